@@ -1,0 +1,3 @@
+export * from './timestamp.ts';
+export * from './wire.ts';
+export * from './collections.ts';
