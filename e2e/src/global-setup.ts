@@ -1,0 +1,9 @@
+// Builds the client once before the browser suite, so the service serves what the tests use.
+import { execFileSync } from 'node:child_process';
+import { findChromium } from './chromium.ts';
+import { REPO_ROOT } from './stack.ts';
+
+export default function setup(): void {
+  findChromium();
+  execFileSync('npm', ['run', 'build', '-w', 'client'], { cwd: REPO_ROOT, stdio: 'inherit' });
+}
