@@ -1,3 +1,5 @@
 export * from './timestamp.ts';
 export * from './wire.ts';
 export * from './collections.ts';
+export * from './api/errors.ts';
+export * from './api/config.ts';

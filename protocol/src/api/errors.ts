@@ -1,0 +1,16 @@
+// The body of every error answer of the service: a stable machine-readable code and a sentence for people.
+
+export const ErrorCode = {
+  badRequest: 'bad_request',
+  validation: 'validation_failed',
+  notFound: 'not_found',
+  unsupportedMediaType: 'unsupported_media_type',
+  payloadTooLarge: 'payload_too_large',
+  internal: 'internal_error',
+} as const;
+
+export interface ErrorAnswer {
+  /** One of `ErrorCode`, or a code a route group documents in its own file. */
+  error: string;
+  message: string;
+}

@@ -1,0 +1,104 @@
+// The service as one Fastify instance: storage opened and migrated, every area's routes under /v1,
+// the demo stand-ins in demo mode, and the built client for everything else. Closing the instance
+// closes the database and the change feed.
+
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Database } from '../db/database.ts';
+import { openDatabase } from '../db/open-database.ts';
+import type { Logger } from 'pino';
+import { startDemoMode } from '../demo/demo-mode.ts';
+import { systemClock } from '../ports/clock.ts';
+import { platformFetch } from '../ports/http-fetch.ts';
+import type { Settings } from '../settings/settings.ts';
+import type { AppContext, AppDeps } from './app-context.ts';
+import { clientIsBuilt, isAppRoute, sendAppShell, serveClientFiles } from './client-files.ts';
+import { sendError } from './error-handler.ts';
+import { notFound } from './http-error.ts';
+import { requireJsonRequests } from './json-only.ts';
+import { createLogger, pathOnly } from './logger.ts';
+import { ROUTE_GROUPS } from './routes.ts';
+import { buildRepositories, buildServices } from './services.ts';
+
+/** Request bodies are small JSON documents; a route that needs more says so itself. */
+const BODY_LIMIT_BYTES = 256 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The context the routes were built from; tests arrange data through its repositories. */
+    appContext: AppContext;
+  }
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const log = createLogger(settings.logLevel, deps.logDestination);
+  const loggerInstance: FastifyBaseLogger = log;
+  const app = Fastify({
+    loggerInstance,
+    trustProxy: settings.trustProxy,
+    bodyLimit: BODY_LIMIT_BYTES,
+  });
+  const database = await openDatabase(settings.database, log);
+  try {
+    await assemble(app, settings, deps, database, log);
+    await app.ready();
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return app;
+}
+
+async function assemble(
+  app: FastifyInstance,
+  settings: Settings,
+  deps: AppDeps,
+  database: Database,
+  log: Logger,
+): Promise<void> {
+  const closing = new AbortController();
+  app.addHook('preClose', (done) => {
+    closing.abort();
+    done();
+  });
+  app.addHook('onClose', () => database.close());
+
+  const base = {
+    settings,
+    log,
+    clock: deps.clock ?? systemClock,
+    fetch: deps.fetch ?? platformFetch,
+    database,
+    feed: database.feed,
+    repositories: buildRepositories(database),
+    closing: closing.signal,
+  };
+  const context: AppContext = { ...base, services: buildServices(base, deps.services) };
+  app.decorate('appContext', context);
+
+  app.setErrorHandler(sendError);
+  await app.register(fastifyCompress, { global: true });
+  await app.register(
+    async (v1) => {
+      v1.addHook('onRequest', requireJsonRequests);
+      for (const group of ROUTE_GROUPS) await v1.register(group, { context });
+    },
+    { prefix: '/v1' },
+  );
+  if (settings.mode === 'demo') await startDemoMode(app, context);
+
+  const servesClient = clientIsBuilt(settings.clientDir);
+  if (servesClient) {
+    await serveClientFiles(app, settings.clientDir);
+  } else {
+    log.warn(`no built client in ${settings.clientDir}; run "npm run build" to serve the app`);
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (servesClient && isAppRoute(request)) return sendAppShell(reply);
+    return sendError(
+      notFound(`Nothing is served at ${request.method} ${pathOnly(request.url)}.`),
+      request,
+      reply,
+    );
+  });
+}

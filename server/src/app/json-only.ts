@@ -1,0 +1,25 @@
+// Requests that change state must be JSON. A browser cannot send that cross-site without asking
+// first, so no form on another site can post to the service.
+
+import { ErrorCode } from '@orvane/protocol';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './http-error.ts';
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export function isJsonMediaType(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+export function requireJsonRequests(request: FastifyRequest): Promise<void> {
+  if (STATE_CHANGING.has(request.method) && !isJsonMediaType(request.headers['content-type'])) {
+    return Promise.reject(
+      new HttpError(
+        415,
+        ErrorCode.unsupportedMediaType,
+        'Send this request with Content-Type: application/json.',
+      ),
+    );
+  }
+  return Promise.resolve();
+}

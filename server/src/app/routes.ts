@@ -1,0 +1,5 @@
+import { configRoutes } from '../config/config-routes.ts';
+import type { RouteGroup } from './app-context.ts';
+
+/** Every area's routes under /v1; add an area by adding its group here. */
+export const ROUTE_GROUPS: readonly RouteGroup[] = [configRoutes];

@@ -1,0 +1,27 @@
+import { ConfigRepository } from '../config/config-repository.ts';
+import { ConfigService } from '../config/config-service.ts';
+import type { Database } from '../db/database.ts';
+import { ServiceMetaRepository } from '../db/service-meta-repository.ts';
+import { TransactionsRepository } from '../transactions/transactions-repository.ts';
+import { UsersRepository } from '../users/users-repository.ts';
+import type { AppContext, Repositories, Services } from './app-context.ts';
+
+export function buildRepositories(database: Database): Repositories {
+  return {
+    configs: new ConfigRepository(database),
+    users: new UsersRepository(database),
+    transactions: new TransactionsRepository(database),
+    meta: new ServiceMetaRepository(database),
+  };
+}
+
+/** The rules of each area, over the repositories and ports of the context. */
+export function buildServices(
+  context: Omit<AppContext, 'services'>,
+  replaced: Partial<Services> = {},
+): Services {
+  return {
+    config: new ConfigService(context.repositories.configs),
+    ...replaced,
+  };
+}

@@ -1,0 +1,61 @@
+// The service's one handle on its store: queries through Kysely, and writes that tell the change feed
+// what they changed once (and only once) their transaction has committed.
+
+import type { Kysely, Transaction } from 'kysely';
+import type { Logger } from 'pino';
+import type { DocumentChange } from '../feed/change.ts';
+import type { ChangeFeed } from '../feed/change-feed.ts';
+import type { DialectKind } from './dialect.ts';
+import type { Schema } from './schema.ts';
+
+/** A write in progress: its transaction, and where it notes the documents it changed. */
+export interface Writer {
+  db: Transaction<Schema>;
+  changed: (change: DocumentChange) => void;
+}
+
+export class Database {
+  constructor(
+    readonly db: Kysely<Schema>,
+    readonly dialect: DialectKind,
+    readonly feed: ChangeFeed,
+    private readonly log: Logger,
+  ) {}
+
+  /** Runs `work` in one transaction; the changes it noted are published after the commit. */
+  async write<T>(work: (writer: Writer) => Promise<T>): Promise<T> {
+    const changes = new Map<string, DocumentChange>();
+    const result = await this.db.transaction().execute((tx) =>
+      work({
+        db: tx,
+        changed: (change) => changes.set(JSON.stringify(change), change),
+      }),
+    );
+    await this.#publishAfterCommit([...changes.values()]);
+    return result;
+  }
+
+  /** Joins the write in progress, or makes a write of its own when there is none. */
+  writeIn<T>(writer: Writer | undefined, work: (writer: Writer) => Promise<T>): Promise<T> {
+    return writer ? work(writer) : this.write(work);
+  }
+
+  async close(): Promise<void> {
+    await this.feed.close();
+    await this.db.destroy();
+  }
+
+  /**
+   * The write itself has succeeded by now, so a feed that cannot publish must not turn it into a
+   * failure: it is logged, and live readers catch up on their next resync.
+   */
+  async #publishAfterCommit(changes: DocumentChange[]): Promise<void> {
+    for (const change of changes) {
+      try {
+        await this.feed.publish(change);
+      } catch (error) {
+        this.log.error({ err: error, change }, 'a committed change could not be published');
+      }
+    }
+  }
+}

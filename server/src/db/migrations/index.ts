@@ -1,0 +1,9 @@
+// Every schema step, by its file name. Add a step as the next numbered file and list it here;
+// a test checks that the folder and this list agree.
+
+import type { VersionedMigration } from '../versioned-migration.ts';
+import { migration as m0001 } from './0001-documents.ts';
+
+export const MIGRATIONS: Readonly<Record<string, VersionedMigration>> = {
+  '0001-documents': m0001,
+};

@@ -1,0 +1,185 @@
+// The service's settings, read from the environment once at start and checked before anything runs.
+
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadDevModule } from '../demo/dev-module.ts';
+import {
+  CODE_SECRET_FILE,
+  SESSION_SECRET_FILE,
+  ensureDataDir,
+  freshAdminToken,
+  keptSecret,
+} from './data-dir-secrets.ts';
+import { EnvReader, isHttpUrl, type Env } from './env-reader.ts';
+import { Secret } from './secret.ts';
+import { SettingsError } from './settings-error.ts';
+
+export const APP_MODES = ['demo', 'production'] as const;
+export type AppMode = (typeof APP_MODES)[number];
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: Secret };
+
+export interface SmsGatewaySettings {
+  url: string;
+  key: Secret;
+  senderId: string;
+  timeoutMs: number;
+}
+
+export interface RelaySettings {
+  connectTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxBytes: number;
+}
+
+export interface Settings {
+  mode: AppMode;
+  host: string;
+  port: number;
+  dataDir: string;
+  database: DatabaseSettings;
+  smsGateway: SmsGatewaySettings;
+  adminToken: Secret;
+  /** Where demo mode wrote the operator token; undefined when the token came from ADMIN_TOKEN. */
+  adminTokenFile: string | undefined;
+  sessionSecret: Secret;
+  codeSecret: Secret;
+  defaultAvatarUrl: string;
+  relay: RelaySettings;
+  clientDir: string;
+  logLevel: LogLevel;
+  trustProxy: boolean;
+}
+
+/** What demo mode needs from the stand-ins to talk to its own SMS gateway. */
+export interface DemoGatewayDefaults {
+  smsKey: string;
+  senderId: string;
+}
+
+export const SQLITE_FILE = 'orvane.sqlite';
+const MIN_SECRET_LENGTH = 32;
+const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url));
+const DEFAULT_AVATAR_PATH = '/assets/icon/ic_launcher_foreground.png';
+
+/** The address demo mode gives itself: the stand-ins and the seed documents point here. */
+export function demoBaseUrl(port: number): string {
+  return `http://localhost:${port}`;
+}
+
+export function demoGatewayUrl(port: number): string {
+  return `http://127.0.0.1:${port}/dev/sms-gateway/api/smsapi`;
+}
+
+async function importDemoGatewayDefaults(): Promise<DemoGatewayDefaults> {
+  const dev = await loadDevModule();
+  return { smsKey: dev.DEMO_SMS_KEY, senderId: dev.DEMO_SENDER_ID };
+}
+
+/**
+ * Reads and checks every setting; throws a `SettingsError` naming each problem. In demo mode it also
+ * prepares DATA_DIR: kept secrets, and a fresh operator token unless ADMIN_TOKEN is given.
+ */
+export async function loadSettings(
+  env: Env,
+  demoDefaults: () => Promise<DemoGatewayDefaults> = importDemoGatewayDefaults,
+): Promise<Settings> {
+  const read = new EnvReader(env);
+  const mode = read.oneOf('APP_MODE', APP_MODES, 'production');
+  const demo = mode === 'demo';
+  const port = read.integer('PORT', 8080, 0, 65535);
+  const dataDir = resolve(read.text('DATA_DIR') ?? '.data');
+  const databaseUrl = read.text('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    read.problem('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const gatewayUrl = read.httpUrl('SMS_GATEWAY_URL');
+  const defaultAvatarUrl = read.text('DEFAULT_AVATAR_URL') ?? DEFAULT_AVATAR_PATH;
+  if (!isHttpUrl(defaultAvatarUrl) && !defaultAvatarUrl.startsWith('/')) {
+    read.problem('DEFAULT_AVATAR_URL must be an http(s) address or a path starting with /');
+  }
+
+  const shared = {
+    mode,
+    host: read.text('HOST') ?? (demo ? 'localhost' : '0.0.0.0'),
+    port,
+    dataDir,
+    database: databaseSettings(databaseUrl, dataDir),
+    defaultAvatarUrl,
+    relay: {
+      connectTimeoutMs: read.integer('RELAY_CONNECT_TIMEOUT_MS', 10_000, 1, 600_000),
+      idleTimeoutMs: read.integer('RELAY_IDLE_TIMEOUT_MS', 30_000, 1, 600_000),
+      maxBytes: read.integer('RELAY_MAX_BYTES', 50 * 1024 * 1024, 1, 2 ** 31),
+    },
+    clientDir: resolve(read.text('CLIENT_DIR') ?? DEFAULT_CLIENT_DIR),
+    logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, demo ? 'warn' : 'info'),
+    trustProxy: read.boolean('TRUST_PROXY', false),
+  };
+  const gatewayTimeoutMs = read.integer('SMS_GATEWAY_TIMEOUT_MS', 15_000, 1, 600_000);
+
+  if (!demo) {
+    const why = 'in production';
+    const url = gatewayUrl ?? read.required('SMS_GATEWAY_URL', why);
+    const key = read.required('SMS_GATEWAY_KEY', why);
+    const senderId = read.required('SMS_SENDER_ID', why);
+    const adminToken = longSecret(read, 'ADMIN_TOKEN');
+    const sessionSecret = longSecret(read, 'SESSION_SECRET');
+    const codeSecret = longSecret(read, 'CODE_SECRET');
+    if (read.problems.length > 0) throw new SettingsError(read.problems);
+    if (shared.database.kind === 'sqlite') ensureDataDir(dataDir);
+    return {
+      ...shared,
+      smsGateway: { url, key: new Secret(key), senderId, timeoutMs: gatewayTimeoutMs },
+      adminToken,
+      adminTokenFile: undefined,
+      sessionSecret,
+      codeSecret,
+    };
+  }
+
+  const givenAdminToken = read.text('ADMIN_TOKEN');
+  const givenSessionSecret = read.text('SESSION_SECRET');
+  const givenCodeSecret = read.text('CODE_SECRET');
+  if (read.problems.length > 0) throw new SettingsError(read.problems);
+
+  const defaults = await demoDefaults();
+  ensureDataDir(dataDir);
+  const admin =
+    givenAdminToken === undefined
+      ? freshAdminToken(dataDir)
+      : { token: new Secret(givenAdminToken), file: undefined };
+  return {
+    ...shared,
+    smsGateway: {
+      url: gatewayUrl ?? demoGatewayUrl(port),
+      key: new Secret(read.text('SMS_GATEWAY_KEY') ?? defaults.smsKey),
+      senderId: read.text('SMS_SENDER_ID') ?? defaults.senderId,
+      timeoutMs: gatewayTimeoutMs,
+    },
+    adminToken: admin.token,
+    adminTokenFile: admin.file,
+    sessionSecret: secretOrKept(givenSessionSecret, dataDir, SESSION_SECRET_FILE),
+    codeSecret: secretOrKept(givenCodeSecret, dataDir, CODE_SECRET_FILE),
+  };
+}
+
+function databaseSettings(url: string | undefined, dataDir: string): DatabaseSettings {
+  return url === undefined
+    ? { kind: 'sqlite', file: resolve(dataDir, SQLITE_FILE) }
+    : { kind: 'postgres', url: new Secret(url) };
+}
+
+function longSecret(read: EnvReader, name: string): Secret {
+  const value = read.required(name, 'in production (make one with: openssl rand -hex 32)');
+  if (value !== '' && value.length < MIN_SECRET_LENGTH) {
+    read.problem(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  return new Secret(value);
+}
+
+function secretOrKept(given: string | undefined, dataDir: string, file: string): Secret {
+  return given === undefined ? keptSecret(dataDir, file) : new Secret(given);
+}
