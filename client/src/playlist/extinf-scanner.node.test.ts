@@ -1,0 +1,105 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ExtinfScanner } from './extinf-scanner.ts';
+
+// The patterns exactly as the playlist format defines them; the scanner must agree with them.
+const PATTERNS = {
+  group: /group-title="([^"]+)"/,
+  logo: /tvg-logo="([^"]+)"/,
+  tvgName: /tvg-name="([^"]+)"/,
+  afterComma: /[^,]*,(.*)/,
+};
+
+function byPatterns(line: string) {
+  return {
+    group: PATTERNS.group.exec(line)?.[1],
+    logo: PATTERNS.logo.exec(line)?.[1],
+    tvgName: PATTERNS.tvgName.exec(line)?.[1],
+    afterComma: PATTERNS.afterComma.exec(line)?.[1],
+  };
+}
+
+/** Scans `line` placed between other lines of a text, as the parser meets it. */
+function byScanner(line: string, before = '', after = '') {
+  const text = before + line + after;
+  const scanner = new ExtinfScanner(text);
+  const start = before.length;
+  const end = start + line.length;
+  scanner.scan(start, end);
+  return {
+    group: scanner.group,
+    logo: scanner.logo,
+    tvgName: scanner.tvgName,
+    afterComma: scanner.afterFirstComma(start, end),
+  };
+}
+
+describe('ExtinfScanner agrees with the four patterns', () => {
+  const lines: [string, string][] = [
+    ['full line', '#EXTINF:-1 tvg-name="A" tvg-logo="http://l/a.png" group-title="News",A'],
+    ['empty value tries a later occurrence', '#EXTINF:-1 group-title=""x" group-title="A",N'],
+    ['empty value, no later occurrence', '#EXTINF:-1 group-title="",N'],
+    ['empty values everywhere', '#EXTINF:-1 tvg-name="" tvg-logo="" group-title="",Name'],
+    ['no closing quote', '#EXTINF:-1 group-title="open,N'],
+    ['value ends at the next quote', '#EXTINF:-1 group-title="a"b"c",N'],
+    ['comma inside a quoted value', '#EXTINF:-1 group-title="News, Bangla",Name'],
+    ['no comma at all', '#EXTINF:-1 tvg-name="X" group-title="G"'],
+    ['comma is the last character', '#EXTINF:-1 group-title="G",'],
+    ['attribute name inside a value', '#EXTINF:-1 group-title="tvg-name="inner"",N'],
+    ['attribute name after the comma', '#EXTINF:-1,name tvg-logo="late"'],
+    ['upper-case attribute names', '#EXTINF:-1 GROUP-TITLE="G" Tvg-Logo="L",N'],
+    ['prefix glued to another word', '#EXTINF:-1 xgroup-title="G" tvg-logox="L",N'],
+    ['space before the equals sign', '#EXTINF:-1 group-title ="G",N'],
+    ['single quotes', "#EXTINF:-1 group-title='G',N"],
+    ['carriage return inside the name', '#EXTINF:-1,first\rsecond'],
+    ['line separator inside the name', '#EXTINF:-1,first\u2028second'],
+    ['paragraph separator inside the name', '#EXTINF:-1,first\u2029second'],
+    ['value holding a carriage return', '#EXTINF:-1 group-title="a\rb",N'],
+    ['Bengali values', '#EXTINF:-1 tvg-name="সময় টিভি" group-title="বাংলা",সময়'],
+    ['quote right after the prefix name', 'tvg-name=""""'],
+    ['bare prefix at the end', '#EXTINF:-1 group-title="'],
+    ['bare equals quotes', '="="="'],
+  ];
+
+  it.each(lines)('%s', (_case, line) => {
+    expect(byScanner(line, '#EXTM3U\n', '\nhttp://s/1.ts\n"tail"')).toEqual(byPatterns(line));
+  });
+
+  it('matches the patterns on random lines made of the characters that matter', () => {
+    const piece = fc.constantFrom(
+      'group-title=',
+      'tvg-logo=',
+      'tvg-name=',
+      '"',
+      '""',
+      '=',
+      ',',
+      ' ',
+      'e',
+      'o',
+      'l',
+      'x',
+      'ক',
+      '\r',
+      '\u2028',
+      '#EXTINF:-1 ',
+    );
+    const line = fc.array(piece, { maxLength: 24 }).map((pieces) => pieces.join(''));
+    fc.assert(
+      fc.property(line, fc.string({ maxLength: 8 }), fc.string({ maxLength: 8 }), (l, a, b) => {
+        expect(byScanner(l, a, b)).toEqual(byPatterns(l));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('matches the patterns on arbitrary text of one line', () => {
+    const line = fc.string({ maxLength: 60, unit: 'binary' }).filter((l) => !l.includes('\n'));
+    fc.assert(
+      fc.property(line, (l) => {
+        expect(byScanner(l)).toEqual(byPatterns(l));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
