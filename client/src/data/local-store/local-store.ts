@@ -1,0 +1,31 @@
+import { createIdbBackend } from './idb-backend.ts';
+import type { KeyValueBackend } from './key-value-backend.ts';
+import { STORE_NAMES } from './keys.ts';
+import { PreferencesAccess } from './preferences.ts';
+import { SignInBox } from './sign-in-box.ts';
+
+export interface LocalStoreBackends {
+  signInBox: KeyValueBackend;
+  preferences: KeyValueBackend;
+}
+
+/** Everything the app keeps on the device between runs, in its two layers. */
+export class LocalStore {
+  private constructor(
+    readonly signInBox: SignInBox,
+    readonly preferences: PreferencesAccess,
+  ) {}
+
+  /** Opens the sign-in box (read into memory before this resolves); preferences load later. */
+  static async open(backends: LocalStoreBackends = browserBackends()): Promise<LocalStore> {
+    const box = await SignInBox.open(backends.signInBox);
+    return new LocalStore(box, new PreferencesAccess(backends.preferences));
+  }
+}
+
+export function browserBackends(): LocalStoreBackends {
+  return {
+    signInBox: createIdbBackend(STORE_NAMES.signInBox.database, STORE_NAMES.signInBox.store),
+    preferences: createIdbBackend(STORE_NAMES.preferences.database, STORE_NAMES.preferences.store),
+  };
+}

@@ -1,0 +1,37 @@
+import type { KeyValueBackend } from './key-value-backend.ts';
+
+/** A backend held in memory: for tests, which can also make it fail on purpose. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly values = new Map<string, unknown>();
+  /** When set, the next calls of that kind reject with this error. */
+  failures: Partial<Record<'loadAll' | 'set' | 'remove' | 'clear', Error>> = {};
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  private check(kind: keyof MemoryBackend['failures']): Promise<void> {
+    const failure = this.failures[kind];
+    return failure ? Promise.reject(failure) : Promise.resolve();
+  }
+
+  async loadAll(): Promise<Map<string, unknown>> {
+    await this.check('loadAll');
+    return new Map(this.values);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.check('set');
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.check('remove');
+    this.values.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    await this.check('clear');
+    this.values.clear();
+  }
+}

@@ -1,0 +1,12 @@
+export { RemoteDocuments, HttpRemoteDocuments } from './remote-documents.ts';
+export { HttpJson, RemoteError, type FetchLike, type HttpJsonOptions } from './http-json.ts';
+export {
+  DocumentReader,
+  FieldTypeError,
+  MissingFieldError,
+  bool,
+  get,
+  nullableText,
+  text,
+  timestamp,
+} from './document-reader.ts';

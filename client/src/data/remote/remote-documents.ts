@@ -1,0 +1,25 @@
+// The app's port to the remote documents. Each route group of the service lives in its own
+// file (config-routes.ts, and later the user and claim routes) and is added here.
+
+import type { ConfigCollection, Document } from '@orvane/protocol';
+import { readConfigCollection } from './config-routes.ts';
+import { HttpJson, type HttpJsonOptions } from './http-json.ts';
+
+/** Also the registry key, so tests can register a fake in its place. */
+export abstract class RemoteDocuments {
+  /** One configuration collection, read whole. */
+  abstract readCollection(name: ConfigCollection): Promise<Document[]>;
+}
+
+export class HttpRemoteDocuments extends RemoteDocuments {
+  protected readonly http: HttpJson;
+
+  constructor(options: HttpJsonOptions = {}) {
+    super();
+    this.http = new HttpJson(options);
+  }
+
+  readCollection(name: ConfigCollection): Promise<Document[]> {
+    return readConfigCollection(this.http, name);
+  }
+}

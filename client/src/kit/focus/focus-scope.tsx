@@ -1,0 +1,77 @@
+// A screen's or a dialog's share of the direction pad: focus stays inside the active scope, a
+// covered screen takes no focus, and a screen shown again gets back the element it last had.
+
+import {
+  FocusContext,
+  SpatialNavigation,
+  useFocusable,
+} from '@noriginmedia/norigin-spatial-navigation';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { fireAndForget } from '../fire-and-forget.ts';
+
+interface ScopeHandle {
+  /** An element that asks for the focus when its scope first becomes active. */
+  requestInitialFocus(focusKey: string): void;
+}
+
+const ScopeContext = createContext<ScopeHandle | null>(null);
+
+export function useFocusScope(): ScopeHandle | null {
+  return useContext(ScopeContext);
+}
+
+export interface FocusScopeProps {
+  /** Only the active scope takes focus; the others keep their elements but stay out of reach. */
+  active: boolean;
+  children: ReactNode;
+}
+
+export function FocusScope({ active, children }: FocusScopeProps) {
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
+    focusable: active,
+    isFocusBoundary: true,
+    saveLastFocusedChild: true,
+    trackChildren: false,
+    forceFocus: true,
+  });
+  const state = useRef({
+    active,
+    initialFocus: undefined as string | undefined,
+    shownBefore: false,
+  });
+  state.current.active = active;
+
+  const handle = useMemo<ScopeHandle>(
+    () => ({
+      requestInitialFocus(key) {
+        const scope = state.current;
+        scope.initialFocus = key;
+        // An element that appears after the scope became active takes the focus only if the
+        // viewer has not moved it anywhere yet.
+        if (scope.active && scope.shownBefore && !SpatialNavigation.getCurrentFocusKey()) {
+          fireAndForget('initial focus', SpatialNavigation.setFocus(key));
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!active) return;
+    const scope = state.current;
+    const target = !scope.shownBefore && scope.initialFocus ? scope.initialFocus : focusKey;
+    scope.shownBefore = true;
+    if (target === focusKey && !SpatialNavigation.getCurrentFocusKey()) return;
+    fireAndForget('screen focus', SpatialNavigation.setFocus(target));
+  }, [active, focusKey]);
+
+  return (
+    <ScopeContext.Provider value={handle}>
+      <FocusContext.Provider value={focusKey}>
+        <div ref={ref} className="orv-focus-scope">
+          {children}
+        </div>
+      </FocusContext.Provider>
+    </ScopeContext.Provider>
+  );
+}

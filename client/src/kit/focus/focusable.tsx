@@ -1,0 +1,114 @@
+import { SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { fireAndForget } from '../fire-and-forget.ts';
+import { useFocusScope } from './focus-scope.tsx';
+
+export interface FocusTargetOptions {
+  /** What the activate keys (Enter, Space, a remote's select) do on this element. */
+  onActivate?: () => void;
+  /** False takes the element out of direction-pad navigation (phone layouts). Default true. */
+  focusable?: boolean;
+  /** Takes the focus when its screen first shows. */
+  autoFocus?: boolean;
+  onFocusChange?: (focused: boolean) => void;
+  focusKey?: string;
+}
+
+export interface FocusTarget<E extends HTMLElement> {
+  ref: RefObject<E | null>;
+  focused: boolean;
+  focusKey: string;
+  focusSelf(): void;
+}
+
+/** Makes an element reachable with the direction pad; the element needs a `ref` and a tabIndex. */
+export function useFocusTarget<E extends HTMLElement = HTMLElement>(
+  options: FocusTargetOptions = {},
+): FocusTarget<E> {
+  const { focusable = true, autoFocus = false, focusKey: wantedKey } = options;
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const handlers = useRef({
+    onEnterPress: () => latest.current.onActivate?.(),
+    onFocus: () => latest.current.onFocusChange?.(true),
+    onBlur: () => latest.current.onFocusChange?.(false),
+  }).current;
+
+  const result = useFocusable<object, E>({
+    focusable,
+    ...(wantedKey === undefined ? {} : { focusKey: wantedKey }),
+    ...handlers,
+  });
+  const scope = useFocusScope();
+  const { focusKey } = result;
+
+  useEffect(() => {
+    if (autoFocus && focusable) scope?.requestInitialFocus(focusKey);
+  }, [autoFocus, focusable, focusKey, scope]);
+
+  // Focus reached another way (Tab, a click) moves the direction pad's focus along, so the
+  // activate keys always act on the element that shows the focus.
+  const node = result.ref;
+  useEffect(() => {
+    const element = node.current as E | null;
+    if (!element || !focusable) return undefined;
+    const onFocus = (): void => {
+      if (SpatialNavigation.getCurrentFocusKey() !== focusKey) {
+        fireAndForget('focus follow', SpatialNavigation.setFocus(focusKey));
+      }
+    };
+    element.addEventListener('focus', onFocus);
+    return () => {
+      element.removeEventListener('focus', onFocus);
+    };
+  }, [node, focusable, focusKey]);
+
+  return {
+    ref: result.ref,
+    focused: result.focused,
+    focusKey,
+    focusSelf: () => {
+      result.focusSelf();
+    },
+  };
+}
+
+export interface FocusableProps extends FocusTargetOptions {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** Draw the yellow focus outline; off for elements that show focus their own way. */
+  outline?: boolean;
+  role?: string;
+  'aria-label'?: string;
+}
+
+/** A box that the direction pad can focus and the activate keys, a tap or a click can run. */
+export function Focusable({
+  children,
+  className,
+  style,
+  outline = true,
+  role = 'button',
+  'aria-label': ariaLabel,
+  ...options
+}: FocusableProps) {
+  const target = useFocusTarget<HTMLDivElement>(options);
+  return (
+    <div
+      ref={target.ref}
+      tabIndex={options.focusable === false ? undefined : 0}
+      role={options.onActivate ? role : undefined}
+      aria-label={ariaLabel}
+      className={['orv-focus-target', outline ? 'orv-focus-outline' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+      style={style}
+      onClick={options.onActivate}
+    >
+      {children}
+    </div>
+  );
+}
