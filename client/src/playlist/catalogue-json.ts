@@ -18,8 +18,9 @@ export const ENTRIES_PER_STEP = 2000;
 export async function decodeCatalogueInSlices(
   json: string,
   yieldToLoop: YieldToLoop,
+  sliceMs?: number,
 ): Promise<CategoryMap> {
   const reader = new CatalogueReader(json);
-  await runInSlices(() => reader.step(ENTRIES_PER_STEP), yieldToLoop);
+  await runInSlices(() => reader.step(ENTRIES_PER_STEP), yieldToLoop, sliceMs);
   return reader.result;
 }

@@ -24,12 +24,13 @@ export function runPlaylistPipeline(bytes: Uint8Array): PlaylistResult {
 export async function runPlaylistPipelineInSlices(
   bytes: Uint8Array,
   yieldToLoop: YieldToLoop,
+  sliceMs?: number,
 ): Promise<PlaylistResult> {
   const decoding = new Utf8Decoding(bytes);
-  await runInSlices(() => decoding.step(), yieldToLoop);
+  await runInSlices(() => decoding.step(), yieldToLoop, sliceMs);
   const parse = new M3uParse(decoding.text());
-  await runInSlices(() => parse.step(LINES_PER_STEP), yieldToLoop);
+  await runInSlices(() => parse.step(LINES_PER_STEP), yieldToLoop, sliceMs);
   const encoder = new CatalogueEncoder(parse.result);
-  await runInSlices(() => encoder.step(ENTRIES_PER_STEP), yieldToLoop);
+  await runInSlices(() => encoder.step(ENTRIES_PER_STEP), yieldToLoop, sliceMs);
   return { map: parse.result, json: encoder.text() };
 }
