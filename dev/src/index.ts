@@ -1,1 +1,7 @@
-export {};
+export { devStandIns, type DevStandInsOptions } from './dev-stand-ins.ts';
+export { demoSeedDocuments, type SeedDocument } from './seed/demo-seed-documents.ts';
+export { DEMO_PLAYLIST_ACCOUNT, DEMO_SENDER_ID, DEMO_SMS_KEY } from './demo-settings.ts';
+export { DEV_PREFIX, demoAddresses, type DemoAddresses } from './demo-addresses.ts';
+export { generatePlaylist, type PlaylistOptions } from './playlist/playlist-generator.ts';
+export { demoPlaylist } from './playlist/demo-playlist.ts';
+export { type InboxMessage } from './sms/sms-inbox.ts';

@@ -1,0 +1,76 @@
+// Where each stand-in lives. Routes are relative to the plugin's '/dev' prefix; addresses are the
+// absolute forms built from the service's own base address, used by the seed and the playlist.
+
+export const DEV_PREFIX = '/dev';
+
+export const DevRoute = {
+  index: '/',
+  indexJson: '/index.json',
+  smsGateway: '/sms-gateway/api/smsapi',
+  smsInbox: '/sms',
+  smsMessages: '/sms/messages',
+  playlistServer: '/playlist',
+  playlistAccount: '/playlist/get.php',
+  playlistPlain: '/playlist/demo.m3u',
+  hlsLive: '/streams/live.m3u8',
+  hlsSegment: '/streams/live/:file',
+  tsLive: '/streams/live.ts',
+  missingStream: '/streams/missing.m3u8',
+  homeVideo: '/media/home.mp4',
+  banner: '/banners/:file',
+  unsizedBanner: '/banners/unsized/:file',
+  logo: '/logos/:file',
+} as const;
+
+export interface DemoAddresses {
+  root: string;
+  smsGateway: string;
+  smsInbox: string;
+  playlistServer: string;
+  playlistPlain: string;
+  hlsLive: string;
+  tsLive: string;
+  missingStream: string;
+  homeVideo: string;
+  indexJson: string;
+  banner(file: string): string;
+  logo(file: string): string;
+  /** An address under the stand-ins that nothing serves (404). */
+  unserved(path: string): string;
+}
+
+/** Checks the service's base address and returns it without a trailing slash. */
+export function normaliseBaseUrl(baseUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    throw new Error(`demo stand-ins: baseUrl is not an address: ${JSON.stringify(baseUrl)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`demo stand-ins: baseUrl must be http or https, got ${url.protocol}`);
+  }
+  if (url.search !== '' || url.hash !== '') {
+    throw new Error('demo stand-ins: baseUrl must not carry a query or a fragment');
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+export function demoAddresses(baseUrl: string): DemoAddresses {
+  const root = normaliseBaseUrl(baseUrl) + DEV_PREFIX;
+  return {
+    root,
+    smsGateway: root + DevRoute.smsGateway,
+    smsInbox: root + DevRoute.smsInbox,
+    playlistServer: root + DevRoute.playlistServer,
+    playlistPlain: root + DevRoute.playlistPlain,
+    hlsLive: root + DevRoute.hlsLive,
+    tsLive: root + DevRoute.tsLive,
+    missingStream: root + DevRoute.missingStream,
+    homeVideo: root + DevRoute.homeVideo,
+    indexJson: root + DevRoute.indexJson,
+    banner: (file) => `${root}/banners/${file}`,
+    logo: (file) => `${root}/logos/${file}`,
+    unserved: (path) => `${root}/${path.replace(/^\/+/, '')}`,
+  };
+}

@@ -1,0 +1,51 @@
+// The playlist both demo playlist addresses serve. It opens with a few hand-placed channels on the
+// live demo streams (and one whose stream is gone), then a generated body of realistic channels.
+
+import { demoAddresses } from '../demo-addresses.ts';
+import { formatPlaylist, type PlaylistEntry } from './playlist-format.ts';
+import { generateEntries } from './playlist-generator.ts';
+
+export const DEMO_CHANNEL_COUNT = 340;
+export const DEMO_SEED = 7;
+
+/** The name of the channel whose stream answers 404. */
+export const OFF_AIR_CHANNEL = 'Off Air Demo';
+
+export function featuredEntries(baseUrl: string): PlaylistEntry[] {
+  const at = demoAddresses(baseUrl);
+  const group = 'Bangla';
+  return [
+    {
+      name: 'বাংলা লাইভ',
+      tvgId: 'bangla-live.bd',
+      tvgName: 'বাংলা লাইভ',
+      logo: at.logo('bangla-live.svg'),
+      group,
+      link: at.hlsLive,
+    },
+    {
+      name: 'Orvane Demo HD',
+      tvgId: 'orvane-demo.bd',
+      tvgName: 'Orvane Demo HD',
+      logo: at.logo('orvane-demo.svg'),
+      group,
+      link: at.tsLive,
+    },
+    { name: 'দেশের খবর', logo: at.logo('desher-khobor.svg'), group, link: at.hlsLive },
+    { name: 'Padma Live', tvgName: 'Padma Live', group, link: at.tsLive },
+    {
+      name: OFF_AIR_CHANNEL,
+      tvgName: OFF_AIR_CHANNEL,
+      logo: at.logo('off-air.svg'),
+      group,
+      link: at.missingStream,
+    },
+  ];
+}
+
+export function demoPlaylist(baseUrl: string): string {
+  return formatPlaylist([
+    ...featuredEntries(baseUrl),
+    ...generateEntries({ channels: DEMO_CHANNEL_COUNT, baseUrl, seed: DEMO_SEED }),
+  ]);
+}

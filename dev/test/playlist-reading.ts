@@ -1,0 +1,59 @@
+// A plain reading of m3u_plus text for the tests: one record per address line, with the
+// attributes of the "#EXTINF" line before it. Deliberately not the app's parser.
+
+export interface ReadEntry {
+  attributes: Map<string, string>;
+  name: string;
+  link: string;
+}
+
+/** The app drops whole groups whose lower-cased title contains any of these. */
+export const DROPPING_KEYWORDS = [
+  '24/7',
+  '24x7',
+  'series',
+  'netflix',
+  'english',
+  'malaylam_',
+  'singers',
+  'amazon',
+  'adults',
+  'adult',
+  'romantic',
+  'cbs',
+  'itv',
+  'axn',
+  'blockbuster',
+  'starz',
+  'horror',
+  'oscar',
+  'plus',
+  'hulu',
+  'epl',
+  'thriller',
+  'musical',
+  '[',
+];
+
+export function isDropped(group: string): boolean {
+  const lower = group.toLowerCase();
+  return DROPPING_KEYWORDS.some((keyword) => lower.includes(keyword));
+}
+
+export function readPlaylist(text: string): ReadEntry[] {
+  const entries: ReadEntry[] = [];
+  let info: { attributes: Map<string, string>; name: string } | undefined;
+  for (const line of text.split('\r\n')) {
+    if (line.startsWith('#EXTINF')) {
+      const comma = line.indexOf(',');
+      const head = comma < 0 ? line : line.slice(0, comma);
+      const attributes = new Map(
+        [...head.matchAll(/([a-z-]+)="([^"]*)"/g)].map((m) => [m[1] ?? '', m[2] ?? '']),
+      );
+      info = { attributes, name: comma < 0 ? '' : line.slice(comma + 1) };
+    } else if (/^[a-z]+:\/\//.test(line) && info !== undefined) {
+      entries.push({ ...info, link: line });
+    }
+  }
+  return entries;
+}
