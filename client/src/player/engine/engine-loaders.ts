@@ -1,0 +1,18 @@
+// The library engines are separate chunks, fetched the first time a channel needs one, so the
+// app starts without hls.js or mpegts.js.
+import type { EngineName } from './choose-engine.ts';
+import type { EngineModule } from './engine-module.ts';
+import { nativeEngine } from './native-engine.ts';
+
+export type LoadEngine = (name: EngineName) => Promise<EngineModule>;
+
+export const loadEngine: LoadEngine = async (name) => {
+  switch (name) {
+    case 'hls':
+      return (await import('./hls-engine.ts')).hlsEngine;
+    case 'mpegts':
+      return (await import('./mpegts-engine.ts')).mpegtsEngine;
+    case 'native':
+      return nativeEngine;
+  }
+};

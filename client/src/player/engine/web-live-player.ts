@@ -1,0 +1,415 @@
+// The LivePlayer of the web: one pipeline at a time on one video element, built by hls.js,
+// mpegts.js or the element itself. An ended or failed pipeline is torn down at once, so a
+// broken stream stops making requests, and the next play builds a fresh one.
+import {
+  chooseFormat,
+  ENGINE_FOR_FORMAT,
+  parseStreamAddress,
+  type FormatChoice,
+  type StreamFormat,
+  type StreamProbe,
+} from './choose-engine.ts';
+import { loadEngine, type LoadEngine } from './engine-loaders.ts';
+import type { EngineModule, EngineSession } from './engine-module.ts';
+import type { EngineSettings } from './engine-settings.ts';
+import {
+  INITIAL_PLAYER_VALUE,
+  type CreateLivePlayer,
+  type LivePlayer,
+  type LivePlayerListener,
+  type LivePlayerSettings,
+  type LivePlayerValue,
+} from './live-player.ts';
+import { describeMediaError } from './media-error.ts';
+import { PlayerRefusedError, refusal } from './player-errors.ts';
+import { watchForStall } from './stall-watch.ts';
+import { startPlayback } from './start-playback.ts';
+import { probeStream } from './stream-probe.ts';
+import { interpretOptions } from './vlc-options.ts';
+
+export interface LivePlayerPorts {
+  readonly probe: StreamProbe;
+  readonly loadEngine: LoadEngine;
+  /** What relative stream addresses are resolved against. */
+  readonly baseUrl: () => string | undefined;
+}
+
+export const webPlayerPorts: LivePlayerPorts = {
+  probe: probeStream,
+  loadEngine,
+  baseUrl: () => globalThis.document.baseURI,
+};
+
+type Prepared = { module: EngineModule; format: StreamFormat; url: URL } | { failure: string };
+
+interface Session {
+  readonly video: HTMLVideoElement;
+  readonly events: AbortController;
+  engine: EngineSession | undefined;
+  stopWatching: () => void;
+  played: boolean;
+}
+
+export class WebLivePlayer implements LivePlayer {
+  #value: LivePlayerValue = INITIAL_PLAYER_VALUE;
+  readonly #listeners = new Set<LivePlayerListener>();
+  readonly #engineSettings: EngineSettings;
+  #video: HTMLVideoElement | undefined;
+  #released = false;
+  /** What the viewer asked for last: play or not. */
+  #wantPlaying = false;
+  #session: Session | undefined;
+  #building: Promise<void> | undefined;
+  /** Bumped by every teardown, so that a build still waiting for its engine gives up. */
+  #generation = 0;
+  #choice: Promise<FormatChoice> | undefined;
+  /** Started with the player and used by its first build. */
+  #prefetched: Promise<Prepared> | undefined;
+
+  constructor(
+    readonly address: string,
+    readonly settings: LivePlayerSettings,
+    private readonly ports: LivePlayerPorts = webPlayerPorts,
+  ) {
+    this.#engineSettings = interpretOptions(settings.options);
+    // The engine is chosen and fetched while the screen is still being built: the first
+    // picture comes sooner. Preparing never rejects; a failure is a value.
+    this.#prefetched = this.#prepare();
+  }
+
+  get value(): LivePlayerValue {
+    return this.#value;
+  }
+
+  attach(video: HTMLVideoElement): void {
+    if (this.#released) throw new PlayerRefusedError('attach', 'released');
+    if (this.#video === video) return;
+    const resume =
+      this.#wantPlaying && (this.#session !== undefined || this.#building !== undefined);
+    if (this.#video) this.#teardown();
+    this.#video = video;
+    video.setAttribute('playsinline', '');
+    if (!this.#value.initialised) {
+      this.#update({ initialised: true, playingState: 'initialized' });
+      if (this.settings.autoPlay) this.#playInBackground();
+    } else if (resume) {
+      this.#playInBackground();
+    }
+  }
+
+  async play(): Promise<void> {
+    this.#assertUsable('play');
+    this.#wantPlaying = true;
+    const session = this.#session;
+    if (session) {
+      if (session.video.paused) {
+        this.#update({ playing: true });
+        await this.#startPlayback(session);
+      }
+      return;
+    }
+    await (this.#building ??= this.#build());
+  }
+
+  pause(): Promise<void> {
+    return this.#request('pause', () => {
+      this.#wantPlaying = false;
+      if (!this.#session && !this.#building) return;
+      this.#session?.video.pause();
+      this.#update({ playing: false, playingState: 'paused' });
+    });
+  }
+
+  stop(): Promise<void> {
+    return this.#request('stop', () => {
+      this.#wantPlaying = false;
+      this.#teardown();
+      this.#update({
+        playing: false,
+        ended: false,
+        errorDescription: '',
+        playingState: 'stopped',
+        positionMs: 0,
+        durationMs: 0,
+      });
+    });
+  }
+
+  seekTo(positionMs: number): Promise<void> {
+    return this.#request('seekTo', () => {
+      const session = this.#session;
+      if (!session || !Number.isFinite(positionMs)) return;
+      const [lowest, highest] = seekBounds(session);
+      session.video.currentTime = Math.min(Math.max(positionMs / 1000, lowest), highest);
+    });
+  }
+
+  /** There is no cast discovery on the web; the request is accepted like the others. */
+  stopRendererScanning(): Promise<void> {
+    return this.#request('stopRendererScanning', () => undefined);
+  }
+
+  /** The web engines never record; the request is accepted like the others. */
+  stopRecording(): Promise<void> {
+    return this.#request('stopRecording', () => undefined);
+  }
+
+  release(): Promise<void> {
+    return new Promise((done) => {
+      if (!this.#released) {
+        this.#wantPlaying = false;
+        this.#teardown();
+        this.#released = true;
+        this.#listeners.clear();
+        this.#video = undefined;
+      }
+      done();
+    });
+  }
+
+  addListener(listener: LivePlayerListener): void {
+    if (!this.#released) this.#listeners.add(listener);
+  }
+
+  removeListener(listener: LivePlayerListener): void {
+    this.#listeners.delete(listener);
+  }
+
+  /** Acts at once; a refusal, or a failure of the request itself, becomes its rejection. */
+  #request(operation: string, effect: () => void): Promise<void> {
+    return new Promise((done) => {
+      this.#assertUsable(operation);
+      effect();
+      done();
+    });
+  }
+
+  #assertUsable(operation: string): void {
+    const refused = refusal(operation, {
+      initialised: this.#value.initialised,
+      released: this.#released,
+    });
+    if (refused) throw refused;
+  }
+
+  /** For autoplay: the build reports its own failures, so nothing waits for it. */
+  #playInBackground(): void {
+    this.#wantPlaying = true;
+    void (this.#building ??= this.#build());
+  }
+
+  async #build(): Promise<void> {
+    const generation = this.#generation;
+    this.#update({ playing: true, ended: false, errorDescription: '', playingState: 'buffering' });
+    const prefetched = this.#prefetched;
+    this.#prefetched = undefined;
+    const prepared = await (prefetched ?? this.#prepare());
+    if (generation !== this.#generation) return;
+    this.#building = undefined;
+    const video = this.#video;
+    if (!video) return;
+    if ('failure' in prepared) {
+      this.#wantPlaying = false;
+      this.#update({ playing: false, errorDescription: prepared.failure, playingState: 'error' });
+      return;
+    }
+    this.#startSession(video, prepared);
+  }
+
+  async #prepare(): Promise<Prepared> {
+    try {
+      const parsed = parseStreamAddress(this.address, this.ports.baseUrl());
+      if ('failure' in parsed) return parsed;
+      const choice = await this.#chooseOnce(parsed.url);
+      if ('failure' in choice) return choice;
+      let module = await this.ports.loadEngine(ENGINE_FOR_FORMAT[choice.format]);
+      if (!module.isSupported(choice.format)) module = await this.ports.loadEngine('native');
+      return { module, format: choice.format, url: parsed.url };
+    } catch (error) {
+      return { failure: `engine failed to load: ${describe(error)}` };
+    }
+  }
+
+  /** One probe serves every restart, unless it told nothing lasting. */
+  async #chooseOnce(url: URL): Promise<FormatChoice> {
+    const pending = (this.#choice ??= chooseFormat(
+      url,
+      this.ports.probe,
+      this.#engineSettings.probe.credentials,
+    ));
+    const choice = await pending;
+    if (('failure' in choice || !choice.lasting) && this.#choice === pending) {
+      this.#choice = undefined;
+    }
+    return choice;
+  }
+
+  #startSession(video: HTMLVideoElement, prepared: Exclude<Prepared, { failure: string }>): void {
+    const session: Session = {
+      video,
+      events: new AbortController(),
+      engine: undefined,
+      stopWatching: () => undefined,
+      played: false,
+    };
+    this.#session = session;
+    this.#listenToElement(session);
+    try {
+      session.engine = prepared.module.start({
+        video,
+        url: prepared.url,
+        format: prepared.format,
+        settings: this.#engineSettings,
+        options: this.settings.options,
+        reports: {
+          fail: (description) => {
+            this.#failSession(session, description);
+          },
+          end: () => {
+            this.#endSession(session);
+          },
+        },
+      });
+    } catch (error) {
+      this.#failSession(session, `engine failed to start: ${describe(error)}`);
+      return;
+    }
+    if (this.#session !== session) return;
+    session.stopWatching = watchForStall({
+      readTime: () => video.currentTime,
+      expectsProgress: () => this.#wantPlaying,
+      hasPlayed: () => session.played,
+      onStall: (description) => {
+        this.#failSession(session, description);
+      },
+    });
+    if (this.#wantPlaying) void this.#startPlayback(session);
+  }
+
+  #listenToElement(session: Session): void {
+    const { video, events } = session;
+    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) => {
+      video.addEventListener(
+        type,
+        () => {
+          if (this.#session === session) handler();
+        },
+        { signal: events.signal },
+      );
+    };
+    on('playing', () => {
+      session.played = true;
+      this.#update({ playing: true, playingState: 'playing' });
+    });
+    on('waiting', () => {
+      if (this.#wantPlaying) this.#update({ playingState: 'buffering' });
+    });
+    on('play', () => {
+      this.#wantPlaying = true;
+      this.#update({ playing: true });
+    });
+    on('pause', () => {
+      // The element pauses on its own at the end; 'ended' reports that.
+      if (video.ended) return;
+      this.#wantPlaying = false;
+      this.#update({ playing: false, playingState: 'paused' });
+    });
+    for (const type of ['timeupdate', 'durationchange', 'loadedmetadata'] as const) {
+      on(type, () => {
+        this.#updateTimes(session);
+      });
+    }
+    on('ended', () => {
+      this.#endSession(session);
+    });
+    on('error', () => {
+      this.#failSession(session, describeMediaError(video.error));
+    });
+  }
+
+  /** Never rejects: a refusal other than an interruption fails the pipeline. */
+  async #startPlayback(session: Session): Promise<void> {
+    try {
+      await startPlayback(session.video, session.events.signal);
+    } catch (error) {
+      this.#failSession(session, `playback refused: ${describe(error)}`);
+    }
+  }
+
+  #updateTimes({ video, engine }: Session): void {
+    const finite = Number.isFinite(video.duration);
+    const live = engine?.live ?? !finite;
+    this.#update({
+      positionMs: Math.max(0, Math.floor(video.currentTime * 1000)),
+      durationMs: live || !finite ? 0 : Math.floor(video.duration * 1000),
+    });
+  }
+
+  #failSession(session: Session, description: string): void {
+    if (this.#session !== session) return;
+    this.#wantPlaying = false;
+    this.#teardown();
+    this.#update({ playing: false, errorDescription: description, playingState: 'error' });
+  }
+
+  #endSession(session: Session): void {
+    if (this.#session !== session) return;
+    this.#wantPlaying = false;
+    this.#teardown();
+    this.#update({ playing: false, ended: true, playingState: 'ended' });
+  }
+
+  #teardown(): void {
+    this.#generation += 1;
+    this.#building = undefined;
+    const session = this.#session;
+    if (!session) return;
+    this.#session = undefined;
+    session.events.abort();
+    session.stopWatching();
+    try {
+      session.engine?.destroy();
+    } finally {
+      resetElement(session.video);
+    }
+  }
+
+  #update(patch: Partial<LivePlayerValue>): void {
+    const next = { ...this.#value, ...patch };
+    if (sameValue(next, this.#value)) return;
+    this.#value = next;
+    for (const listener of [...this.#listeners]) {
+      // A listener that changed the player again has had everyone told the newer value.
+      if (this.#value !== next) return;
+      if (this.#listeners.has(listener)) listener(next);
+    }
+  }
+}
+
+export const createLivePlayer: CreateLivePlayer = (address, settings) =>
+  new WebLivePlayer(address, settings);
+
+function sameValue(a: LivePlayerValue, b: LivePlayerValue): boolean {
+  return (Object.keys(a) as (keyof LivePlayerValue)[]).every((key) => a[key] === b[key]);
+}
+
+/** A stream with a real duration seeks within it; a live one within its seekable window. */
+function seekBounds({ video, engine }: Session): [number, number] {
+  const finite = Number.isFinite(video.duration);
+  if (finite && engine?.live !== true) return [0, video.duration];
+  const ranges = video.seekable;
+  if (ranges.length === 0) return [video.currentTime, video.currentTime];
+  return [ranges.start(0), ranges.end(ranges.length - 1)];
+}
+
+/** Leaves the element empty, so that nothing of the old pipeline keeps loading. */
+function resetElement(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+  video.playbackRate = 1;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
