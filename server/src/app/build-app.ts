@@ -77,10 +77,10 @@ async function assemble(
   app.decorate('appContext', context);
 
   app.setErrorHandler(sendError);
+  app.addHook('onRequest', requireJsonRequests);
   await app.register(fastifyCompress, { global: true });
   await app.register(
     async (v1) => {
-      v1.addHook('onRequest', requireJsonRequests);
       for (const group of ROUTE_GROUPS) await v1.register(group, { context });
     },
     { prefix: '/v1' },

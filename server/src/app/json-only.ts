@@ -6,13 +6,19 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http-error.ts';
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const API_PREFIX = '/v1/';
 
 export function isJsonMediaType(contentType: string | undefined): boolean {
   return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
+/** For every request under /v1, including ones that match no route (they answer 415, not 404). */
 export function requireJsonRequests(request: FastifyRequest): Promise<void> {
-  if (STATE_CHANGING.has(request.method) && !isJsonMediaType(request.headers['content-type'])) {
+  if (
+    request.url.startsWith(API_PREFIX) &&
+    STATE_CHANGING.has(request.method) &&
+    !isJsonMediaType(request.headers['content-type'])
+  ) {
     return Promise.reject(
       new HttpError(
         415,
