@@ -1,0 +1,64 @@
+// Sign-in by SMS code: asking for a code, checking it, and ending the session. A right code gives a
+// session; browsers keep it in an HttpOnly cookie, other clients send it as a Bearer token.
+
+export const SIGNIN_CODE_PATH = '/v1/signin/code';
+export const SIGNIN_VERIFY_PATH = '/v1/signin/verify';
+export const SIGNOUT_PATH = '/v1/signout';
+
+/** The cookie that carries the session (HttpOnly, so scripts never see it). */
+export const SESSION_COOKIE = 'orvane_session';
+
+/** A sign-in code as typed: four decimal digits. */
+export const CODE_PATTERN = /^\d{4}$/;
+
+export const SEND_VARIANTS = ['first', 'resend'] as const;
+/** The first send from the phone number screen, or a resend from the code entry screen. */
+export type SendVariant = (typeof SEND_VARIANTS)[number];
+
+/** `POST /v1/signin/code`: the service makes a code and sends it by SMS. */
+export interface SendCodeRequest {
+  phoneNumber: string;
+  variant: SendVariant;
+}
+
+/**
+ * Answer to a sent code. The same for every well-formed number, whether or not it has an account.
+ * Failures: 400 (body), 429 `rate_limited` (with `retryAfterSeconds`), 502 `sms_not_sent`.
+ */
+export interface SendCodeAnswer {
+  sent: true;
+}
+
+/** `POST /v1/signin/verify`: a wrong, used, replaced or expired code, or a blocked number, is 401. */
+export interface VerifyCodeRequest {
+  phoneNumber: string;
+  code: string;
+}
+
+/** The session token; the answer also sets the session cookie. */
+export interface VerifyCodeAnswer {
+  token: string;
+}
+
+/** `POST /v1/signout` with the body `{}`: ends the session (if any) and clears the cookie. */
+export interface SignOutAnswer {
+  signedOut: true;
+}
+
+export const SignInErrorCode = {
+  /** Too many sends or tries; the answer carries `retryAfterSeconds`. */
+  rateLimited: 'rate_limited',
+  /** The SMS gateway did not take the message. */
+  smsNotSent: 'sms_not_sent',
+  /** A code that does not sign in, or a request without a valid session or operator token. */
+  unauthorized: 'unauthorized',
+  /** A session asking for another number's documents. */
+  forbidden: 'forbidden',
+} as const;
+
+/** The body of a 429 answer (also sent as the Retry-After header). */
+export interface RateLimitedAnswer {
+  error: typeof SignInErrorCode.rateLimited;
+  message: string;
+  retryAfterSeconds: number;
+}
