@@ -89,6 +89,10 @@ export async function startApp(
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
+  let closed: Promise<void> | undefined;
+  const close = () => (closed ??= app.close());
+  // Closed at the end of the test even when the test itself stops early.
+  onTestFinished(close);
   return {
     app,
     context: app.appContext,
@@ -96,16 +100,13 @@ export async function startApp(
     url,
     logs,
     request: (path, init) => fetch(`${url}${path}`, init),
-    close: () => app.close(),
+    close,
   };
 }
 
 /** A running service on a fresh database of `target`, closed and dropped when the test ends. */
 export async function useApp(target: DatabaseTarget, options: StartOptions = {}): Promise<TestApp> {
-  const database = await useFreshDatabase(target);
-  const running = await startApp(database, options);
-  onTestFinished(() => running.close());
-  return running;
+  return startApp(await useFreshDatabase(target), options);
 }
 
 /** A fresh database of `target`, dropped when the test ends (after anything started on it closed). */

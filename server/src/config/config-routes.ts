@@ -19,7 +19,7 @@ export const configRoutes: RouteGroup = (app, { context }) => {
         params: {
           type: 'object',
           required: ['collection'],
-          properties: { collection: { type: 'string' } },
+          properties: { collection: { type: 'string', maxLength: 64 } },
         },
         response: { 200: { type: 'array', items: wireDocumentSchema } },
       },
