@@ -2,6 +2,7 @@
 // their columns (taken from @orvane/protocol); timestamps are whole microseconds since the epoch.
 
 import { TRANSACTIONS, TransactionField, USERS, UserField } from '@orvane/protocol';
+import type { SignInTables } from '../signin/sign-in-tables.ts';
 
 export interface UsersTable {
   /** The document id: the user's phone number. */
@@ -48,7 +49,7 @@ export interface ServiceMetaTable {
 export const CONFIG_DOCUMENTS = 'config_documents';
 export const SERVICE_META = 'service_meta';
 
-export interface Schema {
+export interface Schema extends SignInTables {
   [USERS]: UsersTable;
   [TRANSACTIONS]: TransactionsTable;
   [CONFIG_DOCUMENTS]: ConfigDocumentsTable;
