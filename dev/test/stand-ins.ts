@@ -32,7 +32,8 @@ export async function startStandIns(options: Partial<DevStandInsOptions> = {}): 
       done();
     },
   });
-  const app = Fastify({ logger: { level: 'trace', stream } });
+  // Endless stream responses must not hold up close().
+  const app = Fastify({ logger: { level: 'trace', stream }, forceCloseConnections: true });
   await app.register(devStandIns, {
     prefix: '/dev',
     baseUrl: BASE_URL,

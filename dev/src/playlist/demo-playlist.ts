@@ -5,7 +5,7 @@ import { demoAddresses } from '../demo-addresses.ts';
 import { formatPlaylist, type PlaylistEntry } from './playlist-format.ts';
 import { generateEntries } from './playlist-generator.ts';
 
-export const DEMO_CHANNEL_COUNT = 340;
+export const DEMO_CHANNEL_COUNT = 440;
 export const DEMO_SEED = 7;
 
 /** The name of the channel whose stream answers 404. */
