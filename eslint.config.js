@@ -53,6 +53,21 @@ export default tseslint.config(
     },
   },
   {
+    // On the service, routes and services reach storage only through repositories.
+    files: ['server/src/**/*-routes.ts', 'server/src/**/*-service.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
+            name,
+            message: 'Go through a repository (server/README.md).',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
