@@ -5,3 +5,5 @@ export * from './api/errors.ts';
 export * from './api/config.ts';
 export * from './api/signin.ts';
 export * from './api/users.ts';
+export * from './api/relay.ts';
+export * from './api/claims.ts';
