@@ -13,6 +13,12 @@ export interface Controller {
 /** A class used as a registry key; abstract classes work too, so a port can be its own key. */
 export type ControllerType<T> = abstract new (...args: never[]) => T;
 
+/** How to make a controller of one type; handed to code that registers it when needed. */
+export interface ControllerSpec<T extends object = object> {
+  type: ControllerType<T>;
+  create: () => T;
+}
+
 export class NotRegisteredError extends Error {
   override name = 'NotRegisteredError';
 }

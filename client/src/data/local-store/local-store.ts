@@ -11,7 +11,7 @@ export interface LocalStoreBackends {
 
 /** Everything the app keeps on the device between runs, in its two layers. */
 export class LocalStore {
-  private constructor(
+  constructor(
     readonly signInBox: SignInBox,
     readonly preferences: PreferencesAccess,
   ) {}

@@ -10,3 +10,4 @@ export {
   text,
   timestamp,
 } from './document-reader.ts';
+export { initRemoteDocuments } from './init-remote.ts';

@@ -4,11 +4,15 @@
 import type { ConfigCollection, Document } from '@orvane/protocol';
 import { readConfigCollection } from './config-routes.ts';
 import { HttpJson, type HttpJsonOptions } from './http-json.ts';
+import { readUsersByPhone } from './users-routes.ts';
 
 /** Also the registry key, so tests can register a fake in its place. */
 export abstract class RemoteDocuments {
   /** One configuration collection, read whole. */
   abstract readCollection(name: ConfigCollection): Promise<Document[]>;
+
+  /** The "Users" documents whose "phoneNumber" is the given one; needs that number's session. */
+  abstract readUsers(phoneNumber: string): Promise<Document[]>;
 }
 
 export class HttpRemoteDocuments extends RemoteDocuments {
@@ -21,5 +25,9 @@ export class HttpRemoteDocuments extends RemoteDocuments {
 
   readCollection(name: ConfigCollection): Promise<Document[]> {
     return readConfigCollection(this.http, name);
+  }
+
+  readUsers(phoneNumber: string): Promise<Document[]> {
+    return readUsersByPhone(this.http, phoneNumber);
   }
 }

@@ -8,6 +8,7 @@ import {
 } from '@noriginmedia/norigin-spatial-navigation';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { fireAndForget } from '../fire-and-forget.ts';
+import { startSpatialNavigation } from './spatial-navigation.ts';
 
 interface ScopeHandle {
   /** An element that asks for the focus when its scope first becomes active. */
@@ -27,6 +28,8 @@ export interface FocusScopeProps {
 }
 
 export function FocusScope({ active, children }: FocusScopeProps) {
+  // Focusable elements register with the service as they mount, so it must be running.
+  startSpatialNavigation();
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusable: active,
     isFocusBoundary: true,

@@ -1,6 +1,7 @@
 import { SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { fireAndForget } from '../fire-and-forget.ts';
+import { startSpatialNavigation } from './spatial-navigation.ts';
 import { useFocusScope } from './focus-scope.tsx';
 
 export interface FocusTargetOptions {
@@ -25,6 +26,8 @@ export interface FocusTarget<E extends HTMLElement> {
 export function useFocusTarget<E extends HTMLElement = HTMLElement>(
   options: FocusTargetOptions = {},
 ): FocusTarget<E> {
+  // Focusable elements register with the service as they mount, so it must be running.
+  startSpatialNavigation();
   const { focusable = true, autoFocus = false, focusKey: wantedKey } = options;
   const latest = useRef(options);
   useEffect(() => {

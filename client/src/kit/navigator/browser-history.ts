@@ -45,15 +45,18 @@ export function connectBrowserHistory(win: Window, onBack: () => void): BrowserH
   }
 
   let leaving = false;
+  const isLeaving = (): boolean => leaving;
 
   const onPopState = (event: PopStateEvent): void => {
+    if (leaving) return;
     if (markOf(event.state) === 'top') {
       at = 'top';
       return;
     }
     at = 'floor';
     onBack();
-    if (!leaving) pushTop();
+    // The back action may have been the last one, and the app on its way out.
+    if (!isLeaving()) pushTop();
   };
 
   // A page restored from the back-forward cache may come back on its floor entry.

@@ -1,0 +1,23 @@
+import { useState, type CSSProperties } from 'react';
+import { nav } from '../kit/app-kit.ts';
+import { NavigatorView } from '../kit/navigator/index.ts';
+import { SplashHome } from './splash-home.tsx';
+import { schemeProperties } from './theme.ts';
+
+export const APP_TITLE = 'Orvane Digital TV';
+
+const themed = { height: '100%', ...schemeProperties() } as CSSProperties;
+
+/** The root view: the app's title, its theme, and the screen stack starting at the splash. */
+export function RootApp() {
+  useState(() => {
+    document.title = APP_TITLE;
+    if (nav.entries.length === 0) nav.offAll(SplashHome);
+    return null;
+  });
+  return (
+    <div className="orv-app" style={themed}>
+      <NavigatorView navigator={nav} />
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+/* global self, caches, fetch, URL, Response */
+// The app shell's service worker. The build prepends `self.__ORVANE_SHELL__`: this build's
+// version and the files to precache (index.html, the hashed assets, icons and app images).
+// index.html is fetched from the network first, so a new build shows as soon as it is online;
+// everything else in the shell comes from the cache. The service's API (/v1/) and the demo
+// stand-ins (/dev/) are never cached.
+
+const SHELL = self.__ORVANE_SHELL__;
+const CACHE_PREFIX = 'orvane-shell-';
+const CACHE = CACHE_PREFIX + SHELL.version;
+const NEVER_CACHED = ['v1/', 'dev/'];
+const INDEX = 'index.html';
+
+const scopeUrl = new URL(self.registration.scope);
+const inScope = (path) => new URL(path, scopeUrl).href;
+const precached = new Set(SHELL.files.map(inScope));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL.files.map(inScope))));
+});
+
+// Old shells are dropped only once no page runs them any more, since a running page may still
+// load its lazy chunks from there.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+function isNeverCached(url) {
+  if (url.origin !== scopeUrl.origin || !url.href.startsWith(scopeUrl.href)) return true;
+  const path = url.href.slice(scopeUrl.href.length);
+  return NEVER_CACHED.some((prefix) => path.startsWith(prefix));
+}
+
+function indexFirstFromNetwork(event) {
+  const index = inScope(INDEX);
+  return fetch(index, { cache: 'no-cache' })
+    .then((answer) => {
+      if (answer.ok) {
+        const copy = answer.clone();
+        event.waitUntil(caches.open(CACHE).then((cache) => cache.put(index, copy)));
+      }
+      return answer;
+    })
+    .catch(() => caches.match(index).then((hit) => hit || Response.error()));
+}
+
+/** A page of the app itself, as opposed to a file someone opened directly. */
+function isAppPage(request, url) {
+  if (url.href === scopeUrl.href || url.href === inScope(INDEX)) return true;
+  return request.mode === 'navigate' && !/\.[a-z0-9]+$/i.test(url.pathname);
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || request.headers.has('range')) return;
+  const url = new URL(request.url);
+  if (isNeverCached(url)) return;
+  if (isAppPage(request, url)) {
+    event.respondWith(indexFirstFromNetwork(event));
+    return;
+  }
+  if (!precached.has(url.origin + url.pathname)) return;
+  event.respondWith(caches.match(url.origin + url.pathname).then((hit) => hit || fetch(request)));
+});

@@ -1,0 +1,54 @@
+// The splash's controller: brings up the remote client if needed, registers the one
+// AppController (whose loads start at once), reads the sign-in flag, and after a fixed delay
+// opens the main screen over the splash or replaces the splash with the phone-number screen.
+
+import type { ComponentType } from 'react';
+import { SignInKey } from '../data/local-store/keys.ts';
+import type { SignInBox } from '../data/local-store/sign-in-box.ts';
+import type { Navigator } from '../kit/navigator/navigator.ts';
+import type { Controller, ControllerSpec, Registry } from '../kit/registry.ts';
+
+export const SPLASH_DELAY_MS = 4000;
+
+/** The two places the splash can lead to; filled by the screens as they arrive. */
+export interface StartRoutes {
+  main: ComponentType;
+  phoneNumber: ComponentType;
+}
+
+export interface SplashControllerDeps {
+  signInBox: Pick<SignInBox, 'read'>;
+  navigator: Pick<Navigator, 'to' | 'off'>;
+  registry: Registry;
+  routes: StartRoutes;
+  /** Initialises the remote documents client unless it already exists. */
+  ensureRemote: () => unknown;
+  /** How to make the AppController; null while the app has none. */
+  appController: ControllerSpec | null;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number): Promise<void> =>
+  new Promise((done) => {
+    setTimeout(done, ms);
+  });
+
+export class SplashController implements Controller {
+  constructor(private readonly deps: SplashControllerDeps) {}
+
+  /** Nobody waits for the start; the registry reports a failure. */
+  onStart(): Promise<void> {
+    return this.start();
+  }
+
+  private async start(): Promise<void> {
+    const { signInBox, navigator, registry, routes, appController } = this.deps;
+    await this.deps.ensureRemote();
+    if (appController) registry.putIfAbsent(appController.type, appController.create);
+    // Read once, before the delay: a change during the wait does not alter the route.
+    const isLogged = signInBox.read(SignInKey.isLogged);
+    await (this.deps.wait ?? sleep)(SPLASH_DELAY_MS);
+    if (isLogged === true) navigator.to(routes.main);
+    else navigator.off(routes.phoneNumber);
+  }
+}

@@ -1,0 +1,25 @@
+import { LocalStore } from '../data/local-store/local-store.ts';
+import { initRemoteDocuments } from '../data/remote/init-remote.ts';
+import { nav, registry } from '../kit/app-kit.ts';
+import { useController } from '../kit/use-controller.ts';
+import { appControllerSpec } from './app-controller-spec.ts';
+import { SplashController } from './splash-controller.ts';
+import { SplashScreen } from './splash-screen.tsx';
+import { startRoutes } from './start-routes.ts';
+
+function createSplashController(): SplashController {
+  return new SplashController({
+    signInBox: registry.find(LocalStore).signInBox,
+    navigator: nav,
+    registry,
+    routes: startRoutes,
+    ensureRemote: () => initRemoteDocuments(registry),
+    appController: appControllerSpec,
+  });
+}
+
+/** The root's home: the splash, inside the builder that registers (and so starts) its controller. */
+export function SplashHome() {
+  useController(SplashController, createSplashController);
+  return <SplashScreen />;
+}
