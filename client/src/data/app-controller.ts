@@ -1,0 +1,264 @@
+// The app's one shared state holder. Every value that more than one screen shows or edits is an
+// observable field here; screens re-render the regions that read a field when it changes and
+// write selections and inputs into it directly. Registering the instance starts `loadAll`.
+// Side effects come in through the constructor's ports, so tests drive it with fakes.
+
+import type { Timestamp } from '@orvane/protocol';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { Controller } from '../kit/registry.ts';
+import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import { keywords } from '../playlist/keywords.ts';
+import {
+  downloadFromLink,
+  downloadFromServer,
+  loadFromCache,
+  loadPlaylist,
+  type CatalogueDecoder,
+} from '../playlist/playlist-loader.ts';
+import type { PlaylistParser } from '../playlist/playlist-parser.ts';
+import type { PlaylistRelay } from '../playlist/relay-client.ts';
+import { planNames, wallets, type Wallet } from './app-constants.ts';
+import {
+  emptyCatalogue,
+  SharedChannelLists,
+  type Catalogue,
+  type ChannelList,
+} from './channel-lists.ts';
+import type { Clock } from './clock.ts';
+import {
+  loadLinks,
+  loadMiddleSlides,
+  loadPackages,
+  loadServers,
+  loadTopSlides,
+} from './config-loads.ts';
+import type {
+  LinkConfig,
+  PackagePlan,
+  ServerEntry,
+  SliderItem,
+  UserEntry,
+} from './entries/entry-types.ts';
+import { startHomeVideo } from './home-video/start-home-video.ts';
+import type { PlainVideoFactory, PlainVideoPlayer } from './home-video/plain-video-player.ts';
+import type { LocalStore } from './local-store/local-store.ts';
+import type { SignInBox } from './local-store/sign-in-box.ts';
+import type { RemoteDocuments } from './remote/remote-documents.ts';
+import { TextInputController } from './text-input-controller.ts';
+import { loadUserProfile } from './user-profile-load.ts';
+
+/** Everything the controller reaches outside itself. */
+export interface AppControllerPorts {
+  readonly remote: Pick<RemoteDocuments, 'readCollection' | 'readUsers'>;
+  readonly store: Pick<LocalStore, 'signInBox' | 'preferences'>;
+  readonly relay: PlaylistRelay;
+  readonly parser: PlaylistParser;
+  /** The cached catalogue text to its map, without blocking the screen for long. */
+  readonly decodeCatalogue: CatalogueDecoder;
+  readonly video: PlainVideoFactory;
+  readonly clock: Clock;
+}
+
+/** The stand-in for operations whose own files are not in the app yet. */
+class NotBuiltYetError extends Error {
+  override name = 'NotBuiltYetError';
+
+  constructor(operation: string) {
+    super(`${operation} is not built yet`);
+  }
+}
+
+export class AppController implements Controller {
+  // Fields in the order the design lists them, with their initial values.
+  readonly payMobileInput = new TextInputController();
+  readonly payAmountInput = new TextInputController();
+  readonly payTxIdInput = new TextInputController();
+  memberUntilText = '';
+  selectedWallet = '';
+  readonly wallets: readonly Wallet[] = wallets;
+  readonly signInBox: SignInBox;
+  selectedPlanIndex = 0;
+  readonly planNames: readonly string[] = planNames;
+  readonly servers = observable.array<ServerEntry>([], { deep: false });
+  readonly topSlides = observable.array<SliderItem>([], { deep: false });
+  readonly middleSlides = observable.array<SliderItem>([], { deep: false });
+  readonly userProfile = observable.array<UserEntry>([], { deep: false });
+  readonly packages = observable.array<PackagePlan>([], { deep: false });
+  readonly links = observable.array<LinkConfig>([], { deep: false });
+  selectedCategoryIndex = 0;
+  paymentStatus = '';
+  /** Set once, by `startHomeVideo`. */
+  homeVideo: PlainVideoPlayer | undefined = undefined;
+  homeVideoReady = false;
+  /** Replaced whole by `loadFromCache`; its lists refuse changes in place. */
+  categories: Catalogue = emptyCatalogue;
+  playlistStatus = '';
+  readonly searchInput = new TextInputController();
+  readonly keywords: readonly string[] = keywords;
+  selectedCategoryName = '';
+  // `currentChannels`, `searchSource` and `searchResults` live in `lists` (accessors below).
+  private readonly lists = new SharedChannelLists();
+  channelsLoaded = 0;
+
+  constructor(readonly ports: AppControllerPorts) {
+    this.signInBox = ports.store.signInBox;
+    makeObservable(this, {
+      memberUntilText: observable,
+      selectedWallet: observable,
+      selectedPlanIndex: observable,
+      selectedCategoryIndex: observable,
+      paymentStatus: observable,
+      homeVideo: observableRef,
+      homeVideoReady: observable,
+      categories: observableRef,
+      playlistStatus: observable,
+      selectedCategoryName: observable,
+      channelsLoaded: observable,
+      // Accessors over the shared list; their setters run as actions.
+      currentChannels: computed,
+      searchSource: computed,
+      searchResults: computed,
+      shareChannelLists: action,
+    });
+  }
+
+  /**
+   * The channels of the chosen category. From the first catalogue load on, `searchSource` and
+   * `searchResults` are this very list, and assigning any of the three assigns all three. Assign
+   * to show other channels (`app.currentChannels = list`): the list may be one of the catalogue's
+   * own, which refuse changes in place.
+   */
+  get currentChannels(): ChannelList {
+    return this.lists.currentChannels;
+  }
+
+  set currentChannels(entries: readonly ChannelEntry[]) {
+    this.lists.currentChannels = entries;
+  }
+
+  /** The list a non-empty search query filters. */
+  get searchSource(): ChannelList {
+    return this.lists.searchSource;
+  }
+
+  set searchSource(entries: readonly ChannelEntry[]) {
+    this.lists.searchSource = entries;
+  }
+
+  /** What the search screen shows. */
+  get searchResults(): ChannelList {
+    return this.lists.searchResults;
+  }
+
+  set searchResults(entries: readonly ChannelEntry[]) {
+    this.lists.searchResults = entries;
+  }
+
+  /** Makes `searchSource` and `searchResults` refer to the list of `currentChannels`. */
+  shareChannelLists(): void {
+    this.lists.share();
+  }
+
+  /** Registration starts the loads; nobody waits for them, and a failure ends them silently. */
+  onStart(): Promise<void> {
+    return this.loadAll();
+  }
+
+  onDispose(): void {
+    this.searchInput.dispose();
+    if (this.homeVideo) {
+      this.homeVideo.pause();
+      this.homeVideo.dispose();
+    }
+  }
+
+  /**
+   * The start-up sequence: the six reads at once, then the playlist, the two expiry watches and
+   * the home video. Only `loadUserProfile` can fail among the reads; the sequence still waits
+   * for all six before that failure ends it. A failure skips the later steps and rejects.
+   */
+  async loadAll(): Promise<void> {
+    const reads = await Promise.allSettled([
+      this.loadPackages(),
+      this.loadUserProfile(),
+      this.loadTopSlides(),
+      this.loadMiddleSlides(),
+      this.loadLinks(),
+      this.loadServers(),
+    ]);
+    for (const read of reads) if (read.status === 'rejected') throw read.reason;
+    await this.loadPlaylist();
+    this.watchClaimExpiry();
+    this.watchPaidStatus();
+    await this.startHomeVideo();
+  }
+
+  loadServers(): Promise<void> {
+    return loadServers(this);
+  }
+
+  loadLinks(): Promise<void> {
+    return loadLinks(this);
+  }
+
+  loadTopSlides(): Promise<void> {
+    return loadTopSlides(this);
+  }
+
+  loadMiddleSlides(): Promise<void> {
+    return loadMiddleSlides(this);
+  }
+
+  loadPackages(): Promise<void> {
+    return loadPackages(this);
+  }
+
+  loadUserProfile(): Promise<void> {
+    return loadUserProfile(this);
+  }
+
+  startHomeVideo(): Promise<void> {
+    return startHomeVideo(this);
+  }
+
+  loadPlaylist(): Promise<void> {
+    return loadPlaylist(this);
+  }
+
+  loadFromCache(): Promise<void> {
+    return loadFromCache(this);
+  }
+
+  downloadFromServer(): Promise<void> {
+    return downloadFromServer(this);
+  }
+
+  downloadFromLink(): Promise<void> {
+    return downloadFromLink(this);
+  }
+
+  /** Narrows `searchResults` by a channel-name query; an empty query shows the whole category. */
+  filterChannels(_query: string): void {
+    throw new NotBuiltYetError('filterChannels');
+  }
+
+  /** The "Pay Now" action of the payment page. */
+  submitPaymentClaim(): Promise<void> {
+    return Promise.reject(new NotBuiltYetError('submitPaymentClaim'));
+  }
+
+  /** Starts the live watch of the viewer's claim; returns at once. */
+  watchClaimExpiry(): void {
+    throw new NotBuiltYetError('watchClaimExpiry');
+  }
+
+  /** Registers the reaction on `paymentStatus` that re-checks a paid account every minute. */
+  watchPaidStatus(): void {
+    throw new NotBuiltYetError('watchPaidStatus');
+  }
+
+  /** Sets the account back to "active" when the claim's end time has come. */
+  expireIfDue(_endTime: Timestamp): Promise<void> {
+    return Promise.reject(new NotBuiltYetError('expireIfDue'));
+  }
+}

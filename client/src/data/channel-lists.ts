@@ -1,0 +1,98 @@
+// The catalogue as the app holds it, and the one list behind `currentChannels`, `searchSource`
+// and `searchResults`. Each category's channels are an observable list of their own; the three
+// names hold such a list by reference, so showing a category costs no copy. Because of that the
+// catalogue's lists refuse changes in place: to show other channels, assign a new list.
+
+import { intercept, observable, type IObservableArray, type IObservableValue } from 'mobx';
+import type { CategoryMap } from '../playlist/category-map.ts';
+import type { ChannelEntry } from '../playlist/channel-entry.ts';
+
+export type ChannelList = IObservableArray<ChannelEntry>;
+
+/** The channel catalogue: category title to its channels, in playlist order. */
+export type Catalogue = ReadonlyMap<string, ChannelList>;
+
+export class CatalogueListChangeError extends Error {
+  override name = 'CatalogueListChangeError';
+
+  constructor() {
+    super('a category list of the catalogue cannot be changed in place; assign a new list instead');
+  }
+}
+
+/** A list the three names can hold: the list itself when it is one already, else a new one. */
+export function channelList(entries: readonly ChannelEntry[] = []): ChannelList {
+  if (isChannelList(entries)) return entries;
+  return observable.array(entries as ChannelEntry[], { deep: false });
+}
+
+function isChannelList(entries: readonly ChannelEntry[]): entries is ChannelList {
+  return typeof (entries as Partial<ChannelList>).replace === 'function';
+}
+
+/** The parsed map as the app's catalogue: same titles in the same order, read-only lists. */
+export function toCatalogue(map: CategoryMap): Catalogue {
+  const catalogue = new Map<string, ChannelList>();
+  for (const [title, entries] of map) {
+    const list = observable.array(entries, { deep: false });
+    intercept(list, () => {
+      throw new CatalogueListChangeError();
+    });
+    catalogue.set(title, list);
+  }
+  return catalogue;
+}
+
+export const emptyCatalogue: Catalogue = new Map();
+
+/**
+ * `currentChannels`, `searchSource` and `searchResults`: three lists of their own at first, one
+ * list from the first `share()` on, so that setting any of the three sets all of them.
+ */
+export class SharedChannelLists {
+  private readonly current = listBox();
+  private readonly source = listBox();
+  private readonly results = listBox();
+  private readonly joined = observable.box(false);
+
+  get currentChannels(): ChannelList {
+    return this.current.get();
+  }
+
+  set currentChannels(entries: readonly ChannelEntry[]) {
+    this.current.set(channelList(entries));
+  }
+
+  get searchSource(): ChannelList {
+    return this.sourceBox().get();
+  }
+
+  set searchSource(entries: readonly ChannelEntry[]) {
+    this.sourceBox().set(channelList(entries));
+  }
+
+  get searchResults(): ChannelList {
+    return this.resultsBox().get();
+  }
+
+  set searchResults(entries: readonly ChannelEntry[]) {
+    this.resultsBox().set(channelList(entries));
+  }
+
+  /** Makes `searchSource` and `searchResults` the very list `currentChannels` holds. */
+  share(): void {
+    this.joined.set(true);
+  }
+
+  private sourceBox(): IObservableValue<ChannelList> {
+    return this.joined.get() ? this.current : this.source;
+  }
+
+  private resultsBox(): IObservableValue<ChannelList> {
+    return this.joined.get() ? this.current : this.results;
+  }
+}
+
+function listBox(): IObservableValue<ChannelList> {
+  return observable.box(channelList(), { deep: false });
+}

@@ -1,0 +1,26 @@
+// The real app's AppController: the service over HTTP, the device store, the relay, the parse
+// worker, the browser's video element and the system clock.
+
+import { registry as appRegistry, type Registry } from '../kit/registry.ts';
+import { decodeCatalogueInSlices } from '../playlist/catalogue-json.ts';
+import { yieldToEventLoop } from '../playlist/event-loop.ts';
+import { createPlaylistParser } from '../playlist/browser-playlist-parser.ts';
+import { httpPlaylistRelay } from '../playlist/relay-client.ts';
+import { AppController } from './app-controller.ts';
+import { systemClock } from './clock.ts';
+import { createWebPlainVideo } from './home-video/web-plain-video.ts';
+import { LocalStore } from './local-store/local-store.ts';
+import { initRemoteDocuments } from './remote/init-remote.ts';
+
+/** Needs the LocalStore registered (start-up does that before the first screen). */
+export function createAppController(registry: Registry = appRegistry): AppController {
+  return new AppController({
+    remote: initRemoteDocuments(registry),
+    store: registry.find(LocalStore),
+    relay: httpPlaylistRelay(),
+    parser: createPlaylistParser(),
+    decodeCatalogue: (json) => decodeCatalogueInSlices(json, yieldToEventLoop),
+    video: createWebPlainVideo,
+    clock: systemClock,
+  });
+}

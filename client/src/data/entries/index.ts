@@ -1,0 +1,2 @@
+export * from './entry-types.ts';
+export * from './build-entries.ts';

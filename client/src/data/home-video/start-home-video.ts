@@ -1,0 +1,35 @@
+// The main screen's looping video: the "videoLink" of the first "homeLink" entry, muted and
+// inline. Fails when there is no link or the address cannot be opened ("#" among them).
+
+import { runInAction } from 'mobx';
+import { fireAndForget } from '../../kit/fire-and-forget.ts';
+import type { AppController } from '../app-controller.ts';
+import { textOf } from '../entries/build-entries.ts';
+
+export class NoHomeLinkError extends Error {
+  override name = 'NoHomeLinkError';
+
+  constructor() {
+    super('there is no "homeLink" entry, so there is no home video');
+  }
+}
+
+type VideoHost = Pick<AppController, 'ports' | 'links' | 'homeVideo' | 'homeVideoReady'>;
+
+export async function startHomeVideo(host: VideoHost): Promise<void> {
+  if (host.homeVideoReady) return;
+  const link = host.links[0];
+  if (!link) throw new NoHomeLinkError();
+  // Made once: a second start after a failed one replaces the element that could not play.
+  host.homeVideo?.dispose();
+  const player = host.ports.video(textOf(link.videoLink));
+  runInAction(() => {
+    host.homeVideo = player;
+  });
+  await player.initialize();
+  fireAndForget('starting the home video', player.play());
+  player.setLooping(true);
+  runInAction(() => {
+    host.homeVideoReady = true;
+  });
+}

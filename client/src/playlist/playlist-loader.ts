@@ -1,0 +1,175 @@
+// The road of the catalogue into the app: `loadPlaylist` picks the cache or one of the two
+// downloads; a download goes through the relay, is parsed off the UI thread, stored, and ends in
+// `loadFromCache`, which is the only way the app's catalogue changes.
+
+import { runInAction } from 'mobx';
+import type { AppController } from '../data/app-controller.ts';
+import { toCatalogue } from '../data/channel-lists.ts';
+import { textOf } from '../data/entries/build-entries.ts';
+import type { ServerEntry } from '../data/entries/entry-types.ts';
+import { PreferenceKey } from '../data/local-store/keys.ts';
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FieldValue } from '@orvane/protocol';
+import type { CategoryMap } from './category-map.ts';
+import { catalogueStatus, errorFetchingStatus, failedToFetchStatus } from './playlist-status.ts';
+import type { PlaylistResult } from './playlist-pipeline.ts';
+
+/** The cached catalogue text to its map, in a worker or in slices. */
+export type CatalogueDecoder = (json: string) => Promise<CategoryMap>;
+
+export const SERVER_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 15; RMX5011) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+export const LINK_USER_AGENT =
+  'Mozilla/5.0 (X11; Linux i686) AppleWebKit/534.24 (KHTML, like Gecko) Chrome/11.0.3982.39 Large Screen Safari/534.24 GoogleTV/b61925';
+
+/** The "cat" value that selects the download from the "m3uLink" address. */
+export const LINK_SOURCE_KIND = 'm3u';
+
+type LoaderHost = Pick<
+  AppController,
+  | 'ports'
+  | 'servers'
+  | 'links'
+  | 'categories'
+  | 'selectedCategoryIndex'
+  | 'currentChannels'
+  | 'channelsLoaded'
+  | 'playlistStatus'
+  | 'shareChannelLists'
+>;
+
+export class NoServerEntryError extends Error {
+  override name = 'NoServerEntryError';
+
+  constructor() {
+    super('there is no "ch_list" entry to load the playlist from');
+  }
+}
+
+export class NoLinkConfigError extends Error {
+  override name = 'NoLinkConfigError';
+
+  constructor() {
+    super('there is no "homeLink" entry with the playlist address');
+  }
+}
+
+class PlaylistAddressError extends Error {
+  override name = 'PlaylistAddressError';
+}
+
+/** The server account's playlist address, joined as plain text with nothing escaped. */
+export function serverPlaylistAddress(server: ServerEntry): string {
+  return (
+    `${textOf(server.url)}/get.php?username=${textOf(server.user)}` +
+    `&password=${textOf(server.pass)}&type=m3u_plus`
+  );
+}
+
+/** The cache when "localSave" is true, otherwise the download that the first server's "cat" picks. */
+export async function loadPlaylist(host: LoaderHost): Promise<void> {
+  const preferences = await host.ports.store.preferences.instance();
+  const useCache = preferences.getBool(PreferenceKey.localSave) ?? false;
+  // Read before the choice: without a server entry even the cached catalogue is not loaded.
+  const first = host.servers[0];
+  if (!first) throw new NoServerEntryError();
+  const kind = first.cat;
+  if (useCache) await loadFromCache(host);
+  else if (kind === LINK_SOURCE_KIND) await downloadFromLink(host);
+  else await downloadFromServer(host);
+}
+
+export async function downloadFromServer(host: LoaderHost): Promise<void> {
+  const server = host.servers[0];
+  if (!server) throw new NoServerEntryError();
+  await download(host, () => serverPlaylistAddress(server), SERVER_USER_AGENT);
+}
+
+export async function downloadFromLink(host: LoaderHost): Promise<void> {
+  const link = host.links[0];
+  if (!link) throw new NoLinkConfigError();
+  await download(host, () => linkAddress(link.m3uLink), LINK_USER_AGENT);
+}
+
+function linkAddress(value: FieldValue): string {
+  if (typeof value !== 'string') {
+    throw new PlaylistAddressError(`the playlist address is not text: ${textOf(value)}`);
+  }
+  return value;
+}
+
+function setStatus(host: LoaderHost, status: string): void {
+  runInAction(() => {
+    host.playlistStatus = status;
+  });
+}
+
+async function download(host: LoaderHost, address: () => string, userAgent: string): Promise<void> {
+  try {
+    const url = address();
+    // Refuses what is not an absolute address before anything is sent.
+    new URL(url);
+    const answer = await host.ports.relay.fetchPlaylist({ url, userAgent });
+    if (answer.status !== 200) {
+      setStatus(host, failedToFetchStatus(answer.status));
+      return;
+    }
+    const parsed = await host.ports.parser.parse(answer.body);
+    const preferences = await host.ports.store.preferences.instance();
+    await preferences.setString(PreferenceKey.categorizedStreams, parsed.json);
+    fireAndForget(
+      'remembering the cached catalogue',
+      preferences.setBool(PreferenceKey.localSave, true),
+    );
+    await loadCatalogue(host, parsed);
+    setStatus(host, catalogueStatus(host.categories.size));
+  } catch (failure) {
+    setStatus(host, errorFetchingStatus(failure));
+  }
+}
+
+// Loads overlap (a start-up download and "Update Channels"): only the latest to start may show
+// its catalogue, so a slow decode of an older text never replaces a newer one.
+const latestLoad = new WeakMap<object, number>();
+
+/** The cached catalogue into the app, with the chosen category (the first when it is gone). */
+export function loadFromCache(host: LoaderHost): Promise<void> {
+  return loadCatalogue(host);
+}
+
+/** `loadFromCache`; a download passes what it has just parsed, so the text is not decoded twice. */
+async function loadCatalogue(host: LoaderHost, parsed?: PlaylistResult): Promise<void> {
+  const load = (latestLoad.get(host) ?? 0) + 1;
+  latestLoad.set(host, load);
+  const preferences = await host.ports.store.preferences.instance();
+  const json = preferences.getString(PreferenceKey.categorizedStreams);
+  if (json === undefined) return;
+  const map = parsed?.json === json ? parsed.map : await host.ports.decodeCatalogue(json);
+  if (latestLoad.get(host) !== load) return;
+  const catalogue = toCatalogue(map);
+  runInAction(() => {
+    host.categories = catalogue;
+    if (catalogue.size === 0) return;
+    let index = host.selectedCategoryIndex;
+    if (!Number.isInteger(index) || index < 0 || index >= catalogue.size) {
+      // The chosen category is gone (a shorter catalogue came in): show the first, so the
+      // category list and the channels shown agree.
+      index = 0;
+      host.selectedCategoryIndex = 0;
+    }
+    const title = nthKey(catalogue, index);
+    const channels = catalogue.get(title);
+    if (channels) host.currentChannels = channels;
+    host.shareChannelLists();
+    host.channelsLoaded = 1;
+  });
+}
+
+function nthKey(map: ReadonlyMap<string, unknown>, index: number): string {
+  let position = 0;
+  for (const key of map.keys()) {
+    if (position === index) return key;
+    position += 1;
+  }
+  throw new RangeError(`no category at position ${index}`);
+}

@@ -1,0 +1,84 @@
+// Playlist downloads go through the service's relay: a browser can neither set User-Agent nor
+// read another origin's answer. The relay sends the one header and hands back the upstream
+// status and body; its own failures (an address it will not fetch, a timeout) come as errors.
+
+export interface RelayRequest {
+  readonly url: string;
+  readonly userAgent: string;
+}
+
+export interface RelayAnswer {
+  /** The playlist server's own status. */
+  readonly status: number;
+  readonly body: Uint8Array;
+}
+
+export interface PlaylistRelay {
+  fetchPlaylist(request: RelayRequest): Promise<RelayAnswer>;
+}
+
+export class RelayError extends Error {
+  override name = 'RelayError';
+
+  constructor(
+    message: string,
+    /** The relay's own HTTP status, or 0 when it did not answer. */
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export const RELAY_PATH = '/v1/relay/playlist';
+/** Present on every answer that carries the upstream's status and body. */
+export const UPSTREAM_STATUS_HEADER = 'x-upstream-status';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface HttpPlaylistRelayOptions {
+  baseUrl?: string;
+  fetch?: FetchLike;
+}
+
+export function httpPlaylistRelay(options: HttpPlaylistRelayOptions = {}): PlaylistRelay {
+  const baseUrl = options.baseUrl ?? '';
+  const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+  return {
+    async fetchPlaylist(request) {
+      let answer: Response;
+      try {
+        answer = await fetchFn(baseUrl + RELAY_PATH, {
+          method: 'POST',
+          credentials: 'include',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ url: request.url, userAgent: request.userAgent }),
+        });
+      } catch (error) {
+        throw new RelayError(`the playlist relay did not answer (${String(error)})`, 0);
+      }
+      const upstream = answer.headers.get(UPSTREAM_STATUS_HEADER);
+      if (upstream === null) throw await relayFailure(answer);
+      const status = Number(upstream);
+      if (!Number.isInteger(status)) {
+        throw new RelayError(
+          `the playlist relay sent an unreadable status "${upstream}"`,
+          answer.status,
+        );
+      }
+      return { status, body: new Uint8Array(await answer.arrayBuffer()) };
+    },
+  } satisfies PlaylistRelay;
+}
+
+async function relayFailure(answer: Response): Promise<RelayError> {
+  const text = await answer.text().catch(() => '');
+  let message = text.slice(0, 200);
+  try {
+    const parsed = JSON.parse(text) as { message?: unknown; error?: unknown };
+    if (typeof parsed.message === 'string') message = parsed.message;
+    else if (typeof parsed.error === 'string') message = parsed.error;
+  } catch {
+    // Not JSON: the start of the body is all there is to say.
+  }
+  return new RelayError(`the playlist relay refused (${answer.status}): ${message}`, answer.status);
+}
