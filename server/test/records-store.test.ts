@@ -78,6 +78,21 @@ describeOnEachDatabase('the records store', (target) => {
     expect(await users.update('01799999999', { active: true })).toBeUndefined();
   });
 
+  it('reads its own uncommitted writes inside a write, and nothing of them after a rollback', async () => {
+    const { database } = await useDatabase(target);
+    const { users } = repositories(database);
+
+    const failed = database.write(async (writer) => {
+      await users.create(newUser('01712345678'), writer);
+      expect((await users.get('01712345678', writer))?.fields.payment).toBe('active');
+      expect(await users.findByPhoneNumber('01712345678', writer)).toHaveLength(1);
+      throw new Error('stop here');
+    });
+
+    await expect(failed).rejects.toThrow('stop here');
+    expect(await users.get('01712345678')).toBeUndefined();
+  });
+
   it('finds users by phone number in document-id order', async () => {
     const { database } = await useDatabase(target);
     const { users } = repositories(database);

@@ -15,8 +15,9 @@ export class ConfigRepository {
   constructor(private readonly database: Database) {}
 
   /** Every document of the collection, in document-id order. */
-  async list(collection: ConfigCollection): Promise<Document[]> {
-    const rows = await this.database.db
+  async list(collection: ConfigCollection, writer?: Writer): Promise<Document[]> {
+    const rows = await this.database
+      .reader(writer)
       .selectFrom(CONFIG_DOCUMENTS)
       .select(['id', 'fields'])
       .where('collection', '=', collection)

@@ -35,6 +35,14 @@ export class Database {
     return result;
   }
 
+  /**
+   * Where to read: inside a write, its transaction (on SQLite the only connection is held by the
+   * write, so a read beside it would wait for ever); otherwise the database itself.
+   */
+  reader(writer: Writer | undefined): Kysely<Schema> {
+    return writer?.db ?? this.db;
+  }
+
   /** Joins the write in progress, or makes a write of its own when there is none. */
   writeIn<T>(writer: Writer | undefined, work: (writer: Writer) => Promise<T>): Promise<T> {
     return writer ? work(writer) : this.write(work);

@@ -20,5 +20,6 @@ const getTypeParser: typeof pg.types.getTypeParser = (oid, format) =>
 const types: pg.CustomTypesConfig = { getTypeParser };
 
 export function pgClientConfig(connectionString: string): pg.ClientConfig {
-  return { connectionString, types };
+  // Keep-alive lets a connection that died quietly (a dropped NAT entry) be noticed and remade.
+  return { connectionString, types, keepAlive: true };
 }

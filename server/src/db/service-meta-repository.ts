@@ -5,8 +5,9 @@ import type { Database, Writer } from './database.ts';
 export class ServiceMetaRepository {
   constructor(private readonly database: Database) {}
 
-  async get(key: string): Promise<string | undefined> {
-    const row = await this.database.db
+  async get(key: string, writer?: Writer): Promise<string | undefined> {
+    const row = await this.database
+      .reader(writer)
       .selectFrom(SERVICE_META)
       .select('value')
       .where('key', '=', key)

@@ -11,8 +11,9 @@ import {
 export class TransactionsRepository {
   constructor(private readonly database: Database) {}
 
-  async get(id: string): Promise<Document | undefined> {
-    const row = await this.database.db
+  async get(id: string, writer?: Writer): Promise<Document | undefined> {
+    const row = await this.database
+      .reader(writer)
       .selectFrom(TRANSACTIONS)
       .selectAll()
       .where('id', '=', id)
@@ -21,8 +22,9 @@ export class TransactionsRepository {
   }
 
   /** The claims of one user, in document-id order. */
-  async listForUser(user: string): Promise<Document[]> {
-    const rows = await this.database.db
+  async listForUser(user: string, writer?: Writer): Promise<Document[]> {
+    const rows = await this.database
+      .reader(writer)
       .selectFrom(TRANSACTIONS)
       .selectAll()
       .where(T.user, '=', user)

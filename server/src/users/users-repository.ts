@@ -7,8 +7,9 @@ import { userColumns, userDocument, type UserColumns, type UserFields } from './
 export class UsersRepository {
   constructor(private readonly database: Database) {}
 
-  async get(id: string): Promise<Document | undefined> {
-    const row = await this.database.db
+  async get(id: string, writer?: Writer): Promise<Document | undefined> {
+    const row = await this.database
+      .reader(writer)
       .selectFrom(USERS)
       .selectAll()
       .where('id', '=', id)
@@ -17,8 +18,9 @@ export class UsersRepository {
   }
 
   /** The documents whose "phoneNumber" equals `phoneNumber`, in document-id order. */
-  async findByPhoneNumber(phoneNumber: string): Promise<Document[]> {
-    const rows = await this.database.db
+  async findByPhoneNumber(phoneNumber: string, writer?: Writer): Promise<Document[]> {
+    const rows = await this.database
+      .reader(writer)
       .selectFrom(USERS)
       .selectAll()
       .where(U.phoneNumber, '=', phoneNumber)
