@@ -1,1 +1,27 @@
-export {};
+/**
+ * Runs the benchmarks: `npm run bench` runs every suite, `npm run bench -- parse cache` the ones
+ * named. They print tables of times and ratios against peers measured in the same run; they
+ * never pass or fail.
+ */
+import { cacheSuite } from './suites/cache-suite.ts';
+import { parseSuite } from './suites/parse-suite.ts';
+import type { Suite } from './suite.ts';
+
+const SUITES: readonly Suite[] = [parseSuite, cacheSuite];
+
+const names = process.argv.slice(2);
+const unknown = names.filter((name) => !SUITES.some((suite) => suite.name === name));
+if (unknown.length > 0) {
+  console.error(`Unknown suite: ${unknown.join(', ')}. Suites:`);
+  for (const suite of SUITES) console.error(`  ${suite.name.padEnd(8)} ${suite.description}`);
+  process.exitCode = 2;
+} else {
+  const chosen = names.length === 0 ? SUITES : SUITES.filter((suite) => names.includes(suite.name));
+  console.log(
+    `node ${process.version}${'gc' in globalThis ? '' : ' (run with --expose-gc for steadier times)'}`,
+  );
+  for (const suite of chosen) {
+    console.log(`\n== ${suite.name}: ${suite.description}`);
+    await suite.run();
+  }
+}

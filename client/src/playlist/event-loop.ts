@@ -1,17 +1,5 @@
 /** Running long work on the UI thread in slices, so that the screen keeps answering. */
 
-/** Resolves on a later turn of the event loop, without the clamping of nested timers. */
-export function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 export type YieldToLoop = () => Promise<void>;
 
 /** One resumable piece of work: does a bounded amount and says whether all is done. */
@@ -32,4 +20,26 @@ export async function runInSlices(
     } while (performance.now() - started < sliceMs);
     await yieldToLoop();
   }
+}
+
+/** The part of a browser MessagePort used here; node's typings describe a different port. */
+interface Port {
+  onmessage: (() => void) | null;
+  postMessage(message: null): void;
+  close(): void;
+}
+
+/**
+ * Resolves on a later task of the event loop. A message to oneself is not subject to the 4 ms
+ * clamp that nested timers get, which would stretch a sliced parse by a third.
+ */
+export function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel() as unknown as { port1: Port; port2: Port };
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }

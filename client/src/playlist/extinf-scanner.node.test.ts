@@ -27,9 +27,9 @@ function byScanner(line: string, before = '', after = '') {
   const end = start + line.length;
   scanner.scan(start, end);
   return {
-    group: scanner.group,
-    logo: scanner.logo,
-    tvgName: scanner.tvgName,
+    group: scanner.captured(scanner.group),
+    logo: scanner.captured(scanner.logo),
+    tvgName: scanner.captured(scanner.tvgName),
     afterComma: scanner.afterFirstComma(start, end),
   };
 }

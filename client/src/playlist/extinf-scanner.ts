@@ -1,10 +1,11 @@
 /**
- * Reads the four "#EXTINF" captures from a line of the playlist text without regular expressions,
+ * Finds the four "#EXTINF" captures in a line of the playlist text without regular expressions,
  * giving exactly what the first match of each pattern captures (tests hold it to the patterns):
  *   group-title="([^"]+)"   tvg-logo="([^"]+)"   tvg-name="([^"]+)"   [^,]*,(.*)
  * Every attribute ends in '="', so the line is walked from quote to quote and each quote is
  * checked for one of the three names just before it; an empty value ("") does not match and the
- * walk goes on to a later occurrence, as the pattern would.
+ * walk goes on to a later occurrence, as the pattern would. Captures are kept as index ranges
+ * so that the parser copies out only what it keeps.
  */
 import { ForwardSearch } from './forward-search.ts';
 
@@ -17,17 +18,23 @@ const LOWER_E = 0x65;
 const LOWER_L = 0x6c;
 const LOWER_O = 0x6f;
 
+/** Where a capture lies in the text; `start` is -1 when the pattern does not match. */
+export interface Capture {
+  start: number;
+  end: number;
+}
+
 export class ExtinfScanner {
-  /** Captures of the last `scan`; undefined where the pattern does not match. */
-  group: string | undefined;
-  logo: string | undefined;
-  tvgName: string | undefined;
+  /** Captures of the last `scan`. */
+  readonly group: Capture = { start: -1, end: -1 };
+  readonly logo: Capture = { start: -1, end: -1 };
+  readonly tvgName: Capture = { start: -1, end: -1 };
 
   private readonly quotes: ForwardSearch;
   private readonly commas: ForwardSearch;
   private readonly terminators: readonly ForwardSearch[];
 
-  /** Lines must be scanned in text order: the searches only move forward. */
+  /** Lines are best scanned in text order: the searches then only move forward. */
   constructor(private readonly text: string) {
     this.quotes = new ForwardSearch(text, '"');
     this.commas = new ForwardSearch(text, ',');
@@ -35,43 +42,33 @@ export class ExtinfScanner {
     this.terminators = ['\r', '\u2028', '\u2029'].map((c) => new ForwardSearch(text, c));
   }
 
-  /** Reads the three attributes of the line `text[start, end)`. */
+  /** Finds the three attributes of the line `text[start, end)`. */
   scan(start: number, end: number): void {
     const text = this.text;
-    let group: string | undefined;
-    let logo: string | undefined;
-    let tvgName: string | undefined;
+    const group = this.group;
+    const logo = this.logo;
+    const tvgName = this.tvgName;
+    group.start = logo.start = tvgName.start = -1;
     let open = 3;
     let quote = this.quotes.next(start);
     while (quote < end && open > 0) {
       const next = this.quotes.next(quote + 1);
-      const name =
-        text.charCodeAt(quote - 1) === EQUALS ? this.attributeEndingAt(start, quote) : '';
-      if (name !== '') {
+      const capture =
+        text.charCodeAt(quote - 1) === EQUALS ? this.attributeEndingAt(start, quote) : undefined;
+      if (capture !== undefined) {
         // Without a closing quote on this line, no later occurrence can have one either.
         if (next >= end) break;
-        if (next > quote + 1) {
-          const value = text.slice(quote + 1, next);
-          if (name === GROUP_TITLE && group === undefined) {
-            group = value;
-            open--;
-          } else if (name === TVG_LOGO && logo === undefined) {
-            logo = value;
-            open--;
-          } else if (name === TVG_NAME && tvgName === undefined) {
-            tvgName = value;
-            open--;
-          }
+        if (next > quote + 1 && capture.start < 0) {
+          capture.start = quote + 1;
+          capture.end = next;
+          open--;
         }
       }
       quote = next;
     }
-    this.group = group;
-    this.logo = logo;
-    this.tvgName = tvgName;
   }
 
-  /** The capture of `[^,]*,(.*)` on the line `text[start, end)`. */
+  /** The capture of `[^,]*,(.*)` on the line `text[start, end)`, or undefined. */
   afterFirstComma(start: number, end: number): string | undefined {
     const comma = this.commas.next(start);
     if (comma >= end) return undefined;
@@ -80,14 +77,28 @@ export class ExtinfScanner {
     return this.text.slice(comma + 1, stop);
   }
 
-  /** Which of the three attribute names, if any, ends with the '="' whose quote is at `quote`. */
-  private attributeEndingAt(start: number, quote: number): string {
+  /** The text of a capture of the last scan, or undefined. */
+  captured(capture: Capture): string | undefined {
+    return capture.start < 0 ? undefined : this.text.slice(capture.start, capture.end);
+  }
+
+  /** The capture whose attribute name ends with the '="' of the quote at `quote`, if any. */
+  private attributeEndingAt(start: number, quote: number): Capture | undefined {
     const text = this.text;
     const before = text.charCodeAt(quote - 2);
-    let name = '';
-    if (before === LOWER_E) name = text.charCodeAt(quote - 3) === LOWER_L ? GROUP_TITLE : TVG_NAME;
-    else if (before === LOWER_O) name = TVG_LOGO;
+    let name: string;
+    let capture: Capture;
+    if (before === LOWER_E) {
+      const isGroup = text.charCodeAt(quote - 3) === LOWER_L;
+      name = isGroup ? GROUP_TITLE : TVG_NAME;
+      capture = isGroup ? this.group : this.tvgName;
+    } else if (before === LOWER_O) {
+      name = TVG_LOGO;
+      capture = this.logo;
+    } else {
+      return undefined;
+    }
     const from = quote + 1 - name.length;
-    return name !== '' && from >= start && text.startsWith(name, from) ? name : '';
+    return from >= start && text.startsWith(name, from) ? capture : undefined;
   }
 }

@@ -12,6 +12,17 @@ export const EXTINF = '#EXTINF';
 export const ALL_CATEGORY = 'ALL';
 
 const CARRIAGE_RETURN = 0x0d;
+const HASH = 0x23;
+const LOWER_H = 0x68;
+const LOWER_M = 0x6d;
+
+/** True when the line ending at `end` ends in "mp4" or "mkv", exactly in lower case. */
+function isFilmSuffix(text: string, end: number): boolean {
+  if (text.charCodeAt(end - 3) !== LOWER_M) return false;
+  const a = text.charCodeAt(end - 2);
+  const b = text.charCodeAt(end - 1);
+  return (a === 0x70 && b === 0x34) || (a === 0x6b && b === 0x76);
+}
 
 /**
  * False for characters that `String.prototype.trim` never removes. Every character it does
@@ -33,10 +44,14 @@ export class M3uParse {
   private position = 0;
   // undefined until the first "#EXTINF" line; a link line before it is skipped.
   private group: string | undefined;
-  private logo = '';
-  private name = '';
   private groupExcluded = false;
   private list: ChannelEntry[] | undefined;
+  // Logo and name are copied out of the "#EXTINF" line only once a link under it is accepted.
+  private extinfStart = 0;
+  private extinfEnd = 0;
+  private valuesRead = false;
+  private logo = '';
+  private name = '';
   private readonly isExcluded = cachedKeywordTest();
   private readonly scanner: ExtinfScanner;
 
@@ -67,37 +82,62 @@ export class M3uParse {
     const text = this.text;
     let start = lineStart;
     let end = lineEnd;
-    if (mayBeWhiteSpace(text.charCodeAt(start))) {
+    let first = text.charCodeAt(start);
+    if (mayBeWhiteSpace(first)) {
       const raw = text.slice(start, end);
       const rest = raw.trimStart();
       start += raw.length - rest.length;
       end = start + rest.trimEnd().length;
+      first = text.charCodeAt(start);
     } else {
       const last = text.charCodeAt(end - 1);
       if (last === CARRIAGE_RETURN && !mayBeWhiteSpace(text.charCodeAt(end - 2))) end -= 1;
       else if (mayBeWhiteSpace(last)) end = start + text.slice(start, end).trimEnd().length;
     }
-    if (end - start >= EXTINF.length && text.startsWith(EXTINF, start)) this.readExtinf(start, end);
-    else if (text.startsWith('http', start) && end - start >= 4) this.readLink(start, end);
+    if (first === HASH) {
+      if (end - start >= EXTINF.length && text.startsWith(EXTINF, start))
+        this.readExtinf(start, end);
+    } else if (first === LOWER_H) {
+      if (end - start >= 4 && text.startsWith('http', start)) this.readLink(start, end);
+    }
   }
 
   private readExtinf(start: number, end: number): void {
+    const text = this.text;
     const scanner = this.scanner;
     scanner.scan(start, end);
-    const group = scanner.group ?? ALL_CATEGORY;
-    if (group !== this.group) {
+    const { start: groupStart, end: groupEnd } = scanner.group;
+    const current = this.group;
+    // Runs of lines share one title: compare it in place before copying it out.
+    const same =
+      current !== undefined &&
+      (groupStart < 0
+        ? current === ALL_CATEGORY
+        : groupEnd - groupStart === current.length && text.startsWith(current, groupStart));
+    if (!same) {
+      const group = groupStart < 0 ? ALL_CATEGORY : text.slice(groupStart, groupEnd);
       this.group = group;
       this.groupExcluded = this.isExcluded(group);
       this.list = this.result.get(group);
     }
-    this.logo = scanner.logo ?? '';
-    const name = scanner.tvgName ?? scanner.afterFirstComma(start, end);
+    this.extinfStart = start;
+    this.extinfEnd = end;
+    this.valuesRead = false;
+  }
+
+  private readValues(): void {
+    const scanner = this.scanner;
+    this.logo = scanner.captured(scanner.logo) ?? '';
+    const name =
+      scanner.captured(scanner.tvgName) ??
+      scanner.afterFirstComma(this.extinfStart, this.extinfEnd);
     this.name = name === undefined ? '' : trimmed(name);
+    this.valuesRead = true;
   }
 
   private readLink(start: number, end: number): void {
     const text = this.text;
-    if (text.startsWith('mp4', end - 3) || text.startsWith('mkv', end - 3)) return;
+    if (isFilmSuffix(text, end)) return;
     const group = this.group;
     if (group === undefined || this.groupExcluded) return;
     let list = this.list;
@@ -106,6 +146,7 @@ export class M3uParse {
       this.result.set(group, list);
       this.list = list;
     }
+    if (!this.valuesRead) this.readValues();
     list.push(channelEntry(text.slice(start, end), this.logo, this.name));
   }
 }
