@@ -20,7 +20,7 @@ async function main(root: HTMLElement): Promise<void> {
   try {
     store = await LocalStore.open();
   } catch (error) {
-    showStartFailure(root, error);
+    showStartFailure(root, 'storage', error);
     return;
   }
   registry.register(LocalStore, store);
@@ -38,6 +38,6 @@ async function main(root: HTMLElement): Promise<void> {
 const root = document.getElementById('root');
 if (root) {
   main(root).catch((error: unknown) => {
-    showStartFailure(root, error);
+    showStartFailure(root, 'unexpected', error);
   });
 }

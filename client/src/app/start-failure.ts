@@ -1,7 +1,20 @@
-// What the viewer sees when the device storage cannot be opened: a plain page that says so,
-// drawn without the app, since the app cannot run without its store.
+// What the viewer sees when the app cannot start (most likely the device storage cannot be
+// opened): a plain page that says so, drawn without the app, since the app cannot run.
 
-export function showStartFailure(root: HTMLElement, error: unknown): void {
+const REASONS = {
+  storage:
+    'The storage of this browser could not be opened. Allow this site to store data (private ' +
+    'windows may not), then reload the page.',
+  unexpected: 'Something went wrong while the app was starting. Reload the page to try again.',
+} as const;
+
+export type StartFailureReason = keyof typeof REASONS;
+
+export function showStartFailure(
+  root: HTMLElement,
+  reason: StartFailureReason,
+  error: unknown,
+): void {
   console.error('start-up failed', error);
   const page = document.createElement('main');
   page.setAttribute('role', 'alert');
@@ -13,9 +26,7 @@ export function showStartFailure(root: HTMLElement, error: unknown): void {
   title.textContent = 'Orvane Digital TV could not start';
   title.style.cssText = 'margin:0;font-size:22px;font-weight:700;';
   const message = document.createElement('p');
-  message.textContent =
-    'The storage of this browser could not be opened. Allow this site to store data (private ' +
-    'windows may not), then reload the page.';
+  message.textContent = REASONS[reason];
   message.style.cssText = 'margin:0;max-width:480px;font-size:16px;line-height:1.5;';
   const reload = document.createElement('button');
   reload.type = 'button';
@@ -27,5 +38,6 @@ export function showStartFailure(root: HTMLElement, error: unknown): void {
     window.location.reload();
   });
   page.append(title, message, reload);
-  root.replaceChildren(page);
+  root.textContent = '';
+  root.append(page);
 }

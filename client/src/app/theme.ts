@@ -38,9 +38,9 @@ function kebab(role: string): string {
 export function schemeProperties(
   scheme: Record<string, string> = lightScheme,
 ): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(scheme).map(([role, value]) => [`--md-${kebab(role)}`, value]),
-  );
+  const properties: Record<string, string> = {};
+  for (const [role, value] of Object.entries(scheme)) properties[`--md-${kebab(role)}`] = value;
+  return properties;
 }
 
 /** Writes the scheme onto the document root, where every screen inherits it. */
