@@ -8,6 +8,11 @@ export interface HlsSettings {
   config: Partial<HlsConfig>;
   /** How often loading restarts after a fatal network error before it is reported. */
   networkRetries: number;
+  /**
+   * The latency targets in seconds count from one segment behind the live edge: a live HLS
+   * picture can come no closer, and chasing a target inside that segment only stalls.
+   */
+  latencyFromSegment: boolean;
 }
 
 export interface MpegtsSettings {
@@ -55,6 +60,7 @@ export function baseEngineSettings(): EngineSettings {
         backBufferLength: 30,
       },
       networkRetries: 0,
+      latencyFromSegment: false,
     },
     mpegts: {
       config: {

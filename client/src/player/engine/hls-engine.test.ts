@@ -24,7 +24,10 @@ const library = vi.hoisted(() => {
     media: HTMLMediaElement | undefined;
     startLoads = 0;
     destroyed = false;
-    constructor(readonly config: Partial<HlsConfig>) {
+    readonly config: Partial<HlsConfig>;
+    constructor(config: Partial<HlsConfig>) {
+      // hls.js keeps its own merged copy.
+      this.config = { ...config };
       instances.push(this);
     }
     on(event: string, handler: (event: string, data: unknown) => void) {
@@ -109,6 +112,31 @@ describe('HLS through hls.js', () => {
       liveMaxLatencyDuration: 5,
       backBufferLength: 30,
     });
+  });
+
+  it('counts the latency targets from one segment behind the edge of a live playlist', async () => {
+    const { hls, player } = await playing();
+    hls.emit('hlsLevelLoaded', { details: { live: true, targetduration: 2 } });
+    hls.emit('hlsLevelLoaded', { details: { live: true, targetduration: 2 } });
+    expect(hls.config).toMatchObject({ liveSyncDuration: 1 + 2, liveMaxLatencyDuration: 5 + 2 });
+
+    // A rebuilt pipeline starts again from the options, not from the moved targets.
+    await player.stop();
+    await player.play();
+    await vi.waitFor(() => {
+      expect(library.instances).toHaveLength(2);
+    });
+    expect(library.instances[1]?.config).toMatchObject({
+      liveSyncDuration: 1,
+      liveMaxLatencyDuration: 5,
+    });
+  });
+
+  it('leaves the latency to hls.js when no option sets it', async () => {
+    const { hls } = await playing(['--http-reconnect']);
+    hls.emit('hlsLevelLoaded', { details: { live: true, targetduration: 6 } });
+    expect(hls.config.liveSyncDuration).toBeUndefined();
+    expect(hls.config.liveMaxLatencyDuration).toBeUndefined();
   });
 
   it('reports a live playlist with a duration of 0, and a finished one with its own', async () => {

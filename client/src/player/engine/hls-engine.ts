@@ -1,5 +1,5 @@
 // HLS through hls.js. Loaded only when a channel opens (see engine-loaders.ts).
-import Hls, { type ErrorData } from 'hls.js';
+import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
 import type { EngineModule } from './engine-module.ts';
 
 const RETRY_FIRST_DELAY_MS = 1_000;
@@ -9,14 +9,17 @@ export const hlsEngine = {
   isSupported: () => Hls.isSupported(),
 
   start({ video, url, settings, reports }) {
-    const { config, networkRetries } = settings.hls;
+    const { config, networkRetries, latencyFromSegment } = settings.hls;
     const hls = new Hls(config);
     let live: boolean | undefined;
     let retriesLeft = networkRetries;
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-    hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => {
-      live = data.details.live;
+    hls.on(Hls.Events.LEVEL_LOADED, (_event, { details }) => {
+      if (live === undefined && details.live && latencyFromSegment) {
+        countLatencyFromSegment(hls, config, details.targetduration);
+      }
+      live = details.live;
     });
     hls.on(Hls.Events.FRAG_BUFFERED, () => {
       retriesLeft = networkRetries;
@@ -51,6 +54,16 @@ export const hlsEngine = {
     };
   },
 } satisfies EngineModule;
+
+/** hls.js reads these on every check, so moving them once the segment length is known works. */
+function countLatencyFromSegment(hls: Hls, config: Partial<HlsConfig>, segmentS: number): void {
+  if (config.liveSyncDuration !== undefined) {
+    hls.config.liveSyncDuration = config.liveSyncDuration + segmentS;
+  }
+  if (config.liveMaxLatencyDuration !== undefined) {
+    hls.config.liveMaxLatencyDuration = config.liveMaxLatencyDuration + segmentS;
+  }
+}
 
 const MANIFEST_ERRORS: ReadonlySet<string> = new Set([
   Hls.ErrorDetails.MANIFEST_LOAD_ERROR,

@@ -62,6 +62,12 @@ describe('the option table', () => {
     expect(settings.native.catchUp).toEqual(native);
   });
 
+  it('counts hls.js latency from one segment behind the edge once an option sets it', () => {
+    expect(interpretOptions(['--network-caching=2000']).hls.latencyFromSegment).toBe(false);
+    expect(interpretOptions(['--live-caching=1000']).hls.latencyFromSegment).toBe(true);
+    expect(interpretOptions(['--skip-frames']).hls.latencyFromSegment).toBe(true);
+  });
+
   it('turns reconnecting on only for --http-reconnect', () => {
     expect(interpretOptions([]).hls.networkRetries).toBe(0);
     expect(interpretOptions(['--http-reconnect']).hls.networkRetries).toBe(3);

@@ -81,6 +81,7 @@ export const OPTION_TABLE: Readonly<Record<string, OptionRow>> = {
     takes: 'milliseconds',
     hls: (s, options) => {
       s.config.liveSyncDuration = liveTargetS(options);
+      s.latencyFromSegment = true;
     },
     mpegts: 'the target latency the catch-up options chase back to',
     native: 'the target latency the catch-up options chase back to',
@@ -125,6 +126,7 @@ export const OPTION_TABLE: Readonly<Record<string, OptionRow>> = {
       // hls.js only jumps with a latency target in seconds beside the ceiling.
       s.config.liveSyncDuration = liveTargetS(options);
       s.config.liveMaxLatencyDuration = jumpAboveS(options);
+      s.latencyFromSegment = true;
     },
     mpegts: (s, options) => {
       s.config.liveBufferLatencyChasing = true;
