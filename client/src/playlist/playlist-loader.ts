@@ -5,11 +5,10 @@
 import { runInAction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
 import { toCatalogue } from '../data/channel-lists.ts';
-import { textOf } from '../data/entries/build-entries.ts';
 import type { ServerEntry } from '../data/entries/entry-types.ts';
 import { PreferenceKey } from '../data/local-store/keys.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
-import type { FieldValue } from '@orvane/protocol';
+import { serverAccountAddress, textForm, type FieldValue } from '@orvane/protocol';
 import type { CategoryMap } from './category-map.ts';
 import { catalogueStatus, errorFetchingStatus, failedToFetchStatus } from './playlist-status.ts';
 import type { PlaylistResult } from './playlist-pipeline.ts';
@@ -58,12 +57,9 @@ class PlaylistAddressError extends Error {
   override name = 'PlaylistAddressError';
 }
 
-/** The server account's playlist address, joined as plain text with nothing escaped. */
+/** The server account's playlist address, built exactly as the relay builds the one it allows. */
 export function serverPlaylistAddress(server: ServerEntry): string {
-  return (
-    `${textOf(server.url)}/get.php?username=${textOf(server.user)}` +
-    `&password=${textOf(server.pass)}&type=m3u_plus`
-  );
+  return serverAccountAddress(server.url, server.user, server.pass);
 }
 
 /** The cache when "localSave" is true, otherwise the download that the first server's "cat" picks. */
@@ -93,7 +89,7 @@ export async function downloadFromLink(host: LoaderHost): Promise<void> {
 
 function linkAddress(value: FieldValue): string {
   if (typeof value !== 'string') {
-    throw new PlaylistAddressError(`the playlist address is not text: ${textOf(value)}`);
+    throw new PlaylistAddressError(`the playlist address is not text: ${textForm(value)}`);
   }
   return value;
 }

@@ -2,6 +2,12 @@
 // read another origin's answer. The relay sends the one header and hands back the upstream
 // status and body; its own failures (an address it will not fetch, a timeout) come as errors.
 
+import {
+  RELAY_PLAYLIST_PATH,
+  UPSTREAM_STATUS_HEADER,
+  type RelayPlaylistRequest,
+} from '@orvane/protocol';
+
 export interface RelayRequest {
   readonly url: string;
   readonly userAgent: string;
@@ -29,9 +35,7 @@ export class RelayError extends Error {
   }
 }
 
-export const RELAY_PATH = '/v1/relay/playlist';
-/** Present on every answer that carries the upstream's status and body. */
-export const UPSTREAM_STATUS_HEADER = 'x-upstream-status';
+export { UPSTREAM_STATUS_HEADER };
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -47,11 +51,14 @@ export function httpPlaylistRelay(options: HttpPlaylistRelayOptions = {}): Playl
     async fetchPlaylist(request) {
       let answer: Response;
       try {
-        answer = await fetchFn(baseUrl + RELAY_PATH, {
+        answer = await fetchFn(baseUrl + RELAY_PLAYLIST_PATH, {
           method: 'POST',
           credentials: 'include',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ url: request.url, userAgent: request.userAgent }),
+          body: JSON.stringify({
+            url: request.url,
+            userAgent: request.userAgent,
+          } satisfies RelayPlaylistRequest),
         });
       } catch (error) {
         throw new RelayError(`the playlist relay did not answer (${String(error)})`, 0);

@@ -66,10 +66,3 @@ export function userEntry(doc: Document): UserEntry {
     document_id: doc.id,
   };
 }
-
-/** The text form of an entry value, as a screen shows it or an address joins it. */
-export function textOf(value: FieldValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}

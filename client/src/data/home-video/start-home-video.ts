@@ -1,10 +1,10 @@
 // The main screen's looping video: the "videoLink" of the first "homeLink" entry, muted and
 // inline. Fails when there is no link or the address cannot be opened ("#" among them).
 
+import { textForm } from '@orvane/protocol';
 import { runInAction } from 'mobx';
 import { fireAndForget } from '../../kit/fire-and-forget.ts';
 import type { AppController } from '../app-controller.ts';
-import { textOf } from '../entries/build-entries.ts';
 
 export class NoHomeLinkError extends Error {
   override name = 'NoHomeLinkError';
@@ -22,7 +22,7 @@ export async function startHomeVideo(host: VideoHost): Promise<void> {
   if (!link) throw new NoHomeLinkError();
   // Made once: a second start after a failed one replaces the element that could not play.
   host.homeVideo?.dispose();
-  const player = host.ports.video(textOf(link.videoLink));
+  const player = host.ports.video(textForm(link.videoLink));
   runInAction(() => {
     host.homeVideo = player;
   });

@@ -1,0 +1,179 @@
+// Fakes of every AppController port, for tests that drive the controller as the app does.
+
+import { Timestamp, type ConfigCollection, type Document, type Fields } from '@orvane/protocol';
+import { decodeCatalogue } from '../../playlist/catalogue-json.ts';
+import { runPlaylistPipeline } from '../../playlist/playlist-pipeline.ts';
+import type { PlaylistRelay, RelayAnswer, RelayRequest } from '../../playlist/relay-client.ts';
+import { AppController, type AppControllerPorts } from '../app-controller.ts';
+import type { PlainVideoPlayer } from '../home-video/plain-video-player.ts';
+import { LocalStore } from '../local-store/local-store.ts';
+import { MemoryBackend } from '../local-store/memory-backend.ts';
+import { RemoteError } from '../remote/http-json.ts';
+
+export const doc = (id: string, fields: Fields): Document => ({ id, fields });
+
+type Answer<T> = T | Error | (() => Promise<T>);
+
+async function answer<T>(value: Answer<T> | undefined, fallback: T): Promise<T> {
+  if (value === undefined) return fallback;
+  if (value instanceof Error) throw value;
+  if (typeof value === 'function') return (value as () => Promise<T>)();
+  return value;
+}
+
+export class FakeRemote {
+  collections: Partial<Record<ConfigCollection, Answer<Document[]>>> = {};
+  users: Answer<Document[]> = [];
+  readonly usersAskedFor: string[] = [];
+
+  readCollection(name: ConfigCollection): Promise<Document[]> {
+    return answer(this.collections[name], []);
+  }
+
+  readUsers(phoneNumber: string): Promise<Document[]> {
+    this.usersAskedFor.push(phoneNumber);
+    return answer(this.users, []);
+  }
+}
+
+export const sessionNotAccepted = (): RemoteError =>
+  new RemoteError('GET /v1/users: 401 no session', 401);
+
+export class FakeRelay implements PlaylistRelay {
+  readonly requests: RelayRequest[] = [];
+  /** Answers by address; an address not listed is answered 404. */
+  readonly answers = new Map<string, Answer<RelayAnswer>>();
+
+  fetchPlaylist(request: RelayRequest): Promise<RelayAnswer> {
+    this.requests.push(request);
+    return answer(this.answers.get(request.url), { status: 404, body: new Uint8Array() });
+  }
+
+  serve(url: string, playlist: string | Uint8Array, status = 200): void {
+    const body = typeof playlist === 'string' ? new TextEncoder().encode(playlist) : playlist;
+    this.answers.set(url, { status, body });
+  }
+}
+
+export class FakeVideo implements PlainVideoPlayer {
+  readonly view = {} as HTMLVideoElement;
+  playing = false;
+  looping = false;
+  disposed = false;
+
+  constructor(
+    readonly source: string,
+    private readonly playable: boolean,
+  ) {}
+
+  initialize(): Promise<void> {
+    return this.playable
+      ? Promise.resolve()
+      : Promise.reject(new Error(`cannot open "${this.source}"`));
+  }
+
+  play(): Promise<void> {
+    this.playing = true;
+    return Promise.resolve();
+  }
+
+  setLooping(looping: boolean): void {
+    this.looping = looping;
+  }
+
+  pause(): void {
+    this.playing = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export interface FakeApp {
+  app: AppController;
+  remote: FakeRemote;
+  relay: FakeRelay;
+  videos: FakeVideo[];
+  signInBox: MemoryBackend;
+  preferences: MemoryBackend;
+  store: LocalStore;
+}
+
+export interface FakeAppOptions {
+  signIn?: Record<string, unknown>;
+  preferences?: Record<string, unknown>;
+  /** Addresses the fake video can open; "#" never. */
+  playable?: (source: string) => boolean;
+}
+
+export const FIXED_NOW = new Date('2026-03-01T12:00:00Z');
+
+export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
+  const signInBox = new MemoryBackend(options.signIn);
+  const preferences = new MemoryBackend(options.preferences);
+  const store = await LocalStore.open({ signInBox, preferences });
+  const remote = new FakeRemote();
+  const relay = new FakeRelay();
+  const videos: FakeVideo[] = [];
+  const playable = options.playable ?? ((source: string) => source !== '#');
+  const ports: AppControllerPorts = {
+    remote,
+    store,
+    relay,
+    parser: { parse: (bytes) => Promise.resolve(runPlaylistPipeline(bytes)) },
+    decodeCatalogue: (json) => Promise.resolve(decodeCatalogue(json)),
+    video: (source) => {
+      const video = new FakeVideo(source, playable(source));
+      videos.push(video);
+      return video;
+    },
+    clock: { now: () => FIXED_NOW },
+  };
+  return { app: new AppController(ports), remote, relay, videos, signInBox, preferences, store };
+}
+
+/** Documents as the demo service holds them, small enough to read in a test. */
+export const PLAYLIST_SERVER = 'http://playlists.test';
+export const PLAIN_PLAYLIST = 'http://playlists.test/plain.m3u';
+export const SERVER_PLAYLIST = `${PLAYLIST_SERVER}/get.php?username=viewer&password=secret&type=m3u_plus`;
+
+export const serverDoc = (cat: string): Document =>
+  doc('server-01', { title: 'viewer', img: 'secret', url: PLAYLIST_SERVER, cat });
+
+export const linkDoc = (fields: Partial<Fields> = {}): Document =>
+  doc('links-01', {
+    jsonLink: 'http://example.test/index.json',
+    m3uLink: PLAIN_PLAYLIST,
+    videoLink: 'http://example.test/home.mp4',
+    updateLink: 'http://example.test/',
+    ...fields,
+  });
+
+export const userDoc = (fields: Partial<Fields> = {}): Document =>
+  doc('01711000000', {
+    createAt: Timestamp.fromDate(new Date('2026-01-01T00:00:00Z')),
+    phoneNumber: '01711000000',
+    profile_img: '',
+    name: 'unknown',
+    address: 'unknown',
+    deviceToken: '',
+    active: true,
+    payment: 'paid',
+    package: '150',
+    endTime: Timestamp.fromDate(new Date(2026, 2, 31, 12, 0)),
+    ...fields,
+  });
+
+/** An M3U playlist from [group, name, link] rows; a null group leaves group-title out. */
+export function playlist(rows: readonly (readonly [string | null, string, string])[]): string {
+  const lines = ['#EXTM3U'];
+  for (const [group, name, link] of rows) {
+    const groupAttribute = group === null ? '' : ` group-title="${group}"`;
+    lines.push(
+      `#EXTINF:-1 tvg-logo="http://logos.test/${name}.png"${groupAttribute},${name}`,
+      link,
+    );
+  }
+  return lines.join('\n') + '\n';
+}
