@@ -5,5 +5,10 @@ import { REPO_ROOT } from './stack.ts';
 
 export default function setup(): void {
   findChromium();
-  execFileSync('npm', ['run', 'build', '-w', 'client'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  // The app's read-only debug view is built in for the browser tests; a production build leaves it out.
+  execFileSync('npm', ['run', 'build', '-w', 'client'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_DEBUG_HANDLE: 'true' },
+  });
 }
