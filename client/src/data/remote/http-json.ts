@@ -49,7 +49,8 @@ export class HttpJson {
     try {
       answer = await this.fetchFn(this.baseUrl + path, {
         method,
-        credentials: 'include',
+        // The session cookie goes along to the app's own origin, and nowhere else.
+        credentials: 'same-origin',
         headers: {
           accept: 'application/json',
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),

@@ -37,7 +37,7 @@ describe('reading a configuration collection', () => {
     );
     const docs = await remote.readCollection('payment');
     expect(calls[0]?.url).toBe('/v1/config/payment');
-    expect(calls[0]?.init?.credentials).toBe('include');
+    expect(calls[0]?.init?.credentials).toBe('same-origin');
     expect(docs.map((doc) => doc.id)).toEqual(['a', 'b']);
     expect(docs[0]?.fields.until).toEqual(Timestamp.fromMicros(1_734_567_890_123_457));
     expect(docs[1]?.fields).toEqual({ package: 'Yearly', tk: '1500', until: null });
