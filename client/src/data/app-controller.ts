@@ -178,15 +178,25 @@ export class AppController implements Controller {
    * for all six before that failure ends it. A failure skips the later steps and rejects.
    */
   async loadAll(): Promise<void> {
-    const reads = await Promise.allSettled([
-      this.loadPackages(),
-      this.loadUserProfile(),
-      this.loadTopSlides(),
-      this.loadMiddleSlides(),
-      this.loadLinks(),
-      this.loadServers(),
-    ]);
-    for (const read of reads) if (read.status === 'rejected') throw read.reason;
+    // Every read is waited for; the first failure in start order then ends the sequence.
+    // (Promise.allSettled is missing on the oldest TV browsers.)
+    const failures = await Promise.all(
+      [
+        this.loadPackages(),
+        this.loadUserProfile(),
+        this.loadTopSlides(),
+        this.loadMiddleSlides(),
+        this.loadLinks(),
+        this.loadServers(),
+      ].map((read) =>
+        read.then(
+          () => undefined,
+          (error: unknown) => ({ error }),
+        ),
+      ),
+    );
+    const failed = failures.find((outcome) => outcome !== undefined);
+    if (failed) throw failed.error;
     await this.loadPlaylist();
     this.watchClaimExpiry();
     this.watchPaidStatus();
