@@ -7,11 +7,17 @@ import type { ConfigRepository } from '../config/config-repository.ts';
 import type { ConfigService } from '../config/config-service.ts';
 import type { Database } from '../db/database.ts';
 import type { ServiceMetaRepository } from '../db/service-meta-repository.ts';
+import type { SessionService } from '../sessions/session-service.ts';
+import type { SessionsRepository } from '../sessions/sessions-repository.ts';
+import type { SignInCodesRepository } from '../signin/sign-in-codes-repository.ts';
+import type { SignInCountersRepository } from '../signin/sign-in-counters-repository.ts';
+import type { SignInService } from '../signin/sign-in-service.ts';
 import type { ChangeFeed } from '../feed/change-feed.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { HttpFetch } from '../ports/http-fetch.ts';
 import type { Settings } from '../settings/settings.ts';
 import type { TransactionsRepository } from '../transactions/transactions-repository.ts';
+import type { UserRecordsService } from '../users/user-records-service.ts';
 import type { UsersRepository } from '../users/users-repository.ts';
 
 export interface Repositories {
@@ -19,10 +25,16 @@ export interface Repositories {
   users: UsersRepository;
   transactions: TransactionsRepository;
   meta: ServiceMetaRepository;
+  sessions: SessionsRepository;
+  signInCodes: SignInCodesRepository;
+  signInCounters: SignInCountersRepository;
 }
 
 export interface Services {
   config: ConfigService;
+  sessions: SessionService;
+  signIn: SignInService;
+  userRecords: UserRecordsService;
 }
 
 /** The ports a test may replace. */

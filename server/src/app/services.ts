@@ -2,6 +2,10 @@ import { ConfigRepository } from '../config/config-repository.ts';
 import { ConfigService } from '../config/config-service.ts';
 import type { Database } from '../db/database.ts';
 import { ServiceMetaRepository } from '../db/service-meta-repository.ts';
+import { SessionsRepository } from '../sessions/sessions-repository.ts';
+import { SignInCodesRepository } from '../signin/sign-in-codes-repository.ts';
+import { SignInCountersRepository } from '../signin/sign-in-counters-repository.ts';
+import { buildSignInServices } from '../signin/sign-in-services.ts';
 import { TransactionsRepository } from '../transactions/transactions-repository.ts';
 import { UsersRepository } from '../users/users-repository.ts';
 import type { AppContext, Repositories, Services } from './app-context.ts';
@@ -12,6 +16,9 @@ export function buildRepositories(database: Database): Repositories {
     users: new UsersRepository(database),
     transactions: new TransactionsRepository(database),
     meta: new ServiceMetaRepository(database),
+    sessions: new SessionsRepository(database),
+    signInCodes: new SignInCodesRepository(database),
+    signInCounters: new SignInCountersRepository(database),
   };
 }
 
@@ -22,6 +29,7 @@ export function buildServices(
 ): Services {
   return {
     config: new ConfigService(context.repositories.configs),
+    ...buildSignInServices(context),
     ...replaced,
   };
 }

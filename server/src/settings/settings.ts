@@ -27,6 +27,8 @@ export interface SmsGatewaySettings {
   key: Secret;
   senderId: string;
   timeoutMs: number;
+  /** Codes the whole service may send in an hour, whatever the numbers and addresses. */
+  hourlyBudget: number;
 }
 
 export interface RelaySettings {
@@ -119,6 +121,7 @@ export async function loadSettings(
     trustProxy: read.boolean('TRUST_PROXY', false),
   };
   const gatewayTimeoutMs = read.integer('SMS_GATEWAY_TIMEOUT_MS', 15_000, 1, 600_000);
+  const hourlyBudget = read.integer('SMS_HOURLY_BUDGET', 1000, 1, 10_000_000);
 
   if (!demo) {
     const why = 'in production';
@@ -132,7 +135,13 @@ export async function loadSettings(
     if (shared.database.kind === 'sqlite') ensureDataDir(dataDir);
     return {
       ...shared,
-      smsGateway: { url, key: new Secret(key), senderId, timeoutMs: gatewayTimeoutMs },
+      smsGateway: {
+        url,
+        key: new Secret(key),
+        senderId,
+        timeoutMs: gatewayTimeoutMs,
+        hourlyBudget,
+      },
       adminToken,
       adminTokenFile: undefined,
       sessionSecret,
@@ -158,6 +167,7 @@ export async function loadSettings(
       key: new Secret(read.text('SMS_GATEWAY_KEY') ?? defaults.smsKey),
       senderId: read.text('SMS_SENDER_ID') ?? defaults.senderId,
       timeoutMs: gatewayTimeoutMs,
+      hourlyBudget,
     },
     adminToken: admin.token,
     adminTokenFile: admin.file,

@@ -43,6 +43,28 @@ export class UsersRepository {
     });
   }
 
+  /**
+   * Creates the document of `fields.phoneNumber`, or, when it exists, sets only `changes` on it, in
+   * one statement: of several runs at once, the first creates and the others update.
+   */
+  async createOrUpdate(
+    fields: UserFields,
+    changes: Partial<UserFields>,
+    writer?: Writer,
+  ): Promise<Document> {
+    const id = fields[U.phoneNumber];
+    return this.database.writeIn(writer, async ({ db, changed }) => {
+      const row = await db
+        .insertInto(USERS)
+        .values({ id, ...(userColumns(fields) as UserColumns) })
+        .onConflict((conflict) => conflict.column('id').doUpdateSet(userColumns(changes)))
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      changed(userChange(id));
+      return userDocument(row);
+    });
+  }
+
   /** Updates the given fields only; undefined when there is no such document. */
   async update(
     id: string,

@@ -1,0 +1,42 @@
+// PATCH /v1/admin/users/:phoneNumber { payment }: the operator sets an account's payment state.
+
+import {
+  PaymentStatus,
+  encodeDocument,
+  type AdminSetPaymentAnswer,
+  type AdminSetPaymentRequest,
+} from '@orvane/protocol';
+import type { RouteGroup } from '../app/app-context.ts';
+import { notFound } from '../app/http-error.ts';
+import { phoneNumberSchema } from '../users/phone-number-schema.ts';
+import { requireOperator } from './require-operator.ts';
+
+const params = {
+  type: 'object',
+  required: ['phoneNumber'],
+  properties: { phoneNumber: phoneNumberSchema },
+} as const;
+
+const body = {
+  type: 'object',
+  required: ['payment'],
+  additionalProperties: false,
+  properties: { payment: { type: 'string', enum: Object.values(PaymentStatus) } },
+} as const;
+
+export const adminUsersRoutes: RouteGroup = (app, { context }) => {
+  app.patch<{ Params: { phoneNumber: string }; Body: AdminSetPaymentRequest }>(
+    '/admin/users/:phoneNumber',
+    // The operator check runs before the body is even validated: strangers learn nothing from it.
+    { schema: { params, body }, onRequest: requireOperator(context) },
+    async (request): Promise<AdminSetPaymentAnswer> => {
+      const document = await context.services.userRecords.setPayment(
+        request.params.phoneNumber,
+        request.body.payment,
+      );
+      if (document === undefined) throw notFound('There is no account for that number.');
+      return encodeDocument(document);
+    },
+  );
+  return Promise.resolve();
+};

@@ -1,0 +1,59 @@
+// GET /v1/users?phoneNumber= and POST /v1/users/me/sign-in: a session reads and writes only the
+// document of its own number.
+
+import {
+  MAX_DEVICE_TOKEN_LENGTH,
+  encodeDocument,
+  type UserSignInAnswer,
+  type UserSignInRequest,
+  type UsersAnswer,
+} from '@orvane/protocol';
+import type { RouteGroup } from '../app/app-context.ts';
+import { forbidden, requireSession, viewerOf } from '../sessions/require-session.ts';
+import { phoneNumberSchema } from './phone-number-schema.ts';
+
+const usersQuery = {
+  type: 'object',
+  required: ['phoneNumber'],
+  additionalProperties: false,
+  properties: { phoneNumber: phoneNumberSchema },
+} as const;
+
+const signInBody = {
+  type: 'object',
+  required: ['deviceToken'],
+  additionalProperties: false,
+  properties: { deviceToken: { type: 'string', maxLength: MAX_DEVICE_TOKEN_LENGTH } },
+} as const;
+
+export const usersRoutes: RouteGroup = (app, { context }) => {
+  const preHandler = requireSession(context);
+
+  app.get<{ Querystring: { phoneNumber: string } }>(
+    '/users',
+    { schema: { querystring: usersQuery }, preHandler },
+    async (request, reply): Promise<UsersAnswer> => {
+      const { phoneNumber } = request.query;
+      if (phoneNumber !== viewerOf(request).phoneNumber) {
+        throw forbidden('A session reads only the documents of its own number.');
+      }
+      void reply.header('cache-control', 'no-store');
+      const documents = await context.services.userRecords.findByPhoneNumber(phoneNumber);
+      return documents.map(encodeDocument);
+    },
+  );
+
+  app.post<{ Body: UserSignInRequest }>(
+    '/users/me/sign-in',
+    { schema: { body: signInBody }, preHandler },
+    async (request): Promise<UserSignInAnswer> => {
+      const { phoneNumber } = viewerOf(request);
+      const document = await context.services.userRecords.signIn(
+        phoneNumber,
+        request.body.deviceToken,
+      );
+      return encodeDocument(document);
+    },
+  );
+  return Promise.resolve();
+};
