@@ -18,7 +18,7 @@ function stateWith(state: unknown, mark: Mark): Record<string, unknown> {
 }
 
 export interface BrowserHistoryLink {
-  /** Leaves the app: closes the window where allowed, else goes back past the app's entries. */
+  /** Leaves the app: closes the window where script may, else goes back past the app's entries. */
   leave(): void;
   detach(): void;
 }
@@ -70,8 +70,13 @@ export function connectBrowserHistory(win: Window, onBack: () => void): BrowserH
 
   return {
     leave() {
-      win.close();
-      if (win.closed || entriesBefore <= 0) return;
+      // A window may be closed by script only when the app is the one page it has shown (an
+      // installed app's window, a fresh tab) or when script opened it; otherwise go back past
+      // the app's entries to the page before it.
+      if (entriesBefore <= 0 || win.opener) {
+        win.close();
+        return;
+      }
       leaving = true;
       history.go(at === 'top' ? -2 : -1);
     },

@@ -341,11 +341,27 @@ describe('back signals of the browser', () => {
     input.remove();
   });
 
-  it('closes the window when leaving the app, where the browser allows it', () => {
+  it('closes the window on leaving when the app is the only page it has shown', () => {
+    const length = vi.spyOn(History.prototype, 'length', 'get').mockReturnValue(1);
+    history.replaceState(null, '');
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
     const navigator = attached([Phone]);
     navigator.back();
     expect(close).toHaveBeenCalledTimes(1);
-    close.mockRestore();
+    expect(go).not.toHaveBeenCalled();
+    for (const spy of [length, close, go]) spy.mockRestore();
+  });
+
+  it('goes back past its own entries on leaving when pages came before the app', () => {
+    const length = vi.spyOn(History.prototype, 'length', 'get').mockReturnValue(3);
+    history.replaceState(null, '');
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    const navigator = attached([Phone]);
+    navigator.back();
+    expect(close).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith(-2);
+    for (const spy of [length, close, go]) spy.mockRestore();
   });
 });
