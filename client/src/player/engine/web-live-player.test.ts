@@ -216,6 +216,10 @@ describe('start', () => {
     await settle();
     expect(opened.fake.video.muted).toBe(true);
     expect(opened.fake.video.paused).toBe(false);
+    // A restart in between keeps the wait for the tap.
+    await opened.player.stop();
+    await opened.player.play();
+    expect(opened.fake.video.muted).toBe(true);
     document.dispatchEvent(new Event('pointerdown'));
     expect(opened.fake.video.muted).toBe(false);
   });

@@ -65,6 +65,8 @@ export class WebLivePlayer implements LivePlayer {
   #choice: Promise<FormatChoice> | undefined;
   /** Started with the player and used by its first build. */
   #prefetched: Promise<Prepared> | undefined;
+  /** Ends what outlives a pipeline, such as waiting for a tap to bring the sound back. */
+  readonly #lifetime = new AbortController();
 
   constructor(
     readonly address: string,
@@ -160,6 +162,7 @@ export class WebLivePlayer implements LivePlayer {
         this.#wantPlaying = false;
         this.#teardown();
         this.#released = true;
+        this.#lifetime.abort();
         this.#listeners.clear();
         this.#video = undefined;
       }
@@ -330,7 +333,7 @@ export class WebLivePlayer implements LivePlayer {
   /** Never rejects: a refusal other than an interruption fails the pipeline. */
   async #startPlayback(session: Session): Promise<void> {
     try {
-      await startPlayback(session.video, session.events.signal);
+      await startPlayback(session.video, this.#lifetime.signal);
     } catch (error) {
       this.#failSession(session, `playback refused: ${describe(error)}`);
     }
