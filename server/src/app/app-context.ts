@@ -13,6 +13,7 @@ import type { SignInCodesRepository } from '../signin/sign-in-codes-repository.t
 import type { SignInCountersRepository } from '../signin/sign-in-counters-repository.ts';
 import type { SignInService } from '../signin/sign-in-service.ts';
 import type { ChangeFeed } from '../feed/change-feed.ts';
+import type { RelayService } from '../relay/relay-service.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { HttpFetch } from '../ports/http-fetch.ts';
 import type { Settings } from '../settings/settings.ts';
@@ -32,6 +33,7 @@ export interface Repositories {
 
 export interface Services {
   config: ConfigService;
+  relay: RelayService;
   sessions: SessionService;
   signIn: SignInService;
   userRecords: UserRecordsService;

@@ -6,6 +6,8 @@ import { SessionsRepository } from '../sessions/sessions-repository.ts';
 import { SignInCodesRepository } from '../signin/sign-in-codes-repository.ts';
 import { SignInCountersRepository } from '../signin/sign-in-counters-repository.ts';
 import { buildSignInServices } from '../signin/sign-in-services.ts';
+import { nodePlaylistUpstream } from '../relay/node-playlist-upstream.ts';
+import { RelayService } from '../relay/relay-service.ts';
 import { TransactionsRepository } from '../transactions/transactions-repository.ts';
 import { UsersRepository } from '../users/users-repository.ts';
 import type { AppContext, Repositories, Services } from './app-context.ts';
@@ -29,6 +31,13 @@ export function buildServices(
 ): Services {
   return {
     config: new ConfigService(context.repositories.configs),
+    relay: new RelayService({
+      configs: context.repositories.configs,
+      upstream: nodePlaylistUpstream(context.settings.relay),
+      clock: context.clock,
+      keepMs: context.settings.relay.keepMs,
+      log: context.log,
+    }),
     ...buildSignInServices(context),
     ...replaced,
   };

@@ -35,6 +35,8 @@ export interface RelaySettings {
   connectTimeoutMs: number;
   idleTimeoutMs: number;
   maxBytes: number;
+  /** How long a good download is handed on to later requests (0: only to concurrent ones). */
+  keepMs: number;
 }
 
 export interface Settings {
@@ -115,6 +117,7 @@ export async function loadSettings(
       connectTimeoutMs: read.integer('RELAY_CONNECT_TIMEOUT_MS', 10_000, 1, 600_000),
       idleTimeoutMs: read.integer('RELAY_IDLE_TIMEOUT_MS', 30_000, 1, 600_000),
       maxBytes: read.integer('RELAY_MAX_BYTES', 50 * 1024 * 1024, 1, 2 ** 31),
+      keepMs: read.integer('RELAY_KEEP_MS', 30_000, 0, 3_600_000),
     },
     clientDir: resolve(read.text('CLIENT_DIR') ?? DEFAULT_CLIENT_DIR),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, demo ? 'warn' : 'info'),

@@ -1,0 +1,62 @@
+import {
+  MAX_RELAY_URL_LENGTH,
+  MAX_USER_AGENT_LENGTH,
+  UPSTREAM_STATUS_HEADER,
+  type RelayPlaylistRequest,
+} from '@orvane/protocol';
+import type { RouteGroup } from '../app/app-context.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
+import { preferredEncoding } from './accept-encoding.ts';
+import { COMPRESS_FROM_BYTES } from './relayed-playlist.ts';
+
+const bodySchema = {
+  type: 'object',
+  required: ['url', 'userAgent'],
+  additionalProperties: false,
+  properties: {
+    url: { type: 'string', minLength: 1, maxLength: MAX_RELAY_URL_LENGTH },
+    // Printable ASCII: anything else could not travel as a header value.
+    userAgent: {
+      type: 'string',
+      minLength: 1,
+      maxLength: MAX_USER_AGENT_LENGTH,
+      pattern: '^[\\x20-\\x7E]+$',
+    },
+  },
+} as const;
+
+/** Statuses that cannot carry the body on to the device arrive as 502 (with the upstream header). */
+const BODYLESS = new Set([204, 205, 304]);
+
+function answerStatus(upstream: number): number {
+  return upstream >= 200 && upstream <= 599 && !BODYLESS.has(upstream) ? upstream : 502;
+}
+
+export const relayRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
+
+  app.post<{ Body: RelayPlaylistRequest }>(
+    '/relay/playlist',
+    // Compressed here, once per kept playlist, instead of once per answer by the global plugin.
+    { schema: { body: bodySchema }, compress: false },
+    async (request, reply) => {
+      const { url, userAgent } = request.body;
+      const playlist = await context.services.relay.fetchPlaylist(url, userAgent);
+      const encoding =
+        playlist.body.length >= COMPRESS_FROM_BYTES
+          ? preferredEncoding(request.headers['accept-encoding'])
+          : undefined;
+      const body = encoding === undefined ? playlist.body : await playlist.encoded(encoding);
+      void reply
+        .code(answerStatus(playlist.status))
+        .header(UPSTREAM_STATUS_HEADER, String(playlist.status))
+        .header('content-type', 'application/octet-stream')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-store')
+        .header('vary', 'accept-encoding');
+      if (encoding !== undefined) void reply.header('content-encoding', encoding);
+      return reply.send(body);
+    },
+  );
+  return Promise.resolve();
+};
