@@ -6,3 +6,5 @@ export { useIsLargeScreen, useScreenSize, type ScreenSize } from './use-screen-s
 export { Palette } from './palette.ts';
 export { Glyph, Icon, type IconProps } from './icon.tsx';
 export { useRipple } from './use-ripple.tsx';
+export { CircularProgress, type CircularProgressProps } from './circular-progress.tsx';
+export { DialogPanel, type DialogPanelProps } from './dialog-panel.tsx';

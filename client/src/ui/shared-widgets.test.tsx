@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { FocusScope } from '../kit/focus/index.ts';
 import { ActionButton } from './action-button.tsx';
+import { CircularProgress } from './circular-progress.tsx';
 import { isLargeScreen } from './is-large-screen.ts';
 import { TitledAppBar } from './titled-app-bar.tsx';
 import { useIsLargeScreen } from './use-screen-size.ts';
@@ -105,5 +106,18 @@ describe('TitledAppBar', () => {
     expect(title.style.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/i);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CircularProgress', () => {
+  it.each([
+    ['spins in the theme colour when nothing is known', undefined, undefined, null],
+    ['shows the share done when the total is known', 0.25, undefined, '25'],
+    ['never shows more than all of it', 1.7, '#F4D03F', '100'],
+  ])('%s', (_name, value, color, shown) => {
+    render(<CircularProgress value={value} {...(color ? { color } : {})} />);
+    const bar = screen.getByRole('progressbar');
+    expect(bar.getAttribute('aria-valuenow')).toBe(shown);
+    expect(bar.querySelector('circle')?.getAttribute('stroke')).toBe(color ?? 'var(--md-primary)');
   });
 });
