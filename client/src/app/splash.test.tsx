@@ -141,7 +141,7 @@ describe('RootApp', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     });
-    expect(screen.getByText('The PhoneNumberScreen will be here.')).toBeTruthy();
+    expect(screen.getByText('Enter Your Mobile Number to Login')).toBeTruthy();
     expect(screen.queryByText(SLOGAN)).toBeNull();
   });
 });

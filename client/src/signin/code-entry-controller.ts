@@ -1,0 +1,214 @@
+// The code entry screen's own state: the typed digits, the resend countdown and counter, and the
+// code the service accepted. The service checks the digits (the device never holds the code);
+// a right code is single-use there, so the screen remembers it for "Verify OTP".
+
+import type { SendVariant } from '@orvane/protocol';
+import { action, makeObservable, observable } from 'mobx';
+import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
+import type { PreferencesAccess } from '../data/local-store/preferences.ts';
+import type { SignInBox } from '../data/local-store/sign-in-box.ts';
+import type { SignInRemote } from '../data/remote/sign-in-remote.ts';
+import { reportSilentFailure } from '../data/silent-failure.ts';
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { Controller } from '../kit/registry.ts';
+import { ScreenLifetime } from '../kit/screen-lifetime.ts';
+import type { NoticeOptions } from '../ui/show-notice.ts';
+import { Countdown } from './countdown.ts';
+import { FIRST_WAIT_SECONDS, RESEND_LIMIT, waitAfterResend } from './resend-rule.ts';
+import { SignInNotice } from './sign-in-notices.ts';
+
+export const CODE_LENGTH = 4;
+
+export interface CodeEntryPorts {
+  phoneNumber: string;
+  remote: Pick<SignInRemote, 'verifyCode'>;
+  sendCode: (phoneNumber: string, variant: SendVariant) => Promise<boolean>;
+  preferences: Pick<PreferencesAccess, 'instance'>;
+  signInBox: Pick<SignInBox, 'write'>;
+  ensureUserRecord: (phoneNumber: string) => Promise<unknown>;
+  loadUserProfile: () => Promise<void>;
+  openMainScreen: () => void;
+  showNotice: (notice: NoticeOptions) => void;
+}
+
+interface CodeCheck {
+  digits: string;
+  accepted: Promise<boolean>;
+}
+
+/** What the code input keeps of a typed or pasted text: its first four digits. */
+export function codeDigitsOf(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+export class CodeEntryController implements Controller {
+  digits = '';
+  secondsLeft = FIRST_WAIT_SECONDS;
+  sentCount = 0;
+  /** The digits the service accepted for the newest code; a resend forgets them. */
+  private verifiedCode: string | undefined;
+  private latestCheck: CodeCheck | undefined;
+  /** Which code counts: each successful resend starts a new one. */
+  private generation = 0;
+  private resending = false;
+  private verifying = false;
+  private readonly lifetime = new ScreenLifetime();
+  private readonly countdown = new Countdown(() => this.tick());
+
+  constructor(private readonly ports: CodeEntryPorts) {
+    makeObservable<CodeEntryController, 'tick' | 'setSecondsLeft' | 'setSentCount'>(this, {
+      digits: observable,
+      secondsLeft: observable,
+      sentCount: observable,
+      setDigits: action,
+      tick: action,
+      setSecondsLeft: action,
+      setSentCount: action,
+    });
+  }
+
+  get phoneNumber(): string {
+    return this.ports.phoneNumber;
+  }
+
+  get countdownRunning(): boolean {
+    return this.countdown.running;
+  }
+
+  /** Opening: the 30-second countdown, then the stored resend count. */
+  onStart(): void {
+    this.setSecondsLeft(FIRST_WAIT_SECONDS);
+    this.countdown.start();
+    fireAndForget('reading the resend count', async () => {
+      const preferences = await this.ports.preferences.instance();
+      const stored = preferences.getInt(PreferenceKey.otpSentCount) ?? 0;
+      if (this.lifetime.isShown) this.setSentCount(stored);
+    });
+  }
+
+  onDispose(): void {
+    this.lifetime.end();
+    this.countdown.stop();
+  }
+
+  /** Every edit of the code input; the fourth digit runs the completion check. */
+  setDigits(typed: string): void {
+    const next = codeDigitsOf(typed);
+    const previous = this.digits;
+    this.digits = next;
+    if (next.length === CODE_LENGTH && next !== previous) {
+      fireAndForget('checking the code', this.checkCode(next));
+    }
+  }
+
+  /** The completion check: the service says whether the four digits sign in. Never rejects. */
+  async checkCode(digits: string): Promise<void> {
+    const generation = this.generation;
+    const accepted = await this.askService(digits);
+    // A check overtaken by a resend was about a code that no longer counts: it says nothing.
+    if (!this.lifetime.isShown || generation !== this.generation) return;
+    if (!accepted) {
+      this.ports.showNotice(SignInNotice.incorrectCode);
+      return;
+    }
+    this.ports.showNotice(SignInNotice.codeVerified);
+    this.startUserRecord();
+  }
+
+  /** "Verify OTP": signs in with digits the service accepted; otherwise nothing happens. */
+  async verify(): Promise<void> {
+    // One press at a time: a second press while the first waits for its check does nothing.
+    if (this.verifying) return;
+    this.verifying = true;
+    const digits = this.digits;
+    const accepted = await this.wasAccepted(digits);
+    if (!accepted || !this.lifetime.isShown || digits !== this.digits) {
+      this.verifying = false;
+      return;
+    }
+    const { phoneNumber } = this.ports;
+    // The profile reload reads the number that the user-record step stores, so it waits for it.
+    fireAndForget('signing in: user record, then the profile', async () => {
+      await this.ports.ensureUserRecord(phoneNumber);
+      await this.ports.loadUserProfile();
+    });
+    fireAndForget('storing "isLogged"', this.ports.signInBox.write(SignInKey.isLogged, true));
+    this.ports.openMainScreen();
+  }
+
+  /** The "Resend OTP" button. Never rejects; presses while a resend is on its way are ignored. */
+  async resendCode(): Promise<void> {
+    if (this.resending) return;
+    if (this.sentCount >= RESEND_LIMIT) {
+      this.ports.showNotice(SignInNotice.resendRefused);
+      return;
+    }
+    this.resending = true;
+    const sent = await this.ports.sendCode(this.ports.phoneNumber, 'resend');
+    this.resending = false;
+    if (!this.lifetime.isShown) return;
+    if (!sent) {
+      this.ports.showNotice(SignInNotice.resendFailed);
+      return;
+    }
+    this.ports.showNotice(SignInNotice.resent(this.ports.phoneNumber));
+    // Only the newest code signs in now.
+    this.generation += 1;
+    this.verifiedCode = undefined;
+    this.latestCheck = undefined;
+    const before = this.sentCount;
+    this.setSecondsLeft(waitAfterResend(before));
+    this.countdown.start();
+    this.setSentCount(before + 1);
+    fireAndForget('storing the resend count', async () => {
+      const preferences = await this.ports.preferences.instance();
+      await preferences.setInt(PreferenceKey.otpSentCount, before + 1);
+    });
+  }
+
+  private startUserRecord(): void {
+    fireAndForget('user record', this.ports.ensureUserRecord(this.ports.phoneNumber));
+  }
+
+  /** Accepted digits are asked about once: the service would refuse a used code. */
+  private askService(digits: string): Promise<boolean> {
+    if (digits === this.verifiedCode) return Promise.resolve(true);
+    const generation = this.generation;
+    const accepted = this.ports.remote.verifyCode(this.ports.phoneNumber, digits).then(
+      (right) => {
+        if (right && generation === this.generation) this.verifiedCode = digits;
+        return right;
+      },
+      (error: unknown) => {
+        // No answer counts as not accepted, by design: the viewer may type the code again.
+        reportSilentFailure('checking the sign-in code', error);
+        return false;
+      },
+    );
+    this.latestCheck = { digits, accepted };
+    return accepted;
+  }
+
+  /** True when the service accepted these digits, waiting for a check still on its way. */
+  private async wasAccepted(digits: string): Promise<boolean> {
+    if (digits.length !== CODE_LENGTH) return false;
+    if (digits === this.verifiedCode) return true;
+    const check = this.latestCheck;
+    if (check?.digits !== digits) return false;
+    return check.accepted;
+  }
+
+  private tick(): 'go on' | 'stop' {
+    if (!this.lifetime.isShown || this.secondsLeft < 1) return 'stop';
+    this.secondsLeft -= 1;
+    return 'go on';
+  }
+
+  private setSecondsLeft(seconds: number): void {
+    this.secondsLeft = seconds;
+  }
+
+  private setSentCount(count: number): void {
+    this.sentCount = count;
+  }
+}
