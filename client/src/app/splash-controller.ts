@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { SignInKey } from '../data/local-store/keys.ts';
 import type { SignInBox } from '../data/local-store/sign-in-box.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
-import type { Controller, ControllerSpec, Registry } from '../kit/registry.ts';
+import type { Controller, ControllerFactory, Registry } from '../kit/registry.ts';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -24,7 +24,7 @@ export interface SplashControllerDeps {
   /** Initialises the remote documents client unless it already exists. */
   ensureRemote: () => unknown;
   /** How to make the AppController; null while the app has none. */
-  appController: ControllerSpec | null;
+  appController: ControllerFactory | null;
   wait?: (ms: number) => Promise<void>;
 }
 

@@ -2,7 +2,7 @@ import { LocalStore } from '../data/local-store/local-store.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { nav, registry } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
-import { appControllerSpec } from './app-controller-spec.ts';
+import { appControllerFactory } from './app-controller-factory.ts';
 import { SplashController } from './splash-controller.ts';
 import { SplashScreen } from './splash-screen.tsx';
 import { startRoutes } from './start-routes.ts';
@@ -14,7 +14,7 @@ function createSplashController(): SplashController {
     registry,
     routes: startRoutes,
     ensureRemote: () => initRemoteDocuments(registry),
-    appController: appControllerSpec,
+    appController: appControllerFactory,
   });
 }
 

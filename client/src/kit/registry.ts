@@ -14,7 +14,7 @@ export interface Controller {
 export type ControllerType<T> = abstract new (...args: never[]) => T;
 
 /** How to make a controller of one type; handed to code that registers it when needed. */
-export interface ControllerSpec<T extends object = object> {
+export interface ControllerFactory<T extends object = object> {
   type: ControllerType<T>;
   create: () => T;
 }
