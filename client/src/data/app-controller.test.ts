@@ -1,6 +1,7 @@
 import { Timestamp, type ConfigCollection, type Document } from '@orvane/protocol';
 import { isObservableArray, reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import type { AppController } from './app-controller.ts';
 import { CatalogueListChangeError } from './channel-lists.ts';
 import { setSilentFailureReporter } from './silent-failure.ts';
@@ -440,12 +441,14 @@ describe('currentChannels, searchSource and searchResults', () => {
     await device.app.loadServers();
     await device.app.downloadFromServer();
     const { app } = device;
-    expect(() => app.currentChannels.replace([entry('x')])).toThrow(CatalogueListChangeError);
+    // The shared list is typed read-only; this is what code that cast that away would meet.
+    const shown = app.currentChannels as ChannelEntry[];
+    expect(() => shown.splice(0, 1, entry('x'))).toThrow(CatalogueListChangeError);
+    expect(() => (app.categories.get('Kids') ?? []).push(entry('y'))).toThrow(
+      CatalogueListChangeError,
+    );
     expect(app.categories.get('News')?.map((e) => e.name)).toEqual(['News One']);
-    // A list of its own (a search result) may be changed freely.
-    app.searchResults = [entry('a')];
-    app.searchResults.push(entry('b'));
-    expect(app.currentChannels).toHaveLength(2);
+    expect(app.categories.get('Kids')).toHaveLength(2);
   });
 });
 

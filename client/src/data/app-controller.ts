@@ -18,12 +18,7 @@ import {
 import type { PlaylistParser } from '../playlist/playlist-parser.ts';
 import type { PlaylistRelay } from '../playlist/relay-client.ts';
 import { planNames, wallets, type Wallet } from './app-constants.ts';
-import {
-  emptyCatalogue,
-  SharedChannelLists,
-  type Catalogue,
-  type ChannelList,
-} from './channel-lists.ts';
+import { emptyCatalogue, SharedChannelLists, type Catalogue } from './channel-lists.ts';
 import type { Clock } from './clock.ts';
 import {
   loadLinks,
@@ -125,10 +120,10 @@ export class AppController implements Controller {
   /**
    * The channels of the chosen category. From the first catalogue load on, `searchSource` and
    * `searchResults` are this very list, and assigning any of the three assigns all three. Assign
-   * to show other channels (`app.currentChannels = list`): the list may be one of the catalogue's
-   * own, which refuse changes in place.
+   * to show other channels (`app.currentChannels = list`); the list is held by reference (an
+   * observable list), and one of the catalogue's own refuses changes in place.
    */
-  get currentChannels(): ChannelList {
+  get currentChannels(): readonly ChannelEntry[] {
     return this.lists.currentChannels;
   }
 
@@ -137,7 +132,7 @@ export class AppController implements Controller {
   }
 
   /** The list a non-empty search query filters. */
-  get searchSource(): ChannelList {
+  get searchSource(): readonly ChannelEntry[] {
     return this.lists.searchSource;
   }
 
@@ -146,7 +141,7 @@ export class AppController implements Controller {
   }
 
   /** What the search screen shows. */
-  get searchResults(): ChannelList {
+  get searchResults(): readonly ChannelEntry[] {
     return this.lists.searchResults;
   }
 
