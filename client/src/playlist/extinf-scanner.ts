@@ -2,7 +2,7 @@
  * Finds the four "#EXTINF" captures in a line of the playlist text without regular expressions,
  * giving exactly what the first match of each pattern captures (tests hold it to the patterns):
  *   group-title="([^"]+)"   tvg-logo="([^"]+)"   tvg-name="([^"]+)"   [^,]*,(.*)
- * Every attribute ends in '="', so the line is walked from quote to quote and each quote is
+ * Every attribute name ends in '="', so the line is walked from one '="' to the next and each is
  * checked for one of the three names just before it; an empty value ("") does not match and the
  * walk goes on to a later occurrence, as the pattern would. Captures are kept as index ranges
  * so that the parser copies out only what it keeps.
@@ -13,7 +13,6 @@ export const GROUP_TITLE = 'group-title="';
 export const TVG_LOGO = 'tvg-logo="';
 export const TVG_NAME = 'tvg-name="';
 
-const EQUALS = 0x3d;
 const LOWER_E = 0x65;
 const LOWER_L = 0x6c;
 const LOWER_O = 0x6f;
@@ -30,12 +29,14 @@ export class ExtinfScanner {
   readonly logo: Capture = { start: -1, end: -1 };
   readonly tvgName: Capture = { start: -1, end: -1 };
 
+  private readonly openings: ForwardSearch;
   private readonly quotes: ForwardSearch;
   private readonly commas: ForwardSearch;
   private readonly terminators: readonly ForwardSearch[];
 
   /** Lines are best scanned in text order: the searches then only move forward. */
   constructor(private readonly text: string) {
+    this.openings = new ForwardSearch(text, '="');
     this.quotes = new ForwardSearch(text, '"');
     this.commas = new ForwardSearch(text, ',');
     // The characters that `.` does not match; '\n' never occurs inside a line.
@@ -44,27 +45,26 @@ export class ExtinfScanner {
 
   /** Finds the three attributes of the line `text[start, end)`. */
   scan(start: number, end: number): void {
-    const text = this.text;
     const group = this.group;
     const logo = this.logo;
     const tvgName = this.tvgName;
     group.start = logo.start = tvgName.start = -1;
     let open = 3;
-    let quote = this.quotes.next(start);
-    while (quote < end && open > 0) {
-      const next = this.quotes.next(quote + 1);
-      const capture =
-        text.charCodeAt(quote - 1) === EQUALS ? this.attributeEndingAt(start, quote) : undefined;
+    // `equals` is the '=' of a '="'; two of them never overlap.
+    for (let equals = this.openings.next(start); equals < end && open > 0;) {
+      const quote = equals + 1;
+      const capture = this.attributeEndingAt(start, quote);
       if (capture !== undefined) {
+        const close = this.quotes.next(quote + 1);
         // Without a closing quote on this line, no later occurrence can have one either.
-        if (next >= end) break;
-        if (next > quote + 1 && capture.start < 0) {
+        if (close >= end) break;
+        if (close > quote + 1 && capture.start < 0) {
           capture.start = quote + 1;
-          capture.end = next;
+          capture.end = close;
           open--;
         }
       }
-      quote = next;
+      equals = this.openings.next(quote + 1);
     }
   }
 

@@ -42,13 +42,15 @@ function trimmed(value: string): string {
 export class M3uParse {
   readonly result: CategoryMap = new Map();
   private position = 0;
-  // undefined until the first "#EXTINF" line; a link line before it is skipped.
-  private group: string | undefined;
+  // A link line before the first "#EXTINF" line has no group to be filed under: it is skipped.
+  private seenExtinf = false;
+  private group = '';
   private groupExcluded = false;
   private list: ChannelEntry[] | undefined;
   // Logo and name are copied out of the "#EXTINF" line only once a link under it is accepted.
   private extinfStart = 0;
   private extinfEnd = 0;
+  private extinfRead = true;
   private valuesRead = false;
   private logo = '';
   private name = '';
@@ -94,35 +96,44 @@ export class M3uParse {
       if (last === CARRIAGE_RETURN && !mayBeWhiteSpace(text.charCodeAt(end - 2))) end -= 1;
       else if (mayBeWhiteSpace(last)) end = start + text.slice(start, end).trimEnd().length;
     }
-    if (first === HASH) {
-      if (end - start >= EXTINF.length && text.startsWith(EXTINF, start))
-        this.readExtinf(start, end);
-    } else if (first === LOWER_H) {
-      if (end - start >= 4 && text.startsWith('http', start)) this.readLink(start, end);
+    const length = end - start;
+    if (first === HASH && length >= EXTINF.length && text.startsWith(EXTINF, start)) {
+      this.readExtinf(start, end);
+    } else if (first === LOWER_H && length >= 4 && text.startsWith('http', start)) {
+      this.readLink(start, end);
     }
   }
 
+  /**
+   * Only notes where the line is: it is read when a link under it needs its values. Films and
+   * lines without a link then cost nothing beyond finding their ends.
+   */
   private readExtinf(start: number, end: number): void {
+    this.seenExtinf = true;
+    this.extinfStart = start;
+    this.extinfEnd = end;
+    this.extinfRead = false;
+    this.valuesRead = false;
+  }
+
+  private readGroup(): void {
     const text = this.text;
     const scanner = this.scanner;
-    scanner.scan(start, end);
+    scanner.scan(this.extinfStart, this.extinfEnd);
     const { start: groupStart, end: groupEnd } = scanner.group;
     const current = this.group;
     // Runs of lines share one title: compare it in place before copying it out.
     const same =
-      current !== undefined &&
-      (groupStart < 0
+      groupStart < 0
         ? current === ALL_CATEGORY
-        : groupEnd - groupStart === current.length && text.startsWith(current, groupStart));
+        : groupEnd - groupStart === current.length && text.startsWith(current, groupStart);
     if (!same) {
       const group = groupStart < 0 ? ALL_CATEGORY : text.slice(groupStart, groupEnd);
       this.group = group;
       this.groupExcluded = this.isExcluded(group);
       this.list = this.result.get(group);
     }
-    this.extinfStart = start;
-    this.extinfEnd = end;
-    this.valuesRead = false;
+    this.extinfRead = true;
   }
 
   private readValues(): void {
@@ -138,8 +149,10 @@ export class M3uParse {
   private readLink(start: number, end: number): void {
     const text = this.text;
     if (isFilmSuffix(text, end)) return;
+    if (!this.seenExtinf) return;
+    if (!this.extinfRead) this.readGroup();
+    if (this.groupExcluded) return;
     const group = this.group;
-    if (group === undefined || this.groupExcluded) return;
     let list = this.list;
     if (list === undefined) {
       list = [];
