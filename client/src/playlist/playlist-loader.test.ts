@@ -206,6 +206,14 @@ describe('a download', () => {
     await expect.poll(() => made.preferences.values.get('localSave')).toBe(true);
   });
 
+  it('skips a link line that comes before the first "#EXTINF" and keeps the rest', async () => {
+    const made = await device('live');
+    made.relay.serve(SERVER_PLAYLIST, 'http://s.test/stray\n' + DOWNLOADED);
+    await made.app.downloadFromServer();
+    expect(made.app.playlistStatus).toBe('');
+    expect([...made.app.categories.keys()]).toEqual(['News', 'Kids']);
+  });
+
   it('refuses an "m3uLink" that is not text, sending nothing', async () => {
     const made = await device('m3u', {}, [linkDoc({ m3uLink: 7 })]);
     await made.app.downloadFromLink();
