@@ -26,18 +26,21 @@ export const ACCEPTED: GatewayAnswer = {
 
 export class LoopbackGateway {
   readonly requests: RecordedRequest[] = [];
-  answer: GatewayAnswer = ACCEPTED;
+  /** What to answer; a function answers from the request itself (a gateway that echoes it). */
+  answer: GatewayAnswer | ((request: RecordedRequest) => GatewayAnswer) = ACCEPTED;
   url = '';
   private readonly server: Server = createServer((request, response) => {
     const url = request.url ?? '';
     const q = url.indexOf('?');
-    this.requests.push({
+    const recorded = {
       method: request.method ?? '',
       path: q < 0 ? url : url.slice(0, q),
       rawQuery: q < 0 ? '' : url.slice(q + 1),
       headers: request.headers,
-    });
-    const { status, body, hang } = this.answer;
+    };
+    this.requests.push(recorded);
+    const { status, body, hang } =
+      typeof this.answer === 'function' ? this.answer(recorded) : this.answer;
     if (hang === true) return;
     response.writeHead(status, { 'content-type': 'application/json' });
     response.end(body);

@@ -12,6 +12,7 @@ import {
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
 import { unauthorized } from '../sessions/require-session.ts';
 import {
   clearSessionCookie,
@@ -43,6 +44,7 @@ const verifyBody = {
 const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 export const signInRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
   app.post<{ Body: SendCodeRequest }>(
     '/signin/code',
     { schema: { body: sendCodeBody } },

@@ -9,6 +9,7 @@ import {
   type UsersAnswer,
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
 import { forbidden, requireSession, viewerOf } from '../sessions/require-session.ts';
 import { phoneNumberSchema } from './phone-number-schema.ts';
 
@@ -27,6 +28,7 @@ const signInBody = {
 } as const;
 
 export const usersRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
   const preHandler = requireSession(context);
 
   app.get<{ Querystring: { phoneNumber: string } }>(
