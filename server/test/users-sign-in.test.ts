@@ -138,6 +138,15 @@ describeOnEachDatabase('the user record at sign-in', (target) => {
     expect(made.fields[U.deviceToken]).toHaveLength(4096);
   });
 
+  it.each(['', '?phoneNumber=', '?phoneNumber=1711111111', `?phoneNumber=${NUMBER}&x=1`])(
+    'refuses to list with the query %j',
+    async (query) => {
+      const { service, token } = await start(target);
+      const answer = await service.request(`/v1/users${query}`, { headers: bearer(token) });
+      expect(answer.status).toBe(400);
+    },
+  );
+
   it('needs a session', async () => {
     const { service } = await start(target);
     const answer = await service.request(

@@ -2,6 +2,7 @@
 // token and sets the session cookie; every other try is the same 401.
 
 import {
+  CODE_PATTERN,
   SEND_VARIANTS,
   SignInErrorCode,
   type SendCodeAnswer,
@@ -37,7 +38,7 @@ const verifyBody = {
   additionalProperties: false,
   properties: {
     phoneNumber: phoneNumberSchema,
-    code: { type: 'string', pattern: '^[0-9]{4}$' },
+    code: { type: 'string', pattern: CODE_PATTERN.source },
   },
 } as const;
 
