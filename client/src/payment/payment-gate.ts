@@ -1,0 +1,75 @@
+// The one rule that decides where a chosen channel leads: the player for a paying viewer, a
+// notice while a payment waits for the operator, the package list for an unpaid account.
+// It reads `paymentStatus` on every call, so a status that changes while a screen is open counts.
+
+import { placeholderScreen } from '../app/placeholder-screen.tsx';
+import { AppController } from '../data/app-controller.ts';
+import { registry } from '../kit/app-kit.ts';
+import type { Navigator } from '../kit/navigator/navigator.ts';
+import { LivePlayerScreen } from '../player/live-player-screen.tsx';
+import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import { Palette } from '../ui/palette.ts';
+import { showNotice } from '../ui/show-notice.ts';
+
+/** The calling screen's navigation context. */
+export type GateContext = Pick<Navigator, 'push' | 'off' | 'to'>;
+
+/** The package list's route; a placeholder until its screen is in the app. */
+export const PackageListRoute = placeholderScreen('PackageListScreen');
+
+export const PaymentStatus = { paid: 'paid', pending: 'pending', active: 'active' } as const;
+
+export const PENDING_NOTICE = {
+  title: 'Payment Pending',
+  message: 'Please Contact with Admin',
+} as const;
+
+export interface GateOptions {
+  /** The list the channel was chosen from (the grid's or the search's), for channel up/down. */
+  readonly list?: readonly ChannelEntry[];
+  /** Set by the player when it changes channel: the new page takes the old one's place. */
+  readonly replacePlayer?: boolean;
+  /** Where `paymentStatus` is read; the registered AppController unless given. */
+  readonly app?: Pick<AppController, 'paymentStatus' | 'currentChannels' | 'searchResults'>;
+}
+
+export function checkAccessAndOpen(
+  channel: ChannelEntry,
+  context: GateContext,
+  options: GateOptions = {},
+): void {
+  const app = options.app ?? registry.find(AppController);
+  // Exact comparison: "Paid" or " paid" is no decision at all.
+  switch (app.paymentStatus) {
+    case PaymentStatus.paid: {
+      const channels = options.list ?? listHolding(channel, app);
+      const props = {
+        // Entries always carry a "link" ("" when the playlist gave none).
+        streamAddress: channel.link,
+        channels,
+        channelIndex: Math.max(0, channels.indexOf(channel)),
+      };
+      if (options.replacePlayer) context.off(LivePlayerScreen, props);
+      else context.push(LivePlayerScreen, props);
+      return;
+    }
+    case PaymentStatus.pending:
+      showNotice({ ...PENDING_NOTICE, position: 'bottom', color: Palette.errorRed });
+      return;
+    case PaymentStatus.active:
+      context.to(PackageListRoute);
+      return;
+    default:
+      return;
+  }
+}
+
+/** Without a list from the caller: the category shown, else the search results, else the channel. */
+function listHolding(
+  channel: ChannelEntry,
+  app: Pick<AppController, 'currentChannels' | 'searchResults'>,
+): readonly ChannelEntry[] {
+  if (app.currentChannels.includes(channel)) return app.currentChannels;
+  if (app.searchResults.includes(channel)) return app.searchResults;
+  return [channel];
+}
