@@ -1,0 +1,197 @@
+// The sign-in screens on a test device: the app's navigator and notices, a registry of its own
+// with a memory store, a fake of the service's sign-in rules, and a log of the notices shown.
+
+import { Timestamp, type Document, type Fields, type SendVariant } from '@orvane/protocol';
+import { render } from '@testing-library/react';
+import { reaction } from 'mobx';
+import type { ComponentType } from 'react';
+import { startRoutes } from '../../app/start-routes.ts';
+import { AppController } from '../../data/app-controller.ts';
+import { LocalStore } from '../../data/local-store/local-store.ts';
+import { RemoteError } from '../../data/remote/http-json.ts';
+import { SignInRemote } from '../../data/remote/sign-in-remote.ts';
+import { setSilentFailureReporter } from '../../data/silent-failure.ts';
+import { fakeApp, type FakeApp } from '../../data/test-support/fake-app-ports.ts';
+import { nav, notices } from '../../kit/app-kit.ts';
+import { setFailureReporter } from '../../kit/fire-and-forget.ts';
+import { NavigatorView, type PropsArgs } from '../../kit/navigator/index.ts';
+import { Registry } from '../../kit/registry.ts';
+import { RegistryContext } from '../../kit/use-controller.ts';
+
+/** A step the test lets go when it wants to. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * The service's rules as the screens meet them: each send makes a new code and only the newest
+ * one signs in, once; the user-record call sets the starting values or the token and "active".
+ */
+export class FakeSignInService extends SignInRemote {
+  readonly sends: { phoneNumber: string; variant: SendVariant }[] = [];
+  readonly checks: string[] = [];
+  readonly userRecordCalls: string[] = [];
+  readonly users = new Map<string, Document>();
+  signedOut = 0;
+  /** The next sends' outcome: sent, refused, or a step the test holds. */
+  sendOutcome: 'sent' | Error | (() => Promise<void>) = 'sent';
+  /** The next checks' outcome when not simply right or wrong. */
+  checkOutcome: ((code: string) => Promise<boolean>) | undefined;
+  userRecordOutcome: (() => Promise<void>) | undefined;
+  private readonly codes = new Map<string, string>();
+  private nextCode = 4821;
+  private sessionOf: string | undefined;
+
+  /** The code the viewer's phone received last. */
+  codeFor(phoneNumber: string): string {
+    const code = this.codes.get(phoneNumber);
+    if (code === undefined) throw new Error(`no code was sent to ${phoneNumber}`);
+    return code;
+  }
+
+  async requestCode(phoneNumber: string, variant: SendVariant): Promise<void> {
+    this.sends.push({ phoneNumber, variant });
+    const outcome = this.sendOutcome;
+    if (outcome instanceof Error) throw outcome;
+    if (typeof outcome === 'function') await outcome();
+    this.codes.set(phoneNumber, String(this.nextCode++));
+  }
+
+  async verifyCode(phoneNumber: string, code: string): Promise<boolean> {
+    this.checks.push(code);
+    if (this.checkOutcome) return this.checkOutcome(code);
+    await Promise.resolve();
+    if (this.codes.get(phoneNumber) !== code) return false;
+    this.codes.delete(phoneNumber);
+    this.sessionOf = phoneNumber;
+    return true;
+  }
+
+  async signInUser(deviceToken: string): Promise<Document> {
+    const phoneNumber = this.sessionOf;
+    this.userRecordCalls.push(deviceToken);
+    if (this.userRecordOutcome) await this.userRecordOutcome();
+    if (phoneNumber === undefined) throw new RemoteError('POST /v1/users/me/sign-in: 401', 401);
+    const now = Timestamp.fromDate(new Date('2026-03-01T12:00:00Z'));
+    const before = this.users.get(phoneNumber);
+    const fields: Fields = before
+      ? { ...before.fields, deviceToken, active: true }
+      : {
+          createAt: now,
+          phoneNumber,
+          profile_img: '',
+          name: 'unknown',
+          address: 'unknown',
+          deviceToken,
+          active: true,
+          payment: 'active',
+          package: 'none',
+          endTime: now,
+        };
+    const document = { id: phoneNumber, fields };
+    this.users.set(phoneNumber, document);
+    return document;
+  }
+
+  signOut(): Promise<void> {
+    this.signedOut += 1;
+    this.sessionOf = undefined;
+    return Promise.resolve();
+  }
+}
+
+export interface NoticeSeen {
+  title: string;
+  message: string;
+  position: string;
+  color: string;
+}
+
+/** The main screen as the sign-in screens meet it: the route they replace the stack with. */
+export function MainStandIn() {
+  return <p>main screen</p>;
+}
+
+export interface SignInDevice {
+  registry: Registry;
+  service: FakeSignInService;
+  device: FakeApp;
+  noticesSeen: NoticeSeen[];
+  failures: string[];
+  /** Puts `screen` on the stack alone and draws the stack. */
+  show<P extends object>(screen: ComponentType<P>, ...args: PropsArgs<P>): void;
+  /** Route kinds from the bottom of the stack, by name. */
+  stack(): string[];
+  finish(): void;
+}
+
+export async function signInDevice(
+  options: { preferences?: Record<string, unknown>; signIn?: Record<string, unknown> } = {},
+): Promise<SignInDevice> {
+  const device = await fakeApp(options);
+  withoutStartUp(device.app);
+  const registry = new Registry();
+  registry.register(LocalStore, device.store);
+  registry.register(AppController, device.app);
+  const service = new FakeSignInService();
+  registry.register(SignInRemote, service);
+
+  const noticesSeen: NoticeSeen[] = [];
+  const stopWatching = reaction(
+    () => notices.current,
+    (notice) => {
+      if (notice?.phase === 'entering') {
+        const { title, message, position, color } = notice;
+        noticesSeen.push({ title, message, position, color });
+      }
+    },
+  );
+  const failures: string[] = [];
+  const previousFailure = setFailureReporter((label) => failures.push(label));
+  const previousSilent = setSilentFailureReporter(() => undefined);
+  const previousMain = startRoutes.main;
+  startRoutes.main = MainStandIn;
+
+  return {
+    registry,
+    service,
+    device,
+    noticesSeen,
+    failures,
+    show(screen, ...args) {
+      nav.offAll(screen, ...args);
+      render(
+        <RegistryContext.Provider value={registry}>
+          <NavigatorView navigator={nav} />
+        </RegistryContext.Provider>,
+      );
+    },
+    stack() {
+      return nav.entries.map((entry) => entry.kind.displayName ?? entry.kind.name);
+    },
+    finish() {
+      stopWatching();
+      setFailureReporter(previousFailure);
+      setSilentFailureReporter(previousSilent);
+      startRoutes.main = previousMain;
+      notices.dismiss();
+    },
+  };
+}
+
+/** The AppController's start-up loads are not what these screens are about. */
+function withoutStartUp(app: AppController): void {
+  app.onStart = () => Promise.resolve();
+}
