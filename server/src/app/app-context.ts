@@ -13,6 +13,8 @@ import type { SignInCodesRepository } from '../signin/sign-in-codes-repository.t
 import type { SignInCountersRepository } from '../signin/sign-in-counters-repository.ts';
 import type { SignInService } from '../signin/sign-in-service.ts';
 import type { ChangeFeed } from '../feed/change-feed.ts';
+import type { ClaimsRepository } from '../claims/claims-repository.ts';
+import type { ClaimsService } from '../claims/claims-service.ts';
 import type { RelayService } from '../relay/relay-service.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { HttpFetch } from '../ports/http-fetch.ts';
@@ -26,6 +28,7 @@ export interface Repositories {
   users: UsersRepository;
   transactions: TransactionsRepository;
   meta: ServiceMetaRepository;
+  claims: ClaimsRepository;
   sessions: SessionsRepository;
   signInCodes: SignInCodesRepository;
   signInCounters: SignInCountersRepository;
@@ -34,6 +37,7 @@ export interface Repositories {
 export interface Services {
   config: ConfigService;
   relay: RelayService;
+  claims: ClaimsService;
   sessions: SessionService;
   signIn: SignInService;
   userRecords: UserRecordsService;

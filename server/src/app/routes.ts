@@ -1,4 +1,5 @@
 import { adminUsersRoutes } from '../admin/admin-users-routes.ts';
+import { claimsRoutes } from '../claims/claims-routes.ts';
 import { configRoutes } from '../config/config-routes.ts';
 import { relayRoutes } from '../relay/relay-routes.ts';
 import { signInRoutes } from '../signin/signin-routes.ts';
@@ -9,6 +10,7 @@ import type { RouteGroup } from './app-context.ts';
 export const ROUTE_GROUPS: readonly RouteGroup[] = [
   configRoutes,
   relayRoutes,
+  claimsRoutes,
   signInRoutes,
   usersRoutes,
   adminUsersRoutes,

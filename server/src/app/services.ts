@@ -1,3 +1,5 @@
+import { ClaimsRepository } from '../claims/claims-repository.ts';
+import { ClaimsService } from '../claims/claims-service.ts';
 import { ConfigRepository } from '../config/config-repository.ts';
 import { ConfigService } from '../config/config-service.ts';
 import type { Database } from '../db/database.ts';
@@ -18,6 +20,7 @@ export function buildRepositories(database: Database): Repositories {
     users: new UsersRepository(database),
     transactions: new TransactionsRepository(database),
     meta: new ServiceMetaRepository(database),
+    claims: new ClaimsRepository(database),
     sessions: new SessionsRepository(database),
     signInCodes: new SignInCodesRepository(database),
     signInCounters: new SignInCountersRepository(database),
@@ -38,6 +41,7 @@ export function buildServices(
       keepMs: context.settings.relay.keepMs,
       log: context.log,
     }),
+    claims: new ClaimsService(context.repositories, context.database, context.clock),
     ...buildSignInServices(context),
     ...replaced,
   };

@@ -39,6 +39,11 @@ export interface RelaySettings {
   keepMs: number;
 }
 
+export interface LiveSettings {
+  /** How often a live answer (Server-Sent Events) sends a comment line to keep the connection open. */
+  heartbeatMs: number;
+}
+
 export interface Settings {
   mode: AppMode;
   host: string;
@@ -53,6 +58,7 @@ export interface Settings {
   codeSecret: Secret;
   defaultAvatarUrl: string;
   relay: RelaySettings;
+  live: LiveSettings;
   clientDir: string;
   logLevel: LogLevel;
   trustProxy: boolean;
@@ -119,6 +125,7 @@ export async function loadSettings(
       maxBytes: read.integer('RELAY_MAX_BYTES', 50 * 1024 * 1024, 1, 2 ** 31),
       keepMs: read.integer('RELAY_KEEP_MS', 30_000, 0, 3_600_000),
     },
+    live: { heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000) },
     clientDir: resolve(read.text('CLIENT_DIR') ?? DEFAULT_CLIENT_DIR),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, demo ? 'warn' : 'info'),
     trustProxy: read.boolean('TRUST_PROXY', false),

@@ -4,8 +4,10 @@
 import type { VersionedMigration } from '../versioned-migration.ts';
 import { migration as m0001 } from './0001-documents.ts';
 import { migration as m0002 } from './0002-sign-in.ts';
+import { migration as m0003 } from './0003-claim-requests.ts';
 
 export const MIGRATIONS: Readonly<Record<string, VersionedMigration>> = {
   '0001-documents': m0001,
   '0002-sign-in': m0002,
+  '0003-claim-requests': m0003,
 };

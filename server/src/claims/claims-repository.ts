@@ -1,0 +1,99 @@
+// What the claim rules need beyond the "Users" and "Transactions" repositories: the viewer's newest
+// claim, a lock on the account while a decision about it is made, and the idempotency keys.
+
+import {
+  PaymentStatus,
+  TRANSACTIONS,
+  TransactionField as T,
+  USERS,
+  UserField as U,
+  type Document,
+  type PaymentStatusValue,
+} from '@orvane/protocol';
+import type { Database, Writer } from '../db/database.ts';
+import { transactionDocument } from '../transactions/transaction-fields.ts';
+import { CLAIM_REQUESTS } from './claim-tables.ts';
+
+export interface StoredClaimRequest {
+  fingerprint: string;
+  answer: string | null;
+}
+
+export class ClaimsRepository {
+  constructor(private readonly database: Database) {}
+
+  /** The user's newest claim: latest "payTime", and of claims made in the same microsecond the greatest id. */
+  async latestForUser(user: string, writer?: Writer): Promise<Document | undefined> {
+    const row = await this.database
+      .reader(writer)
+      .selectFrom(TRANSACTIONS)
+      .selectAll()
+      .where(T.user, '=', user)
+      .orderBy(T.payTime, 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row && transactionDocument(row);
+  }
+
+  /**
+   * The account's "payment", its row held until `writer` commits (PostgreSQL; SQLite runs one write
+   * at a time anyway), so that no claim lands between a decision and its update. Undefined when the
+   * number has no account.
+   */
+  async lockAccount(id: string, writer: Writer): Promise<PaymentStatusValue | undefined> {
+    let query = writer.db.selectFrom(USERS).select(U.payment).where('id', '=', id);
+    if (this.database.dialect === 'postgres') query = query.forUpdate();
+    const row = await query.executeTakeFirst();
+    return row === undefined ? undefined : asPaymentStatus(row[U.payment]);
+  }
+
+  /**
+   * Records that `user` sent `key`; false when the key is already recorded. On PostgreSQL a request
+   * whose key another transaction is recording waits here until that one commits or rolls back.
+   */
+  async reserveRequest(
+    user: string,
+    key: string,
+    fingerprint: string,
+    now: number,
+    writer: Writer,
+  ): Promise<boolean> {
+    const inserted = await writer.db
+      .insertInto(CLAIM_REQUESTS)
+      .values({ user, idempotency_key: key, fingerprint, answer: null, created_at: now })
+      .onConflict((conflict) => conflict.columns(['user', 'idempotency_key']).doNothing())
+      .returning('user')
+      .executeTakeFirst();
+    return inserted !== undefined;
+  }
+
+  async findRequest(
+    user: string,
+    key: string,
+    writer?: Writer,
+  ): Promise<StoredClaimRequest | undefined> {
+    return this.database
+      .reader(writer)
+      .selectFrom(CLAIM_REQUESTS)
+      .select(['fingerprint', 'answer'])
+      .where('user', '=', user)
+      .where('idempotency_key', '=', key)
+      .executeTakeFirst();
+  }
+
+  async recordAnswer(user: string, key: string, answer: string, writer: Writer): Promise<void> {
+    await writer.db
+      .updateTable(CLAIM_REQUESTS)
+      .set({ answer })
+      .where('user', '=', user)
+      .where('idempotency_key', '=', key)
+      .executeTakeFirstOrThrow();
+  }
+}
+
+function asPaymentStatus(value: string): PaymentStatusValue {
+  if ((Object.values(PaymentStatus) as string[]).includes(value))
+    return value as PaymentStatusValue;
+  throw new TypeError(`stored payment state ${JSON.stringify(value)} is not one of the three`);
+}

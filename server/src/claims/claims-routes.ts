@@ -1,0 +1,143 @@
+import {
+  CLAIM_FIELD_LIMITS,
+  ClaimErrorCode,
+  EXPIRE_PATH,
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENCY_KEY_PATTERN,
+  IDEMPOTENT_REPLAYED_HEADER,
+  LATEST_CLAIM_LIVE_PATH,
+  LATEST_CLAIM_PATH,
+  WALLET_NAMES,
+  type ExpireAnswer,
+  type LatestClaimAnswer,
+  type PaymentClaimAnswer,
+  type PaymentClaimRequest,
+} from '@orvane/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { RouteGroup } from '../app/app-context.ts';
+import { HttpError } from '../app/http-error.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
+import { openEventStream } from '../live/event-stream.ts';
+import { requireSession, viewerOf } from '../sessions/require-session.ts';
+import { streamLatestClaim } from './latest-claim-live.ts';
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+const claimBodySchema = {
+  type: 'object',
+  required: ['price', 'package', 'payMob', 'payId', 'payBy'],
+  // "payment", "user" and the times are the service's to set: a body naming them is refused.
+  additionalProperties: false,
+  properties: {
+    price: { type: 'string', maxLength: CLAIM_FIELD_LIMITS.price },
+    package: text(CLAIM_FIELD_LIMITS.package),
+    payMob: text(CLAIM_FIELD_LIMITS.payMob),
+    payId: text(CLAIM_FIELD_LIMITS.payId),
+    payBy: { type: 'string', enum: WALLET_NAMES },
+  },
+} as const;
+
+const emptyBodySchema = { type: 'object', additionalProperties: false } as const;
+
+const wireDocumentSchema = {
+  type: 'object',
+  required: ['id', 'fields'],
+  properties: {
+    id: { type: 'string' },
+    fields: { type: 'object', additionalProperties: true },
+  },
+} as const;
+
+const latestAnswerSchema = {
+  type: 'object',
+  required: ['claim'],
+  properties: { claim: { anyOf: [wireDocumentSchema, { type: 'null' }] } },
+} as const;
+
+/** Paths below are relative to /v1. */
+const under = (path: string): string => path.replace(/^\/v1/, '');
+
+function idempotencyKey(request: FastifyRequest): string {
+  const key = request.headers[IDEMPOTENCY_KEY_HEADER];
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(key)) {
+    throw new HttpError(
+      400,
+      ClaimErrorCode.idempotencyKeyInvalid,
+      'Send one Idempotency-Key header of 16 to 128 letters, digits, "-" or "_", new for each claim.',
+    );
+  }
+  return key;
+}
+
+export const claimsRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
+  const session = requireSession(context);
+  const claims = () => context.services.claims;
+
+  app.post<{ Body: PaymentClaimRequest }>(
+    '/claims',
+    {
+      preHandler: session,
+      schema: {
+        body: claimBodySchema,
+        response: {
+          201: {
+            type: 'object',
+            required: ['user', 'claim'],
+            properties: { user: wireDocumentSchema, claim: wireDocumentSchema },
+          },
+        },
+      },
+    },
+    async (request, reply): Promise<PaymentClaimAnswer> => {
+      const key = idempotencyKey(request);
+      const outcome = await claims().claim(viewerOf(request).phoneNumber, key, request.body);
+      void reply.code(201);
+      if (outcome.replayed) void reply.header(IDEMPOTENT_REPLAYED_HEADER, 'true');
+      return outcome.answer;
+    },
+  );
+
+  app.get(
+    under(LATEST_CLAIM_PATH),
+    { preHandler: session, schema: { response: { 200: latestAnswerSchema } } },
+    async (request, reply): Promise<LatestClaimAnswer> => {
+      void reply.header('cache-control', 'no-store');
+      return claims().latestClaim(viewerOf(request).phoneNumber);
+    },
+  );
+
+  app.get(under(LATEST_CLAIM_LIVE_PATH), { preHandler: session }, (request, reply) => {
+    const { phoneNumber } = viewerOf(request);
+    const stream = openEventStream(reply, {
+      heartbeatMs: context.settings.live.heartbeatMs,
+      closing: context.closing,
+    });
+    streamLatestClaim({
+      phoneNumber,
+      feed: context.feed,
+      read: () => claims().latestClaim(phoneNumber),
+      stream,
+      log: request.log,
+    });
+  });
+
+  app.post(
+    under(EXPIRE_PATH),
+    {
+      preHandler: session,
+      schema: {
+        body: emptyBodySchema,
+        response: {
+          200: {
+            type: 'object',
+            required: ['expired', 'payment'],
+            properties: { expired: { type: 'boolean' }, payment: { type: 'string' } },
+          },
+        },
+      },
+    },
+    (request): Promise<ExpireAnswer> => claims().expire(viewerOf(request).phoneNumber),
+  );
+  return Promise.resolve();
+};
