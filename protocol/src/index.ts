@@ -7,3 +7,4 @@ export * from './api/signin.ts';
 export * from './api/users.ts';
 export * from './api/relay.ts';
 export * from './api/claims.ts';
+export * from './api/app-settings.ts';

@@ -5,6 +5,7 @@
 
 import type { Timestamp } from '@orvane/protocol';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { filterChannels } from '../browse/filter-channels.ts';
 import type { Controller } from '../kit/registry.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { keywords } from '../playlist/keywords.ts';
@@ -243,8 +244,8 @@ export class AppController implements Controller {
   }
 
   /** Narrows `searchResults` by a channel-name query; an empty query shows the whole category. */
-  filterChannels(_query: string): void {
-    throw new NotBuiltYetError('filterChannels');
+  filterChannels(query: string): void {
+    filterChannels(this, query);
   }
 
   /** The "Pay Now" action of the payment page. */

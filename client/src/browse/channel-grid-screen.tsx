@@ -1,0 +1,90 @@
+// The channels of one category as tiles. The list is taken once, when the screen is built: a
+// grid opened on the shared `currentChannels` keeps the whole category while a search narrows
+// that list, so no tile ever points past the end or at another channel than the one it shows.
+
+import { useCallback, useMemo, useState } from 'react';
+import { nav } from '../kit/app-kit.ts';
+import { useController } from '../kit/use-controller.ts';
+import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import { CircularProgress } from '../ui/circular-progress.tsx';
+import { Palette } from '../ui/palette.ts';
+import { useIsLargeScreen } from '../ui/use-screen-size.ts';
+import { openChannel } from './channel-gate.ts';
+import { ChannelSearchScreen } from './channel-search-screen.tsx';
+import type { TileLook } from './channel-tile.tsx';
+import { GridFocusController } from './grid-focus-controller.ts';
+import { IconButton, ScreenTitleBar } from './screen-title-bar.tsx';
+import { SEARCH_GLYPH } from './search-glyph.ts';
+import { CHANNEL_GRID_PADDING, tileLayout } from './tile-layout.ts';
+import { VirtualTileGrid } from './virtual-tile-grid.tsx';
+
+export interface ChannelGridScreenProps {
+  /** The category title: the bar's title and the tag of the screen's focus controller. */
+  title: string;
+  channels: readonly ChannelEntry[];
+}
+
+export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
+  const large = useIsLargeScreen();
+  const focus = useController(GridFocusController, () => new GridFocusController(), title, {
+    removeOnUnmount: true,
+  });
+  // One plain copy: reads from it cost nothing and no later change of the list reaches it.
+  const [shown] = useState(() => channels.slice());
+  const layout = tileLayout(large);
+  const look = useMemo<TileLook>(
+    () => ({ layout, logoShape: 'square', nameFallback: 'channel Name' }),
+    [layout],
+  );
+  const open = useCallback(
+    (index: number) => {
+      focus.setFocusedIndex(index);
+      const channel = shown[index];
+      if (channel) openChannel(channel, nav);
+    },
+    [focus, shown],
+  );
+
+  return (
+    <main
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: Palette.white,
+      }}
+    >
+      <ScreenTitleBar
+        title={title}
+        onBack={() => {
+          nav.back();
+        }}
+        actions={
+          <IconButton
+            label="Search"
+            glyph={SEARCH_GLYPH}
+            onPress={() => {
+              nav.to(ChannelSearchScreen);
+            }}
+          />
+        }
+      />
+      {shown.length === 0 ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress strokeWidth={4} />
+        </div>
+      ) : (
+        <VirtualTileGrid
+          entries={shown}
+          focus={focus}
+          look={look}
+          padding={CHANNEL_GRID_PADDING}
+          large={large}
+          onTap={open}
+          onActivate={open}
+          label={title}
+        />
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,109 @@
+// Narrows the category's channels by name as the viewer types. The results are the AppController's
+// shared list, so a narrowed list stays narrowed after the screen closes; leaving empties the field.
+
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo } from 'react';
+import { AppController } from '../data/app-controller.ts';
+import { createAppController } from '../data/create-app-controller.ts';
+import { nav } from '../kit/app-kit.ts';
+import { useController } from '../kit/use-controller.ts';
+import { CircularProgress } from '../ui/circular-progress.tsx';
+import { Palette } from '../ui/palette.ts';
+import { useIsLargeScreen } from '../ui/use-screen-size.ts';
+import { openChannel } from './channel-gate.ts';
+import type { TileLook } from './channel-tile.tsx';
+import { ScreenTitleBar } from './screen-title-bar.tsx';
+import { SearchField } from './search-field.tsx';
+import { SearchFocusController } from './search-focus-controller.ts';
+import { SEARCH_GRID_PADDING, tileLayout } from './tile-layout.ts';
+import { VirtualTileGrid } from './virtual-tile-grid.tsx';
+
+export const SEARCH_TITLE = 'Search Channel';
+
+/** Runs the gate on the result at `index`, as it is at the moment of the tap. */
+export function openFoundChannel(app: Pick<AppController, 'searchResults'>, index: number): void {
+  const channel = app.searchResults[index];
+  if (channel) openChannel(channel, nav);
+}
+
+export function ChannelSearchScreen() {
+  const app = useController(AppController, createAppController);
+  const focus = useController(SearchFocusController, () => new SearchFocusController(), undefined, {
+    removeOnUnmount: true,
+  });
+  // However the screen is left (its arrow, a system back), the field is emptied without a new
+  // search, so the results stay as they were.
+  useEffect(
+    () => () => {
+      app.searchInput.clear();
+    },
+    [app],
+  );
+
+  return (
+    <main
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: Palette.white,
+      }}
+    >
+      <ScreenTitleBar
+        title={SEARCH_TITLE}
+        onBack={() => {
+          nav.back();
+        }}
+      />
+      <SearchField
+        input={app.searchInput}
+        onQuery={(text) => {
+          app.filterChannels(text);
+        }}
+      />
+      <SearchResults app={app} focus={focus} />
+    </main>
+  );
+}
+
+const SearchResults = observer(function SearchResults({
+  app,
+  focus,
+}: {
+  app: AppController;
+  focus: SearchFocusController;
+}) {
+  const large = useIsLargeScreen();
+  const results = app.searchResults;
+  const layout = tileLayout(large);
+  const look = useMemo<TileLook>(
+    () => ({ layout, logoShape: 'proportional', nameFallback: 'Channel Name' }),
+    [layout],
+  );
+  // A tap leaves the highlight where it is.
+  const open = useCallback(
+    (index: number) => {
+      openFoundChannel(app, index);
+    },
+    [app],
+  );
+  if (results.length === 0) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress strokeWidth={4} />
+      </div>
+    );
+  }
+  return (
+    <VirtualTileGrid
+      entries={results}
+      focus={focus}
+      look={look}
+      padding={SEARCH_GRID_PADDING}
+      large={large}
+      onTap={open}
+      onActivate={open}
+      label={SEARCH_TITLE}
+    />
+  );
+});

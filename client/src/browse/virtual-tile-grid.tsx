@@ -1,0 +1,247 @@
+// The tile grid of the channel grid and the search. Only the rows in view (and a few around them)
+// exist, so a category of tens of thousands of channels opens as fast as a small one. On large
+// screens the whole grid is one stop of the direction pad: inside it the arrows move the
+// highlight by index arithmetic (tiles out of view do not exist to be measured), the grid scrolls
+// the highlighted tile into view, and a move past an edge lets the focus leave the grid.
+
+import { SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useRef } from 'react';
+import { useFocusTarget } from '../kit/focus/index.ts';
+import { useRouteActive } from '../kit/navigator/index.ts';
+import { isTextEntry } from '../kit/text-entry.ts';
+import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import { ChannelTile, tileId, type TileLook } from './channel-tile.tsx';
+import { arrowOf, moveInGrid } from './grid-moves.ts';
+import type { TileFocus } from './tile-focus.ts';
+import { TILE_GAP, tileSize, type GridPadding } from './tile-layout.ts';
+import { useElementWidth } from './use-element-width.ts';
+
+export interface VirtualTileGridProps {
+  entries: readonly ChannelEntry[];
+  focus: TileFocus;
+  look: TileLook;
+  padding: GridPadding;
+  /** Direction-pad operation (large screens). */
+  large: boolean;
+  /** A tap or click on the tile at `index`. */
+  onTap: (index: number) => void;
+  /** The activate keys on the highlighted tile. */
+  onActivate: (index: number) => void;
+  label: string;
+}
+
+// Rows kept beyond the visible ones, so that a held arrow key rarely waits for a row to appear.
+const OVERSCAN_ROWS = 2;
+
+// A container not laid out yet (a test page, a covered screen) measures 0: assume the window.
+function observeRectOrWindow(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onRect: (rect: Rect) => void,
+): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => {
+    onRect(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight });
+  });
+}
+
+export const VirtualTileGrid = observer(function VirtualTileGrid({
+  entries,
+  focus,
+  look,
+  padding,
+  large,
+  onTap,
+  onActivate,
+  label,
+}: VirtualTileGridProps) {
+  const gridId = useId();
+  const count = entries.length;
+  const { columns } = look.layout;
+  const rowCount = Math.ceil(count / columns);
+  const active = useRouteActive();
+
+  const latest = useRef({ count, columns, onActivate });
+  useEffect(() => {
+    latest.current = { count, columns, onActivate };
+  });
+
+  const target = useFocusTarget<HTMLDivElement>({
+    focusable: large && count > 0,
+    onActivate: () => {
+      const index = focus.focusedIndex;
+      if (index >= 0 && index < latest.current.count) latest.current.onActivate(index);
+    },
+    onFocusChange: (focused) => {
+      if (focused) enterGrid();
+    },
+  });
+  const scrollRef = target.ref;
+  const width = useElementWidth(scrollRef);
+  const tile = tileSize(width, look.layout, padding);
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => tile.height,
+    gap: TILE_GAP,
+    paddingStart: padding.vertical,
+    paddingEnd: padding.vertical,
+    overscan: OVERSCAN_ROWS,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeRectOrWindow,
+  });
+
+  // Every row is one tile high; a new width or layout changes that height.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, tile.height]);
+
+  const showTile = (index: number): void => {
+    virtualizer.scrollToIndex(Math.floor(index / latest.current.columns), { align: 'auto' });
+  };
+
+  /** Focus arrives from outside: the last highlighted tile, else the first row in view. */
+  function enterGrid(): void {
+    const { count: total, columns: perRow } = latest.current;
+    if (total === 0) return;
+    let index = focus.focusedIndex;
+    if (index < 0 || index >= total) {
+      const scrollTop = scrollRef.current?.scrollTop ?? 0;
+      const rows = virtualizer.getVirtualItems();
+      const firstInView = rows.find((row) => row.start >= scrollTop) ?? rows[0];
+      index = Math.min(total - 1, (firstInView?.index ?? 0) * perRow);
+    }
+    focus.setFocusedIndex(index);
+    showTile(index);
+  }
+
+  // Arrow keys while the grid holds the focus; they run before the direction pad sees them.
+  const focusKey = target.focusKey;
+  useEffect(() => {
+    if (!large) return undefined;
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.defaultPrevented || isTextEntry(event.target)) return;
+      if (SpatialNavigation.getCurrentFocusKey() !== focusKey) return;
+      const direction = arrowOf(event);
+      if (!direction) return;
+      const { count: total, columns: perRow } = latest.current;
+      const next = moveInGrid(focus.focusedIndex, direction, perRow, total);
+      // Past an edge: the direction pad takes the key and moves the focus out of the grid.
+      if (next === undefined) return;
+      event.preventDefault();
+      focus.setFocusedIndex(next);
+      showTile(next);
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+    };
+    // showTile only reads refs and the virtualizer, which live as long as the grid.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [large, focusKey, focus, virtualizer]);
+
+  // The highlighted tile is announced as the grid's active element.
+  useEffect(
+    () =>
+      reaction(
+        () => focus.focusedIndex,
+        (index) => {
+          const element = scrollRef.current;
+          if (!element) return;
+          if (index >= 0) element.setAttribute('aria-activedescendant', tileId(gridId, index));
+          else element.removeAttribute('aria-activedescendant');
+        },
+        { fireImmediately: true },
+      ),
+    [focus, gridId, scrollRef],
+  );
+
+  // A covered screen is not laid out and may lose its scroll position: give it back on return.
+  const savedOffset = useRef(0);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || !active) return undefined;
+    if (savedOffset.current > 0 && element.scrollTop !== savedOffset.current) {
+      element.scrollTop = savedOffset.current;
+    }
+    const onScroll = (): void => {
+      savedOffset.current = element.scrollTop;
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [active, scrollRef]);
+
+  return (
+    <div
+      ref={scrollRef}
+      role="grid"
+      aria-label={label}
+      tabIndex={large && count > 0 ? -1 : undefined}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        position: 'relative',
+        outline: 'none',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * columns;
+          const last = Math.min(first + columns, count);
+          const tiles = [];
+          for (let index = first; index < last; index++) {
+            const entry = entries[index];
+            if (!entry) continue;
+            tiles.push(
+              <ChannelTile
+                key={index}
+                id={tileId(gridId, index)}
+                entry={entry}
+                index={index}
+                focus={focus}
+                look={look}
+                onTap={onTap}
+                style={{
+                  width: tile.width,
+                  height: tile.height,
+                  marginLeft: index === first ? 0 : TILE_GAP,
+                  flexShrink: 0,
+                }}
+              />,
+            );
+          }
+          return (
+            <div
+              key={row.key}
+              role="row"
+              data-row={row.index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: padding.horizontal,
+                right: padding.horizontal,
+                height: row.size,
+                transform: `translateY(${row.start}px)`,
+                display: 'flex',
+              }}
+            >
+              {tiles}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,92 @@
+// The category titles of the catalogue, in its order: a list on phones, a three-column grid for
+// the remote on large screens. A category opens its channel grid; the profile button the dialog.
+
+import { useCallback, useState } from 'react';
+import { AppController } from '../data/app-controller.ts';
+import { createAppController } from '../data/create-app-controller.ts';
+import { ScreenTitleBar } from '../browse/screen-title-bar.tsx';
+import { nav } from '../kit/app-kit.ts';
+import { useFocusTarget } from '../kit/focus/index.ts';
+import { useController } from '../kit/use-controller.ts';
+import { Icon } from '../ui/icon.tsx';
+import { Palette } from '../ui/palette.ts';
+import { useIsLargeScreen } from '../ui/use-screen-size.ts';
+import { CategoriesState } from './categories-state.ts';
+import { CategoryGrid } from './category-grid.tsx';
+import { CategoryList } from './category-list.tsx';
+import { openCategory } from './open-category.ts';
+import { ProfileDialog } from './profile-dialog.tsx';
+
+export const CATEGORIES_TITLE = 'Categories';
+
+/** The design's profile icon (0xE491 in its numbering) is "person" in the app's icon font. */
+export const PROFILE_GLYPH = 0xe7fd;
+
+export function CategoriesScreen() {
+  const app = useController(AppController, createAppController);
+  const large = useIsLargeScreen();
+  const [state] = useState(() => new CategoriesState());
+  const categories = useCallback(() => app.categories, [app]);
+  const open = useCallback(
+    (title: string, index: number) => {
+      openCategory(app, nav, large, title, index);
+    },
+    [app, large],
+  );
+  return (
+    <main
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: Palette.white,
+      }}
+    >
+      <ScreenTitleBar
+        title={CATEGORIES_TITLE}
+        onBack={() => {
+          nav.back();
+        }}
+        actions={<ProfileButton large={large} />}
+      />
+      {large ? (
+        <CategoryGrid categories={categories} state={state} onOpen={open} />
+      ) : (
+        <CategoryList categories={categories} onOpen={open} />
+      )}
+    </main>
+  );
+}
+
+function ProfileButton({ large }: { large: boolean }) {
+  const show = (): void => {
+    void nav.showDialog(ProfileDialog);
+  };
+  const target = useFocusTarget<HTMLButtonElement>({ focusable: large, onActivate: show });
+  return (
+    <button
+      ref={target.ref}
+      type="button"
+      aria-label="Profile"
+      className="orv-focus-target orv-focus-outline"
+      onClick={show}
+      style={{
+        width: 40,
+        height: 40,
+        marginRight: 20,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `1px solid ${Palette.yellow}`,
+        background: Palette.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <Icon glyph={PROFILE_GLYPH} color={Palette.green} />
+    </button>
+  );
+}

@@ -1,0 +1,97 @@
+// The large-screen layout of the category list: three columns of cells driven by the direction
+// pad. The highlight follows the focus and stays on the last focused cell when the focus leaves.
+
+import { observer } from 'mobx-react-lite';
+import type { Catalogue } from '../data/channel-lists.ts';
+import { useFocusTarget } from '../kit/focus/index.ts';
+import { Palette } from '../ui/palette.ts';
+import type { CategoriesState } from './categories-state.ts';
+import { CATEGORY_CARD, CategoryRow } from './category-row.tsx';
+
+const CELL_RATIO = 3.6;
+
+export interface CategoryGridProps {
+  categories: () => Catalogue;
+  state: CategoriesState;
+  onOpen: (title: string, index: number) => void;
+}
+
+export const CategoryGrid = observer(function CategoryGrid({
+  categories,
+  state,
+  onOpen,
+}: CategoryGridProps) {
+  const titles = [...categories().keys()];
+  return (
+    <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div
+        role="grid"
+        aria-label="Categories"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          gap: 10,
+          paddingBottom: 100,
+        }}
+      >
+        {titles.map((title, index) => (
+          <CategoryCell key={title} title={title} index={index} state={state} onOpen={onOpen} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+interface CategoryCellProps {
+  title: string;
+  index: number;
+  state: CategoriesState;
+  onOpen: (title: string, index: number) => void;
+}
+
+const CategoryCell = observer(function CategoryCell({
+  title,
+  index,
+  state,
+  onOpen,
+}: CategoryCellProps) {
+  const target = useFocusTarget<HTMLDivElement>({
+    onActivate: () => {
+      onOpen(title, index);
+    },
+    onFocusChange: (focused) => {
+      // Losing the focus changes nothing: the last focused cell keeps its highlight.
+      if (focused) state.focus(index);
+    },
+  });
+  const highlighted = state.focusedCategory === index;
+  return (
+    // The padding keeps the cell 3.6 times as wide as high on browsers without aspect-ratio.
+    <div style={{ position: 'relative', paddingBottom: `${100 / CELL_RATIO}%` }}>
+      <div
+        ref={target.ref}
+        role="gridcell"
+        tabIndex={0}
+        className="orv-focus-target"
+        data-highlighted={highlighted || undefined}
+        onClick={() => {
+          onOpen(title, index);
+        }}
+        style={{
+          ...CATEGORY_CARD,
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          boxSizing: 'border-box',
+          border: highlighted ? `3px solid ${Palette.yellow}` : 'none',
+          outline: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        <CategoryRow title={title} titleColor={highlighted ? Palette.white : Palette.nearBlack} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,29 @@
+// The category list's item action: choose the category, show its channels, open its grid.
+
+import { runInAction } from 'mobx';
+import type { AppController } from '../data/app-controller.ts';
+import type { Navigator } from '../kit/navigator/navigator.ts';
+import { ChannelGridScreen } from '../browse/channel-grid-screen.tsx';
+
+export type CategoryHost = Pick<
+  AppController,
+  'categories' | 'selectedCategoryIndex' | 'selectedCategoryName' | 'currentChannels'
+>;
+
+export function openCategory(
+  host: CategoryHost,
+  navigator: Pick<Navigator, 'push'>,
+  large: boolean,
+  title: string,
+  index: number,
+): void {
+  const channels = host.categories.get(title) ?? [];
+  runInAction(() => {
+    host.selectedCategoryIndex = index;
+    host.selectedCategoryName = title;
+    // The category's own list, by reference: the three shared names now show it.
+    host.currentChannels = channels;
+  });
+  // Both hold the same entries now; the large layout hands the grid the shared list itself.
+  navigator.push(ChannelGridScreen, { title, channels: large ? host.currentChannels : channels });
+}

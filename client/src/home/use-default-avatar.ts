@@ -1,0 +1,22 @@
+import { useEffect, useState } from 'react';
+import { initAppSettingsRemote } from '../data/remote/app-settings-remote.ts';
+import { registry } from '../kit/app-kit.ts';
+
+/** The avatar address the service's settings name for viewers without a picture of their own. */
+export function useDefaultAvatar(wanted: boolean): string | undefined {
+  const [address, setAddress] = useState<string>();
+  useEffect(() => {
+    if (!wanted) return undefined;
+    // A dialog closed before the answer comes takes no state change.
+    const screen = new AbortController();
+    void initAppSettingsRemote(registry)
+      .defaultAvatarUrl()
+      .then((url) => {
+        if (!screen.signal.aborted) setAddress(url);
+      });
+    return () => {
+      screen.abort();
+    };
+  }, [wanted]);
+  return address;
+}
