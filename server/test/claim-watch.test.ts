@@ -179,6 +179,17 @@ describeOnEachDatabase('the claim watch', (target) => {
       live.close();
     });
 
+    it('ends the stream of a session that signs out, at the next heartbeat', async () => {
+      const { service, ann } = await useWatch({ env: { LIVE_HEARTBEAT_MS: '100' } });
+      const live = await openLive(service, ann.headers);
+      expect(await live.nextData()).toEqual({ claim: null });
+
+      const signedOut = await service.request('/v1/signout', postJson('{}', ann.headers));
+
+      expect(signedOut.status).toBe(200);
+      expect(await live.ended()).toBe(true);
+    });
+
     it('stops listening for changes when the client goes away', async () => {
       const { service, ann } = await useWatch();
       const feed = service.context.feed;

@@ -19,6 +19,7 @@ import { HttpError } from '../app/http-error.ts';
 import { useStrictValidation } from '../app/strict-validator.ts';
 import { openEventStream } from '../live/event-stream.ts';
 import { requireSession, viewerOf } from '../sessions/require-session.ts';
+import { presentedToken } from '../sessions/session-credentials.ts';
 import { streamLatestClaim } from './latest-claim-live.ts';
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
@@ -109,9 +110,12 @@ export const claimsRoutes: RouteGroup = (app, { context }) => {
 
   app.get(under(LATEST_CLAIM_LIVE_PATH), { preHandler: session }, (request, reply) => {
     const { phoneNumber } = viewerOf(request);
+    const token = presentedToken(request)?.token ?? '';
     const stream = openEventStream(reply, {
       heartbeatMs: context.settings.live.heartbeatMs,
       closing: context.closing,
+      // A session that signs out stops receiving its claims at the next heartbeat.
+      stillAllowed: async () => (await context.services.sessions.resolve(token)) !== undefined,
     });
     streamLatestClaim({
       phoneNumber,

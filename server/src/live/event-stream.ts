@@ -21,6 +21,11 @@ export interface EventStreamOptions {
   closing: AbortSignal;
   /** How long a client waits before reconnecting after a break. */
   retryMs?: number;
+  /**
+   * Asked at every heartbeat whether the client may still listen (its session may have ended since
+   * it connected); false or a failure ends the stream, and a reconnecting client is checked afresh.
+   */
+  stillAllowed?: () => Promise<boolean>;
 }
 
 export function openEventStream(reply: FastifyReply, options: EventStreamOptions): EventStream {
@@ -40,6 +45,9 @@ export function openEventStream(reply: FastifyReply, options: EventStreamOptions
   let closed = false;
   const heartbeat = setInterval(() => {
     raw.write(': heartbeat\n\n');
+    options.stillAllowed?.().then((allowed) => {
+      if (!allowed) close();
+    }, close);
   }, options.heartbeatMs);
   const finish = (): void => {
     if (closed) return;
