@@ -7,6 +7,7 @@ import type { Timestamp } from '@orvane/protocol';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { filterChannels } from '../browse/filter-channels.ts';
 import type { Controller } from '../kit/registry.ts';
+import { submitPaymentClaim, type PaymentPage } from '../payment/submit-payment-claim.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { keywords } from '../playlist/keywords.ts';
 import {
@@ -45,7 +46,7 @@ import { loadUserProfile } from './user-profile-load.ts';
 
 /** Everything the controller reaches outside itself. */
 export interface AppControllerPorts {
-  readonly remote: Pick<RemoteDocuments, 'readCollection' | 'readUsers'>;
+  readonly remote: Pick<RemoteDocuments, 'readCollection' | 'readUsers' | 'createClaim'>;
   readonly store: Pick<LocalStore, 'signInBox' | 'preferences'>;
   readonly relay: PlaylistRelay;
   readonly parser: PlaylistParser;
@@ -248,9 +249,9 @@ export class AppController implements Controller {
     filterChannels(this, query);
   }
 
-  /** The "Pay Now" action of the payment page. */
-  submitPaymentClaim(): Promise<void> {
-    return Promise.reject(new NotBuiltYetError('submitPaymentClaim'));
+  /** The "Pay Now" action of the payment page; never rejects (a failed step ends it silently). */
+  submitPaymentClaim(page: PaymentPage): Promise<void> {
+    return submitPaymentClaim(this, page);
   }
 
   /** Starts the live watch of the viewer's claim; returns at once. */

@@ -2,7 +2,6 @@
 // notice while a payment waits for the operator, the package list for an unpaid account.
 // It reads `paymentStatus` on every call, so a status that changes while a screen is open counts.
 
-import { placeholderScreen } from '../app/placeholder-screen.tsx';
 import { AppController } from '../data/app-controller.ts';
 import { registry } from '../kit/app-kit.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
@@ -10,12 +9,13 @@ import { LivePlayerScreen } from '../player/live-player-screen.tsx';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
 import { showNotice } from '../ui/show-notice.ts';
+import { PackageListScreen } from './package-list-screen.tsx';
 
 /** The calling screen's navigation context. */
 export type GateContext = Pick<Navigator, 'push' | 'off' | 'to'>;
 
-/** The package list's route; a placeholder until its screen is in the app. */
-export const PackageListRoute = placeholderScreen('PackageListScreen');
+/** The package list's route. */
+export const PackageListRoute = PackageListScreen;
 
 export const PaymentStatus = { paid: 'paid', pending: 'pending', active: 'active' } as const;
 

@@ -1,7 +1,8 @@
 // The app's port to the remote documents. Each route group of the service lives in its own
 // file (config-routes.ts, and later the user and claim routes) and is added here.
 
-import type { ConfigCollection, Document } from '@orvane/protocol';
+import type { ConfigCollection, Document, PaymentClaimRequest } from '@orvane/protocol';
+import { postPaymentClaim, type PaymentClaimResult } from './claims-routes.ts';
 import { readConfigCollection } from './config-routes.ts';
 import { HttpJson, type HttpJsonOptions } from './http-json.ts';
 import { readUsersByPhone } from './users-routes.ts';
@@ -13,6 +14,15 @@ export abstract class RemoteDocuments {
 
   /** The "Users" documents whose "phoneNumber" is the given one; needs that number's session. */
   abstract readUsers(phoneNumber: string): Promise<Document[]>;
+
+  /**
+   * A payment claim of the session's viewer: the user update and the new "Transactions" document
+   * in one step. One key per press of "Pay Now"; a retry of that press sends the same key.
+   */
+  abstract createClaim(
+    request: PaymentClaimRequest,
+    idempotencyKey: string,
+  ): Promise<PaymentClaimResult>;
 }
 
 export class HttpRemoteDocuments extends RemoteDocuments {
@@ -29,5 +39,9 @@ export class HttpRemoteDocuments extends RemoteDocuments {
 
   readUsers(phoneNumber: string): Promise<Document[]> {
     return readUsersByPhone(this.http, phoneNumber);
+  }
+
+  createClaim(request: PaymentClaimRequest, idempotencyKey: string): Promise<PaymentClaimResult> {
+    return postPaymentClaim(this.http, request, idempotencyKey);
   }
 }

@@ -1,6 +1,12 @@
 // Fakes of every AppController port, for tests that drive the controller as the app does.
 
-import { Timestamp, type ConfigCollection, type Document, type Fields } from '@orvane/protocol';
+import {
+  Timestamp,
+  type ConfigCollection,
+  type Document,
+  type Fields,
+  type PaymentClaimRequest,
+} from '@orvane/protocol';
 import { decodeCatalogue } from '../../playlist/catalogue-json.ts';
 import { runPlaylistPipeline } from '../../playlist/playlist-pipeline.ts';
 import type { PlaylistRelay, RelayAnswer, RelayRequest } from '../../playlist/relay-client.ts';
@@ -8,6 +14,7 @@ import { AppController, type AppControllerPorts } from '../app-controller.ts';
 import type { PlainVideoPlayer } from '../home-video/plain-video-player.ts';
 import { LocalStore } from '../local-store/local-store.ts';
 import { MemoryBackend } from '../local-store/memory-backend.ts';
+import type { PaymentClaimResult } from '../remote/claims-routes.ts';
 import { RemoteError } from '../remote/http-json.ts';
 
 export const doc = (id: string, fields: Fields): Document => ({ id, fields });
@@ -33,6 +40,15 @@ export class FakeRemote {
   readUsers(phoneNumber: string): Promise<Document[]> {
     this.usersAskedFor.push(phoneNumber);
     return answer(this.users, []);
+  }
+
+  /** The next claims' outcome; without one, each claim is answered with empty documents. */
+  claimAnswer: Answer<PaymentClaimResult> | undefined;
+  readonly claimsSent: { request: PaymentClaimRequest; idempotencyKey: string }[] = [];
+
+  createClaim(request: PaymentClaimRequest, idempotencyKey: string): Promise<PaymentClaimResult> {
+    this.claimsSent.push({ request, idempotencyKey });
+    return answer(this.claimAnswer, { user: doc('user', {}), claim: doc('claim', {}) });
   }
 }
 
