@@ -1,4 +1,5 @@
 import { adminUsersRoutes } from '../admin/admin-users-routes.ts';
+import { appSettingsRoutes } from '../app-settings/app-settings-routes.ts';
 import { claimsRoutes } from '../claims/claims-routes.ts';
 import { configRoutes } from '../config/config-routes.ts';
 import { relayRoutes } from '../relay/relay-routes.ts';
@@ -14,4 +15,5 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   signInRoutes,
   usersRoutes,
   adminUsersRoutes,
+  appSettingsRoutes,
 ];

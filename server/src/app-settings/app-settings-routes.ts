@@ -1,0 +1,30 @@
+// The service's public settings that the app shows; nothing here is secret or per viewer.
+
+import { APP_SETTINGS_PATH, type AppSettingsAnswer } from '@orvane/protocol';
+import type { RouteGroup } from '../app/app-context.ts';
+
+const ROUTE = APP_SETTINGS_PATH.replace(/^\/v1/, '');
+
+export const appSettingsRoutes: RouteGroup = (app, { context }) => {
+  app.get(
+    ROUTE,
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['defaultAvatarUrl'],
+            additionalProperties: false,
+            properties: { defaultAvatarUrl: { type: 'string' } },
+          },
+        },
+      },
+    },
+    (_request, reply): Promise<AppSettingsAnswer> => {
+      // Settings change only with a restart; an hour keeps repeat visits off the service.
+      void reply.header('cache-control', 'public, max-age=3600');
+      return Promise.resolve({ defaultAvatarUrl: context.settings.defaultAvatarUrl });
+    },
+  );
+  return Promise.resolve();
+};
