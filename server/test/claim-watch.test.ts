@@ -139,6 +139,25 @@ describeOnEachDatabase('the claim watch', (target) => {
       expect(await expire(service, ann)).toEqual({ expired: false, payment: 'pending' });
     });
 
+    it('waits for a claim being written, and does not cancel it', async () => {
+      const { clock, service, endTime } = await paidClaim();
+      clock.now = endTime + DAY;
+      const { headers } = await useViewer(service, ANN, { withAccount: false });
+      const { database, repositories } = service.context;
+
+      let asked: Promise<Response> | undefined;
+      await database.write(async (writer) => {
+        await repositories.users.update(ANN, { payment: 'pending' }, writer);
+        await repositories.transactions.create(claimAt(ANN, clock.now, 'renewal'), writer);
+        // The viewer's device asks while the renewal is not yet committed.
+        asked = service.request('/v1/users/me/expire', postJson('{}', headers));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+
+      expect(await (await asked)?.json()).toEqual({ expired: false, payment: 'pending' });
+      expect((await repositories.users.get(ANN))?.fields.payment).toBe('pending');
+    });
+
     it('does nothing for a viewer without claims', async () => {
       const { clock, service, ann } = await useWatch();
       clock.advance(1000 * DAY);
