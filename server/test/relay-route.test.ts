@@ -302,6 +302,21 @@ describeOnEachDatabase('POST /v1/relay/playlist', (target) => {
     );
   });
 
+  it('answers 502 when the playlist server breaks its answer off', async () => {
+    const relay = await useRelay((_request, response) => {
+      response.writeHead(200, { 'content-length': '1000' });
+      response.write('#EXTM3U\n', () => response.socket?.destroy());
+    });
+
+    const answer = await relay.ask(relay.address);
+
+    expect(answer.status).toBe(502);
+    expect(await answer.json()).toEqual({
+      error: 'upstream_unreachable',
+      message: 'The playlist could not be fetched: the playlist server broke off its answer.',
+    });
+  });
+
   it('answers 502 when the playlist server cannot be reached', async () => {
     const closed = createTcpServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -129,10 +129,12 @@ function getOnce(target: URL, userAgent: string, limits: UpstreamLimits): Promis
       response.on('end', () => {
         if (settle()) resolve({ status, body: Buffer.concat(chunks, size) });
       });
+      const brokenOff = () => {
+        fail(new UpstreamFailure('unreachable', 'the playlist server broke off its answer'));
+      };
+      response.on('error', brokenOff);
       response.on('close', () => {
-        if (!response.complete) {
-          fail(new UpstreamFailure('unreachable', 'the playlist server broke off its answer'));
-        }
+        if (!response.complete) brokenOff();
       });
     });
     request.end();
