@@ -2,89 +2,73 @@
  * Our playlist parse against the npm M3U parsers on the same generated playlists, in one run:
  * each parser's median time, how many times slower each peer is, and how our time grows.
  */
-import { parseM3U } from '@iptv/playlist';
-import iptvPlaylistParser from 'iptv-playlist-parser';
-import { M3uParser } from 'm3u-parser-generator';
-import { parseM3u } from '../../../client/src/playlist/m3u-parser.ts';
-import { measureInRounds, type Contender, type Plan } from '../measure.ts';
-import { generatePlaylist } from '../playlist-generator.ts';
+import { PARSE_OURS, PARSE_PEERS } from '../contenders.ts';
+import { measureIsolated, type Plan } from '../measure.ts';
+import { median } from '../median.ts';
 import type { Suite } from '../suite.ts';
 import { ms, printTable, times } from '../table.ts';
 
 const SIZES = [10_000, 50_000, 100_000, 200_000];
-const OURS = 'ours (parseM3u)';
-const PEERS: readonly [string, (text: string) => unknown][] = [
-  ['m3u-parser-generator', (text) => new M3uParser().parse(text)],
-  ['iptv-playlist-parser', (text) => iptvPlaylistParser.parse(text)],
-  ['@iptv/playlist', parseM3U],
-];
 
-// Peers take seconds on the larger playlists, so those get fewer rounds.
-const planFor = (entries: number): Plan =>
-  entries >= 100_000 ? { warmups: 1, rounds: 5 } : { warmups: 2, rounds: 9 };
-const GROWTH_PLAN: Plan = { warmups: 3, rounds: 15 };
+// Peers take seconds on the larger playlists, so they get fewer runs there.
+const peerPlan = (entries: number): Plan =>
+  entries >= 100_000 ? { warmups: 1, runs: 3 } : { warmups: 2, runs: 7 };
+const OUR_PLAN: Plan = { warmups: 5, runs: 11 };
 
 const label = (entries: number) => `${entries / 1000}k`;
 
 export const parseSuite: Suite = {
   name: 'parse',
   description: 'playlist parse: ours against the npm peers, and how our time grows',
-  run() {
-    const texts = new Map(SIZES.map((entries) => [entries, generatePlaylist(entries)]));
-    const textOf = (entries: number) => texts.get(entries) ?? '';
-
-    // time[parser][size]
+  async run() {
     const time = new Map<string, Map<number, number>>();
+    const record = (name: string, entries: number, median: number) => {
+      const byName = time.get(name) ?? new Map<number, number>();
+      byName.set(entries, median);
+      time.set(name, byName);
+    };
     for (const entries of SIZES) {
-      const text = textOf(entries);
-      const contenders: Contender[] = [
-        { name: OURS, run: () => parseM3u(text) },
-        ...PEERS.map(([name, parse]) => ({ name, run: () => parse(text) })),
-      ];
-      for (const [name, median] of measureInRounds(contenders, planFor(entries))) {
-        const byName = time.get(name) ?? new Map<number, number>();
-        byName.set(entries, median);
-        time.set(name, byName);
+      // Ours is cheap to time, so it runs in a process before, between and after the peers, and
+      // the middle of those figures stands: a slow or fast stretch of the machine then decides less.
+      const ours = [await measureIsolated(PARSE_OURS, entries, OUR_PLAN)];
+      for (const peer of PARSE_PEERS) {
+        record(peer, entries, await measureIsolated(peer, entries, peerPlan(entries)));
+        ours.push(await measureIsolated(PARSE_OURS, entries, OUR_PLAN));
       }
+      record(PARSE_OURS, entries, median(ours));
       process.stdout.write(`  measured ${label(entries)}\n`);
     }
     const at = (name: string, entries: number) => time.get(name)?.get(entries) ?? Number.NaN;
-    const peerNames = PEERS.map(([name]) => name);
 
     printTable(
-      'Parse time (median)',
+      'Parse time (median; each parser in a process of its own)',
       ['parser', ...SIZES.map(label)],
-      [OURS, ...peerNames].map((name) => [name, ...SIZES.map((n) => ms(at(name, n)))]),
+      [PARSE_OURS, ...PARSE_PEERS].map((name) => [name, ...SIZES.map((n) => ms(at(name, n)))]),
     );
     printTable(
       'Peer time / our time (higher: ours is faster)',
       ['peer', ...SIZES.map(label)],
       [
-        ...peerNames.map((name) => [name, ...SIZES.map((n) => times(at(name, n) / at(OURS, n)))]),
+        ...PARSE_PEERS.map((name) => [
+          name,
+          ...SIZES.map((n) => times(at(name, n) / at(PARSE_OURS, n))),
+        ]),
         [
           'fastest peer',
           ...SIZES.map((n) =>
-            times(Math.min(...peerNames.map((name) => at(name, n))) / at(OURS, n)),
+            times(Math.min(...PARSE_PEERS.map((name) => at(name, n))) / at(PARSE_OURS, n)),
           ),
         ],
       ],
     );
-
-    // Growth is measured on its own, the sizes taking turns, so that drift does not skew it.
-    const growth = measureInRounds(
-      SIZES.map((entries) => ({ name: label(entries), run: () => parseM3u(textOf(entries)) })),
-      GROWTH_PLAN,
-    );
-    const grown = (n: number) =>
-      (growth.get(label(2 * n)) ?? Number.NaN) / (growth.get(label(n)) ?? Number.NaN);
     printTable(
-      'Our growth: time(2N) / time(N), sizes measured in turn (2.00 is linear)',
+      'Our growth: time(2N) / time(N) (2.00 is linear)',
       ['N', 'time(N)', 'time(2N)', 'time(2N) / time(N)'],
       [50_000, 100_000].map((n) => [
         label(n),
-        ms(growth.get(label(n)) ?? Number.NaN),
-        ms(growth.get(label(2 * n)) ?? Number.NaN),
-        times(grown(n)),
+        ms(at(PARSE_OURS, n)),
+        ms(at(PARSE_OURS, 2 * n)),
+        times(at(PARSE_OURS, 2 * n) / at(PARSE_OURS, n)),
       ]),
     );
   },

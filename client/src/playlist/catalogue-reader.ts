@@ -219,8 +219,11 @@ export class CatalogueReader {
     let value: unknown;
     try {
       value = JSON.parse(text.slice(open, close + 1));
-    } catch {
-      this.malformed('a valid string', open);
+    } catch (failure) {
+      throw new CatalogueFormatError(
+        `The catalogue is not valid JSON: expected a valid string at position ${open}.`,
+        { cause: failure },
+      );
     }
     this.position = close + 1;
     return value as string;
