@@ -2,6 +2,7 @@
 // their columns (taken from @orvane/protocol); timestamps are whole microseconds since the epoch.
 
 import { TRANSACTIONS, TransactionField, USERS, UserField } from '@orvane/protocol';
+import type { AdminTables } from '../admin/admin-tables.ts';
 import type { ClaimTables } from '../claims/claim-tables.ts';
 import type { SignInTables } from '../signin/sign-in-tables.ts';
 
@@ -50,7 +51,7 @@ export interface ServiceMetaTable {
 export const CONFIG_DOCUMENTS = 'config_documents';
 export const SERVICE_META = 'service_meta';
 
-export interface Schema extends SignInTables, ClaimTables {
+export interface Schema extends SignInTables, ClaimTables, AdminTables {
   [USERS]: UsersTable;
   [TRANSACTIONS]: TransactionsTable;
   [CONFIG_DOCUMENTS]: ConfigDocumentsTable;
