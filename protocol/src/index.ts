@@ -8,3 +8,5 @@ export * from './api/users.ts';
 export * from './api/relay.ts';
 export * from './api/claims.ts';
 export * from './api/app-settings.ts';
+export * from './api/admin.ts';
+export * from './api/config-document-rules.ts';

@@ -1,0 +1,286 @@
+// The operator console's API under /v1/admin. Every route answers only to an operator: the operator
+// session cookie the sign-in below sets (the console's way), or the operator token of the settings
+// as a Bearer token (scripts). Times are whole microseconds since the epoch.
+
+import type { PaymentStatusValue, WalletName } from '../collections.ts';
+import type { WireValue } from '../wire.ts';
+
+export const ADMIN_API_PATH = '/v1/admin';
+
+/** HttpOnly, SameSite=Strict, sent only to /v1/admin; it lives 12 hours from sign-in. */
+export const OPERATOR_COOKIE = 'orvane_operator';
+export const OPERATOR_SESSION_HOURS = 12;
+
+/** The longest name an operator may give at sign-in. */
+export const MAX_OPERATOR_NAME_LENGTH = 64;
+
+/**
+ * `POST` signs in (the token is checked once and never kept by the browser), `GET` names the
+ * current session, `DELETE` with the body `{}` signs out.
+ */
+export const ADMIN_SESSION_PATH = '/v1/admin/session';
+
+export interface OperatorSignInRequest {
+  token: string;
+  /** Who is signing in, as the audit log shall name them; "" to be named by the session id. */
+  operatorName: string;
+}
+
+export interface OperatorSessionAnswer {
+  sessionId: string;
+  /** The name given at sign-in, or "" when none was. */
+  operatorName: string;
+  /** How the audit log names this operator. */
+  actor: string;
+  expiresAt: number;
+}
+
+export interface OperatorSignOutAnswer {
+  signedOut: true;
+}
+
+export const AdminErrorCode = {
+  /** 409: the claim (or its account) is no longer waiting for a decision; nothing changed. */
+  claimNotPending: 'claim_not_pending',
+  /** 400: a configuration document a device could not read; `field` names the field. */
+  documentInvalid: 'document_invalid',
+  /** 409: a document with that id already exists in the collection. */
+  documentExists: 'document_exists',
+  /** 409: the document changed since it was read (`version`); read it again and redo the edit. */
+  documentChanged: 'document_changed',
+  /** 422: the configuration names no playlist source the app could download. */
+  noPlaylistSource: 'no_playlist_source',
+} as const;
+
+// ---- claims
+
+/**
+ * `GET ?scope=pending|all&q=`: pending claims (the default) or all claims, newest first; `q` finds
+ * a number (its leading digits) or a transaction ID (exactly, case and surrounding spaces aside).
+ */
+export const ADMIN_CLAIMS_PATH = '/v1/admin/claims';
+/** The same query as Server-Sent Events: an `AdminClaimsAnswer` at once and after every change. */
+export const ADMIN_CLAIMS_LIVE_PATH = '/v1/admin/claims/live';
+
+export const CLAIM_SCOPES = ['pending', 'all'] as const;
+export type ClaimScope = (typeof CLAIM_SCOPES)[number];
+
+/** The most claims one answer lists; `truncated` says when there were more. */
+export const MAX_LISTED_CLAIMS = 200;
+export const MAX_CLAIM_QUERY_LENGTH = 64;
+
+export const CLAIM_DECISIONS = ['approve', 'reject'] as const;
+export type ClaimDecision = (typeof CLAIM_DECISIONS)[number];
+
+export const adminClaimDecisionPath = (claimId: string, decision: ClaimDecision): string =>
+  `${ADMIN_CLAIMS_PATH}/${encodeURIComponent(claimId)}/${decision}`;
+
+/**
+ * - pending: the newest claim of an account that is "pending", not yet decided;
+ * - approved, rejected: decided in the console;
+ * - superseded: the same number claimed again after it;
+ * - closed: the newest claim, but the account left "pending" without a decision on it.
+ */
+export type ClaimState = 'pending' | 'approved' | 'rejected' | 'superseded' | 'closed';
+
+export interface ClaimVerdict {
+  decision: ClaimDecision;
+  at: number;
+  /** The actor who decided, as the audit log names them. */
+  by: string;
+}
+
+export interface OtherClaimRef {
+  id: string;
+  user: string;
+  payTime: number;
+}
+
+export interface AdminClaim {
+  id: string;
+  user: string;
+  /** The amount text typed on the payment form. */
+  package: string;
+  payBy: WalletName;
+  payMob: string;
+  payId: string;
+  payTime: number;
+  endTime: number;
+  state: ClaimState;
+  verdict: ClaimVerdict | null;
+  /** The account's "payment" now. */
+  payment: PaymentStatusValue;
+  /** Other claims that carry the same transaction ID: a warning, the money was claimed before. */
+  sameTransactionId: OtherClaimRef[];
+}
+
+export interface AdminClaimsAnswer {
+  claims: AdminClaim[];
+  truncated: boolean;
+}
+
+/**
+ * `POST .../approve` or `.../reject` with the body `{}`: "payment" becomes "paid" or "active". A
+ * claim that is no longer pending is refused with 409 `claim_not_pending`; its body carries the
+ * claim's `state` and the account's `payment` now.
+ */
+export interface ClaimDecisionAnswer {
+  claim: AdminClaim;
+}
+
+export interface ClaimNotPendingAnswer {
+  error: typeof AdminErrorCode.claimNotPending;
+  message: string;
+  state: ClaimState;
+  payment: PaymentStatusValue;
+}
+
+// ---- viewers
+
+/** `GET ?q=`: accounts whose number starts with `q` (1 to 11 digits), by number. */
+export const ADMIN_VIEWERS_PATH = '/v1/admin/viewers';
+export const MAX_LISTED_VIEWERS = 50;
+
+export const adminViewerPath = (phoneNumber: string): string =>
+  `${ADMIN_VIEWERS_PATH}/${encodeURIComponent(phoneNumber)}`;
+
+export interface AdminViewerSummary {
+  phoneNumber: string;
+  payment: PaymentStatusValue;
+  package: string;
+  endTime: number;
+  createAt: number;
+  /** The last verified sign-in code, or null when none is on record. */
+  lastSignIn: number | null;
+}
+
+export interface AdminViewersAnswer {
+  viewers: AdminViewerSummary[];
+  truncated: boolean;
+}
+
+/** `GET /v1/admin/viewers/:phoneNumber`: the account and its claims, newest first. */
+export interface AdminViewerAnswer {
+  viewer: AdminViewerSummary & { name: string; address: string };
+  claims: AdminClaim[];
+}
+
+// ---- configuration
+
+export const adminConfigPath = (collection: string): string =>
+  `${ADMIN_API_PATH}/config/${encodeURIComponent(collection)}`;
+
+export const adminConfigDocumentPath = (collection: string, id: string): string =>
+  `${adminConfigPath(collection)}/${encodeURIComponent(id)}`;
+
+/** Ids the console creates: they sort as devices read them (the first document is the one used). */
+export const DOCUMENT_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+export interface AdminConfigDocument {
+  id: string;
+  fields: Record<string, WireValue>;
+  /** Changes whenever the stored fields change; sent back with an edit or a deletion. */
+  version: string;
+}
+
+/** `GET`: the whole collection in document-id order, the order devices read it in. */
+export interface AdminConfigAnswer {
+  documents: AdminConfigDocument[];
+}
+
+/** `POST` to the collection: 201 with the new document; 409 `document_exists`. */
+export interface CreateConfigDocumentRequest {
+  id: string;
+  fields: Record<string, WireValue>;
+}
+
+/** `PUT` to the document: replaces its fields; 409 `document_changed` when `version` is stale. */
+export interface ReplaceConfigDocumentRequest {
+  fields: Record<string, WireValue>;
+  version: string;
+}
+
+/** `DELETE` to the document. */
+export interface DeleteConfigDocumentRequest {
+  version: string;
+}
+
+export interface DeleteConfigDocumentAnswer {
+  deleted: true;
+}
+
+/** The body of a 400 `document_invalid`. */
+export interface DocumentInvalidAnswer {
+  error: typeof AdminErrorCode.documentInvalid;
+  message: string;
+  field: string | null;
+}
+
+// ---- playlist preview
+
+/**
+ * `POST` with `{}`: downloads the configured playlist through the relay, as a device would, and
+ * reads it with the app's own parser, keyword filter and cache encoder.
+ */
+export const ADMIN_PLAYLIST_PREVIEW_PATH = '/v1/admin/playlist-preview';
+
+export interface PlaylistPreviewAnswer {
+  source: {
+    /** "server": the first "ch_list" account; "link": the "m3uLink" of the first "homeLink". */
+    kind: 'server' | 'link';
+    /** The address with the account's password hidden. */
+    address: string;
+    userAgent: string;
+    /** The document the address came from. */
+    documentId: string;
+  };
+  /** The playlist server's status; null when none answered. */
+  upstreamStatus: number | null;
+  bytes: number;
+  /** What the app would record after this download ("" for success). */
+  playlistStatus: string;
+  categories: { title: string; channels: number }[];
+  /** Groups the keyword list keeps out, in playlist order, with the first keyword each contains. */
+  droppedGroups: { title: string; links: number; keyword: string }[];
+  /** Links skipped as films (ending in "mp4" or "mkv"). */
+  films: number;
+  /** The size of the cached catalogue text a device would store. */
+  catalogueBytes: number;
+}
+
+// ---- audit log
+
+/** `GET ?before=<id>&limit=`: newest first. */
+export const ADMIN_AUDIT_PATH = '/v1/admin/audit';
+export const MAX_AUDIT_PAGE = 200;
+
+export const AuditAction = {
+  signIn: 'operator.sign-in',
+  signOut: 'operator.sign-out',
+  approveClaim: 'claim.approve',
+  rejectClaim: 'claim.reject',
+  setPayment: 'user.payment',
+  createDocument: 'config.create',
+  replaceDocument: 'config.replace',
+  deleteDocument: 'config.delete',
+} as const;
+export type AuditActionValue = (typeof AuditAction)[keyof typeof AuditAction];
+
+export interface AuditEntry {
+  id: number;
+  at: number;
+  actor: string;
+  /** The operator session that acted; null for the operator token used as a Bearer token. */
+  sessionId: string | null;
+  action: AuditActionValue;
+  /** "collection/document id" of what changed, or "operator" for sign-in and sign-out. */
+  target: string;
+  before: WireValue;
+  after: WireValue;
+}
+
+export interface AuditAnswer {
+  entries: AuditEntry[];
+  /** Pass as `before` for the next (older) page; null at the oldest entry. */
+  nextBefore: number | null;
+}
