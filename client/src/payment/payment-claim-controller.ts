@@ -43,12 +43,15 @@ export class PaymentClaimController implements Controller {
 
   /** "Pay Now"; never rejects. */
   pay(): Promise<void> {
-    const { showNotice, openMainScreen } = this.ports;
     return this.ports.app.submitPaymentClaim({
       price: this.price,
       lifetime: this.lifetime,
-      showNotice,
-      openMainScreen,
+      showNotice: this.ports.showNotice,
+      openMainScreen: () => {
+        // The page is leaving: a second press still in flight must not leave it once more.
+        this.lifetime.end();
+        this.ports.openMainScreen();
+      },
     });
   }
 }
