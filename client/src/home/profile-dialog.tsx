@@ -2,13 +2,15 @@
 // account actions. It shows what the AppController held when the dialog opened.
 
 import { textForm, type FieldValue } from '@orvane/protocol';
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../data/create-app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
-import { useController } from '../kit/use-controller.ts';
+import type { Registry } from '../kit/registry.ts';
+import { RegistryContext, useController } from '../kit/use-controller.ts';
+import { initSignInRemote } from '../data/remote/sign-in-remote.ts';
 import { PhoneNumberScreen } from '../signin/phone-number-screen.tsx';
 import { signOutOnService } from '../signin/sign-out.ts';
 import { Palette } from '../ui/palette.ts';
@@ -45,17 +47,18 @@ function shown(value: FieldValue | undefined): string {
   return value === undefined ? '' : textForm(value);
 }
 
-function accountDeps(app: AppController): AccountActionDeps {
+function accountDeps(app: AppController, registry: Registry): AccountActionDeps {
   return {
     app,
     navigator: nav,
     mainScreen: MainScreen,
     phoneNumberScreen: PhoneNumberScreen,
-    signOutOnService: () => signOutOnService(),
+    signOutOnService: () => signOutOnService(initSignInRemote(registry)),
   };
 }
 
 export function ProfileDialog() {
+  const registry = useContext(RegistryContext);
   const app = useController(AppController, createAppController);
   const large = useIsLargeScreen();
   // Read once, when the dialog is built.
@@ -104,7 +107,7 @@ export function ProfileDialog() {
           fill="#E0E0E0"
           autoFocus
           onPress={() => {
-            fireAndForget('Update Channels', refreshChannels(accountDeps(app)));
+            fireAndForget('Update Channels', refreshChannels(accountDeps(app, registry)));
           }}
         >
           {PROFILE_TEXTS.update}
@@ -114,7 +117,7 @@ export function ProfileDialog() {
           large={large}
           fill={Palette.yellow}
           onPress={() => {
-            fireAndForget('Log Out', logOut(accountDeps(app)));
+            fireAndForget('Log Out', logOut(accountDeps(app, registry)));
           }}
         >
           {PROFILE_TEXTS.logOut}

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { initAppSettingsRemote } from '../data/remote/app-settings-remote.ts';
-import { registry } from '../kit/app-kit.ts';
+import { RegistryContext } from '../kit/use-controller.ts';
 
 /** The avatar address the service's settings name for viewers without a picture of their own. */
 export function useDefaultAvatar(wanted: boolean): string | undefined {
+  const registry = useContext(RegistryContext);
   const [address, setAddress] = useState<string>();
   useEffect(() => {
     if (!wanted) return undefined;
@@ -17,6 +18,6 @@ export function useDefaultAvatar(wanted: boolean): string | undefined {
     return () => {
       screen.abort();
     };
-  }, [wanted]);
+  }, [wanted, registry]);
   return address;
 }

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
+import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
+import { nav } from '../kit/app-kit.ts';
+import { channelsNamed } from '../browse/test-support/catalogue-app.ts';
+import { CategoriesScreen } from './categories-screen.tsx';
+import {
+  DEFAULT_AVATAR,
+  resetHomeFixture,
+  showScreen,
+  stackNames,
+} from './test-support/home-fixture.tsx';
+
+afterEach(() => {
+  resetHomeFixture();
+  setViewport(VIEWPORT.phone.width, VIEWPORT.phone.height);
+});
+
+// Titles that look like numbers keep their place: the catalogue is ordered as the playlist.
+const THREE = [
+  ['Sports', channelsNamed('Sports 1', 'SPORTS HD')],
+  ['2024', channelsNamed('Olympics', 'Euro', 'Copa')],
+  ['News', channelsNamed('BBC')],
+] as const;
+
+function titlesShown(): string[] {
+  return screen.getAllByText(/^(Sports|2024|News)$/).map((title) => title.textContent);
+}
+
+function tileNames(): string[] {
+  return screen.getAllByRole('gridcell').map((tile) => tile.getAttribute('aria-label') ?? '');
+}
+
+describe('CategoriesScreen', () => {
+  it.each([
+    ['phone', VIEWPORT.phone],
+    ['large screen', VIEWPORT.tv],
+  ])('on a %s lists the titles in order; the second opens its grid', async (_name, viewport) => {
+    const { app } = await showScreen(CategoriesScreen, { viewport, rows: THREE });
+    expect(titlesShown()).toEqual(['Sports', '2024', 'News']);
+
+    fireEvent.click(screen.getByText('2024'));
+
+    expect(app.selectedCategoryIndex).toBe(1);
+    expect(app.selectedCategoryName).toBe('2024');
+    expect(app.currentChannels.map((entry) => entry.name)).toEqual(['Olympics', 'Euro', 'Copa']);
+    expect(stackNames()).toEqual(['CategoriesScreen', 'ChannelGridScreen']);
+    expect(screen.getByRole('heading', { name: '2024' })).toBeTruthy();
+    expect(tileNames()).toEqual(['Olympics', 'Euro', 'Copa']);
+  });
+
+  it('shows an endless spinner on a phone while there are no categories', async () => {
+    await showScreen(CategoriesScreen, { rows: [] });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('on a large screen highlights the focused cell and keeps it when the focus leaves', async () => {
+    await showScreen(CategoriesScreen, { viewport: VIEWPORT.tv, rows: THREE });
+    const cells = screen.getAllByRole('gridcell');
+    // happy-dom lays nothing out: the bar at the top, three cells in a row below it.
+    screen.getByRole('button', { name: 'Back' }).getBoundingClientRect = () =>
+      new DOMRect(4, 4, 48, 48);
+    screen.getByRole('button', { name: 'Profile' }).getBoundingClientRect = () =>
+      new DOMRect(880, 8, 40, 40);
+    cells.forEach((cell, index) => {
+      cell.getBoundingClientRect = () => new DOMRect(index * 320, 60, 310, 86);
+    });
+    const press = async (key: string, keyCode: number) => {
+      await act(async () => {
+        window.dispatchEvent(keyboardEvent('keydown', { key, keyCode }));
+        await new Promise((done) => setTimeout(done, 0));
+      });
+    };
+    const highlighted = () => cells.map((cell) => (cell.dataset.highlighted ? 'H' : '-')).join('');
+
+    expect(highlighted()).toBe('---');
+    // The screen opens with the focus on its back arrow, as after a screen that had the focus.
+    // The direction pad keeps a measured box for 16 ms: wait until the boxes above count.
+    await act(async () => {
+      screen.getByRole('button', { name: 'Back' }).focus();
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    expect(highlighted()).toBe('---');
+    await press('ArrowDown', 40);
+    await press('ArrowRight', 39);
+    expect(highlighted()).toBe('-H-');
+    expect(within(cells[1] as HTMLElement).getByText('2024').style.color).toMatch(
+      /#ffffff|rgb\(255, 255, 255\)/i,
+    );
+    expect((cells[1] as HTMLElement).style.border).toMatch(/^3px solid/);
+
+    await press('ArrowUp', 38);
+    expect(highlighted()).toBe('-H-');
+    await press('ArrowDown', 40);
+    await press('Enter', 13);
+    expect(stackNames()).toEqual(['CategoriesScreen', 'ChannelGridScreen']);
+  });
+});
+
+describe('ProfileDialog', () => {
+  async function openDialog(options: Parameters<typeof showScreen>[1] = {}) {
+    const fixture = await showScreen(CategoriesScreen, {
+      rows: THREE,
+      user: { phoneNumber: '01711000000', package: '300', profile_img: '' },
+      memberUntil: '05/03/25',
+      ...options,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    return { fixture, dialog: screen.getByRole('dialog') };
+  }
+
+  it('shows the account, the package and the end of membership, with the default avatar', async () => {
+    const { dialog } = await openDialog();
+    expect(within(dialog).getByText('Account : 01711000000')).toBeTruthy();
+    expect(within(dialog).getByText('Package: 300 Tk Package')).toBeTruthy();
+    expect(within(dialog).getByText('Pro member until 05/03/25')).toBeTruthy();
+    await waitFor(() => {
+      expect(dialog.querySelector('[data-avatar] img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
+    });
+  });
+
+  it("shows the viewer's own picture when there is one", async () => {
+    const { dialog } = await openDialog({
+      user: {
+        phoneNumber: '01711000000',
+        package: '150',
+        profile_img: 'http://127.0.0.1:9/me.png',
+      },
+    });
+    expect(dialog.querySelector('[data-avatar] img')?.getAttribute('src')).toBe(
+      'http://127.0.0.1:9/me.png',
+    );
+  });
+
+  it('"No I Don\'t" closes only the dialog', async () => {
+    const { dialog } = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: "No I Don't" }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(stackNames()).toEqual(['CategoriesScreen']);
+  });
+
+  it('"Update Channels" forgets the cache, opens a new main screen and downloads again', async () => {
+    const { fixture, dialog } = await openDialog();
+    runInAction(() => {
+      fixture.app.servers.push({
+        user: 'viewer',
+        pass: 'secret',
+        url: 'http://playlists.test',
+        cat: 'live',
+        document_id: 'server-01',
+      });
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Update Channels' }));
+    await waitFor(() => {
+      expect(stackNames()).toEqual(['CategoriesScreen', 'ProfileDialog', 'MainScreen']);
+    });
+    const preferences = await fixture.store.preferences.instance();
+    expect(preferences.getBool(PreferenceKey.localSave)).toBe(false);
+    // "localSave" read false, so the playlist was asked for rather than the cache read.
+    await waitFor(() => {
+      expect(fixture.relay.requests).toHaveLength(1);
+    });
+  });
+
+  it('"Log Out" clears the device step by step and leaves the phone number screen alone', async () => {
+    const { fixture, dialog } = await openDialog({
+      signIn: { isLogged: true, phoneNumber: '01711000000' },
+      preferences: { otpSentCount: 2 },
+    });
+    runInAction(() => {
+      fixture.app.paymentStatus = 'paid';
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Log Out' }));
+    await waitFor(() => {
+      expect(stackNames()).toEqual(['PhoneNumberScreen']);
+    });
+    expect(fixture.store.signInBox.read(SignInKey.phoneNumber)).toBeUndefined();
+    expect(fixture.signInBox.values.has(SignInKey.phoneNumber)).toBe(false);
+    expect(fixture.preferences.values.size).toBe(0);
+    const preferences = await fixture.store.preferences.instance();
+    expect(preferences.getInt(PreferenceKey.otpSentCount) ?? 0).toBe(0);
+    expect(fixture.app.paymentStatus).toBe('active');
+    await waitFor(() => {
+      expect(fixture.signInBox.values.get(SignInKey.isLogged)).toBe(false);
+    });
+    expect(fixture.signIn.signedOut).toBe(1);
+    // Back on the phone number screen has nowhere to go.
+    act(() => {
+      nav.back();
+    });
+    expect(stackNames()).toEqual(['PhoneNumberScreen']);
+  });
+});
