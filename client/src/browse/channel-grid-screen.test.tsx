@@ -15,7 +15,11 @@ afterEach(() => {
 
 const LOGO = 'http://127.0.0.1:9/logo.png';
 
-function showGrid(channels: readonly ChannelEntry[], viewport = VIEWPORT.phone, title = 'Sports') {
+function showGrid(
+  channels: readonly ChannelEntry[],
+  viewport: { width: number; height: number } = VIEWPORT.phone,
+  title = 'Sports',
+) {
   return showScreen(ChannelGridScreen, { viewport }, { title, channels });
 }
 
@@ -94,7 +98,7 @@ describe('ChannelGridScreen', () => {
 });
 
 describe('ChannelGridScreen with the remote', () => {
-  async function press(key: string, keyCode: number) {
+  async function press([key, keyCode]: readonly [string, number]) {
     await act(async () => {
       window.dispatchEvent(keyboardEvent('keydown', { key, keyCode }));
       window.dispatchEvent(keyboardEvent('keyup', { key, keyCode }));
@@ -136,26 +140,26 @@ describe('ChannelGridScreen with the remote', () => {
     ['far down reaches a tile that was out of view', Array<'down'>(12).fill('down'), 55],
   ])('%s', async (_name, keys, expected) => {
     const { focus } = await tvGrid(200);
-    for (const key of keys) await press(...KEY[key]);
+    for (const key of keys) await press(KEY[key]);
     expect(focus.focusedIndex).toBe(expected);
   });
 
   it('up from the first row hands the focus back to the bar, keeping the highlight', async () => {
     const { focus, fixture } = await tvGrid(30);
-    await press(...KEY.down);
-    await press(...KEY.right);
-    await press(...KEY.up);
+    await press(KEY.down);
+    await press(KEY.right);
+    await press(KEY.up);
     expect(focus.focusedIndex).toBe(1);
-    await press(...KEY.enter);
+    await press(KEY.enter);
     // Enter now acts on the bar's back button, not on a tile.
     expect(fixture.opened).toEqual([]);
   });
 
   it('Enter on the highlighted tile acts like a tap', async () => {
     const { focus, fixture, channels } = await tvGrid(30);
-    await press(...KEY.down);
-    await press(...KEY.down);
-    await press(...KEY.enter);
+    await press(KEY.down);
+    await press(KEY.down);
+    await press(KEY.enter);
     expect(focus.focusedIndex).toBe(5);
     expect(fixture.opened).toEqual([channels[5]]);
     expect(within(screen.getByRole('grid')).getAllByRole('gridcell')[5]?.dataset.highlighted).toBe(
