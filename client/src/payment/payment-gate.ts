@@ -5,7 +5,9 @@
 import { AppController } from '../data/app-controller.ts';
 import { registry } from '../kit/app-kit.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
+import { preloadEngine } from '../player/engine/index.ts';
 import { LivePlayerScreen } from '../player/live-player-screen.tsx';
+import { playableAddress } from '../player/stream-address.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
 import { showNotice } from '../ui/show-notice.ts';
@@ -31,7 +33,13 @@ export interface GateOptions {
   readonly replacePlayer?: boolean;
   /** Where `paymentStatus` is read; the registered AppController unless given. */
   readonly app?: Pick<AppController, 'paymentStatus' | 'currentChannels' | 'searchResults'>;
+  /** Starts fetching the stream's engine before the player page exists. */
+  readonly preload?: (address: string) => void;
 }
+
+const preloadForPage = (address: string): void => {
+  preloadEngine(playableAddress(address, globalThis.location.protocol));
+};
 
 export function checkAccessAndOpen(
   channel: ChannelEntry,
@@ -42,6 +50,7 @@ export function checkAccessAndOpen(
   // Exact comparison: "Paid" or " paid" is no decision at all.
   switch (app.paymentStatus) {
     case PaymentStatus.paid: {
+      (options.preload ?? preloadForPage)(channel.link);
       const channels = options.list ?? listHolding(channel, app);
       const props = {
         // Entries always carry a "link" ("" when the playlist gave none).

@@ -1,6 +1,19 @@
-// The full-screen live player page. It owns the player and the wakelock for as long as it is open.
+// The full-screen live player page. Its controller owns the player and the wakelock for as
+// long as the page is open; channel up and down on a remote go through the payment gate to the
+// channel before or after in the list the viewer opened the player from.
 
+import { useCallback, useContext, useEffect, useId } from 'react';
+import { AppController } from '../data/app-controller.ts';
+import { nav } from '../kit/app-kit.ts';
+import { useRouteActive } from '../kit/navigator/index.ts';
+import { RegistryContext, useController } from '../kit/use-controller.ts';
+import { checkAccessAndOpen } from '../payment/payment-gate.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import { steppedIndex, type ChannelStep } from './channel-keys.ts';
+import { LivePlayerController } from './live-player-controller.ts';
+import { PlayerControlsView } from './player-controls-view.tsx';
+import { usePlayerPorts } from './player-ports.ts';
+import { useChannelKeys } from './use-channel-keys.ts';
 
 export interface LivePlayerScreenProps {
   /** The chosen channel's "link", or "" when it has none. */
@@ -11,6 +24,54 @@ export interface LivePlayerScreenProps {
   readonly channelIndex?: number;
 }
 
-export function LivePlayerScreen(_props: LivePlayerScreenProps) {
-  return <main style={{ background: '#000', width: '100%', height: '100%' }} />;
+export function LivePlayerScreen({
+  streamAddress,
+  channels = [],
+  channelIndex = 0,
+}: LivePlayerScreenProps) {
+  const ports = usePlayerPorts();
+  const registry = useContext(RegistryContext);
+  // One controller, so one player, per page; a new page (another channel) gets its own.
+  const tag = useId();
+  const controller = useController(
+    LivePlayerController,
+    () => new LivePlayerController(streamAddress, ports),
+    tag,
+    { removeOnUnmount: true },
+  );
+  const active = useRouteActive();
+
+  useEffect(() => {
+    if (active) controller.uncover();
+    else controller.cover();
+  }, [active, controller]);
+
+  useChannelKeys(active, (step: ChannelStep) => {
+    const next = steppedIndex(channelIndex, step, channels.length);
+    const channel = next === undefined ? undefined : channels[next];
+    if (!channel) return;
+    const app = registry.find(AppController);
+    checkAccessAndOpen(channel, nav, { list: channels, replacePlayer: true, app });
+  });
+
+  const onFullScreenChange = useCallback(
+    (fullScreen: boolean) => {
+      controller.fullScreen = fullScreen;
+    },
+    [controller],
+  );
+
+  return (
+    <PlayerControlsView
+      player={controller.player}
+      platform={ports.platform}
+      onClose={() => {
+        nav.back();
+      }}
+      onReplay={() => {
+        controller.restarts.restartNow();
+      }}
+      onFullScreenChange={onFullScreenChange}
+    />
+  );
 }

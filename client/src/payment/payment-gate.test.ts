@@ -1,0 +1,142 @@
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nav, notices } from '../kit/app-kit.ts';
+import { LivePlayerScreen } from '../player/live-player-screen.tsx';
+import { channelEntry, type ChannelEntry } from '../playlist/channel-entry.ts';
+import { Palette } from '../ui/palette.ts';
+import { checkAccessAndOpen, PackageListRoute } from './payment-gate.ts';
+
+function Grid() {
+  return null;
+}
+
+const news = channelEntry('http://tv.test/news.m3u8', 'http://logos.test/news.png', 'News');
+const sport = channelEntry('http://tv.test/sport.ts', '', 'Sport');
+const noLink = channelEntry('', '', 'No link');
+const grid: readonly ChannelEntry[] = [news, sport, noLink];
+
+let app: {
+  paymentStatus: string;
+  currentChannels: readonly ChannelEntry[];
+  searchResults: readonly ChannelEntry[];
+};
+let preloaded: string[];
+let noticesSeen: { title: string; message: string; position: string; color: string }[];
+let stopWatching: () => void;
+
+beforeEach(() => {
+  app = { paymentStatus: 'paid', currentChannels: grid, searchResults: [sport] };
+  preloaded = [];
+  noticesSeen = [];
+  stopWatching = reaction(
+    () => notices.current,
+    (notice) => {
+      if (notice?.phase === 'entering') {
+        const { title, message, position, color } = notice;
+        noticesSeen.push({ title, message, position, color });
+      }
+    },
+  );
+  nav.offAll(Grid);
+});
+
+afterEach(() => {
+  stopWatching();
+  notices.dismiss();
+});
+
+function tap(channel: ChannelEntry, list?: readonly ChannelEntry[]): void {
+  checkAccessAndOpen(channel, nav, {
+    app,
+    preload: (address) => preloaded.push(address),
+    ...(list ? { list } : {}),
+  });
+}
+
+const top = () => nav.current?.render() as { type: unknown; props: Record<string, unknown> };
+const kinds = () => nav.entries.map((entry) => entry.kind);
+
+describe('the payment status gate', () => {
+  it.each([
+    ['paid', news, 'http://tv.test/news.m3u8'],
+    ['paid, an entry without a link', noLink, ''],
+  ])('%s: opens the player with the link', (_case, channel, address) => {
+    tap(channel);
+    expect(kinds()).toEqual([Grid, LivePlayerScreen]);
+    expect(top().props).toEqual({
+      streamAddress: address,
+      channels: grid,
+      channelIndex: grid.indexOf(channel),
+    });
+    expect(preloaded).toEqual([address]);
+    expect(noticesSeen).toEqual([]);
+  });
+
+  it('pending: shows the red notice at the bottom and opens nothing', () => {
+    app.paymentStatus = 'pending';
+    tap(news);
+    expect(kinds()).toEqual([Grid]);
+    expect(noticesSeen).toEqual([
+      {
+        title: 'Payment Pending',
+        message: 'Please Contact with Admin',
+        position: 'bottom',
+        color: Palette.errorRed,
+      },
+    ]);
+    expect(preloaded).toEqual([]);
+  });
+
+  it('active: opens the package list, once however often tapped', () => {
+    app.paymentStatus = 'active';
+    tap(news);
+    tap(sport);
+    expect(kinds()).toEqual([Grid, PackageListRoute]);
+    expect(noticesSeen).toEqual([]);
+  });
+
+  it.each([['Paid'], [''], [' paid'], ['PENDING'], ['expired']])(
+    'a status of %j does nothing',
+    (status) => {
+      app.paymentStatus = status;
+      tap(news);
+      expect(kinds()).toEqual([Grid]);
+      expect(noticesSeen).toEqual([]);
+      expect(preloaded).toEqual([]);
+    },
+  );
+
+  it('reads the status anew on every tap', () => {
+    app.paymentStatus = 'pending';
+    tap(news);
+    app.paymentStatus = 'paid';
+    tap(news);
+    expect(kinds()).toEqual([Grid, LivePlayerScreen]);
+  });
+
+  it.each([
+    ['the list the caller names', sport, [noLink, sport], [noLink, sport], 1],
+    ['the category shown, without a list', sport, undefined, grid, 1],
+    [
+      'the search results, for a channel only they hold',
+      channelEntry('x', '', 'x'),
+      undefined,
+      undefined,
+      0,
+    ],
+  ])('hands the player %s', (_case, channel, list, expected, index) => {
+    if (expected === undefined) app.searchResults = [channel];
+    tap(channel, list);
+    expect(top().props).toMatchObject({
+      channels: expected ?? app.searchResults,
+      channelIndex: index,
+    });
+  });
+
+  it('replaces the player page when the player changes channel', () => {
+    tap(news);
+    checkAccessAndOpen(sport, nav, { app, preload: () => undefined, replacePlayer: true });
+    expect(kinds()).toEqual([Grid, LivePlayerScreen]);
+    expect(top().props).toMatchObject({ streamAddress: 'http://tv.test/sport.ts' });
+  });
+});

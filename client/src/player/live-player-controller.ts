@@ -1,0 +1,72 @@
+// The player page's own controller, registered for as long as the page is open: it creates the
+// one player, keeps the screen awake, runs the restart cycle, and lets everything go when the
+// page closes (the wakelock at once, the player on a later turn).
+
+import type { Controller } from '../kit/registry.ts';
+import type { LivePlayer } from './engine/index.ts';
+import { LIVE_PLAYER_SETTINGS } from './player-settings.ts';
+import type { PlayerPorts } from './player-ports.ts';
+import { askPlayer } from './player-request.ts';
+import { scheduleRelease } from './release-player.ts';
+import { RestartCycle } from './restart-cycle.ts';
+import { playableAddress } from './stream-address.ts';
+
+export class LivePlayerController implements Controller {
+  readonly player: LivePlayer;
+  readonly restarts: RestartCycle;
+  #letScreenSleep: (() => void) | undefined;
+  #covered = false;
+  #closed = false;
+  /** Set by the view while it shows full screen, so closing can leave it. */
+  fullScreen = false;
+  readonly #feedRestarts = (value: LivePlayer['value']) => {
+    this.restarts.observe(value);
+  };
+
+  constructor(
+    streamAddress: string,
+    private readonly ports: PlayerPorts,
+  ) {
+    this.player = ports.createPlayer(
+      playableAddress(streamAddress, ports.pageProtocol()),
+      LIVE_PLAYER_SETTINGS,
+    );
+    this.restarts = new RestartCycle(this.player, ports.restartTimers);
+    this.player.addListener(this.#feedRestarts);
+  }
+
+  onStart(): void {
+    // Not waited for: the picture does not depend on it.
+    this.#letScreenSleep = this.ports.platform.keepScreenOn();
+  }
+
+  /** Another page covers this one: a live stream stops rather than buffering unseen. */
+  cover(): void {
+    if (this.#covered || this.#closed) return;
+    this.#covered = true;
+    this.restarts.hold();
+    askPlayer('player stop while covered', () => this.player.stop());
+  }
+
+  uncover(): void {
+    if (!this.#covered || this.#closed) return;
+    this.#covered = false;
+    this.restarts.resume();
+    askPlayer('player play when shown again', () => this.player.play());
+  }
+
+  onDispose(): void {
+    this.#closed = true;
+    this.restarts.end();
+    this.player.removeListener(this.#feedRestarts);
+    this.#letScreenSleep?.();
+    this.#letScreenSleep = undefined;
+    if (this.fullScreen) {
+      // Nothing else would bring the system's bars back once the page has gone.
+      this.fullScreen = false;
+      this.ports.platform.setImmersive(false);
+      this.ports.platform.setPreferredOrientation('portrait');
+    }
+    scheduleRelease(this.player, this.ports.later);
+  }
+}

@@ -1,0 +1,36 @@
+// What the player page reaches outside itself. The app uses the web engines and the browser's
+// screen platform; tests hand in the fake player and a recording platform.
+
+import { createContext, useContext } from 'react';
+import { createWebScreenPlatform, type ScreenPlatform } from '../kit/screen-platform/index.ts';
+import { createLivePlayer, type CreateLivePlayer } from './engine/index.ts';
+import type { RestartTimers } from './restart-cycle.ts';
+
+export interface PlayerPorts {
+  readonly createPlayer: CreateLivePlayer;
+  readonly platform: ScreenPlatform;
+  /** The page's own scheme ("http:", "https:"), which decides the address rewrite. */
+  readonly pageProtocol: () => string;
+  /** Runs a step on a later turn of the event loop (the release sequence). */
+  readonly later: (step: () => void) => void;
+  readonly restartTimers?: RestartTimers;
+}
+
+let webPorts: PlayerPorts | undefined;
+
+function browserPorts(): PlayerPorts {
+  return (webPorts ??= {
+    createPlayer: createLivePlayer,
+    platform: createWebScreenPlatform(),
+    pageProtocol: () => globalThis.location.protocol,
+    later: (step) => {
+      setTimeout(step, 0);
+    },
+  });
+}
+
+export const PlayerPortsContext = createContext<PlayerPorts | null>(null);
+
+export function usePlayerPorts(): PlayerPorts {
+  return useContext(PlayerPortsContext) ?? browserPorts();
+}

@@ -1,0 +1,16 @@
+// Requests the screen sends the player without waiting for them (a button, a tap, the slider).
+// A refusal (the player is not initialised yet, or already released) ends only that request,
+// by design, and leaves nothing to report; any other failure is reported and otherwise ignored.
+
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { PlayerRefusedError } from './engine/index.ts';
+
+export function askPlayer(label: string, request: () => Promise<void>): void {
+  fireAndForget(label, () => request().catch(ignoreRefusal));
+}
+
+/** Lets a refusal go quietly; anything else is rethrown. */
+export function ignoreRefusal(error: unknown): void {
+  if (error instanceof PlayerRefusedError) return;
+  throw error;
+}
