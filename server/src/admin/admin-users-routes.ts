@@ -1,4 +1,5 @@
-// PATCH /v1/admin/users/:phoneNumber { payment }: the operator sets an account's payment state.
+// PATCH /v1/admin/users/:phoneNumber { payment }: the operator sets an account's payment state
+// (written with its audit row).
 
 import {
   PaymentStatus,
@@ -10,7 +11,7 @@ import type { RouteGroup } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
 import { useStrictValidation } from '../app/strict-validator.ts';
 import { phoneNumberSchema } from '../users/phone-number-schema.ts';
-import { requireOperator } from './require-operator.ts';
+import { operatorOf, requireOperator } from './require-operator.ts';
 
 const params = {
   type: 'object',
@@ -32,9 +33,10 @@ export const adminUsersRoutes: RouteGroup = (app, { context }) => {
     // The operator check runs before the body is even validated: strangers learn nothing from it.
     { schema: { params, body }, onRequest: requireOperator(context) },
     async (request): Promise<AdminSetPaymentAnswer> => {
-      const document = await context.services.userRecords.setPayment(
+      const document = await context.services.viewers.setPayment(
         request.params.phoneNumber,
         request.body.payment,
+        operatorOf(request),
       );
       if (document === undefined) throw notFound('There is no account for that number.');
       return encodeDocument(document);

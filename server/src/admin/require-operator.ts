@@ -1,19 +1,64 @@
-// The operator API answers only to the operator token of the settings, sent as a Bearer token and
-// compared in constant time. A viewer's session is no operator token.
+// The operator API answers only to an operator: the session cookie of the console, or the operator
+// token of the settings as a Bearer token (compared in constant time, wrong ones counted against
+// the sign-in limit). A viewer's session is neither.
 
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { SignInErrorCode } from '@orvane/protocol';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../app/app-context.ts';
-import { sameSecretText } from '../sessions/keyed-hash.ts';
+import { HttpError } from '../app/http-error.ts';
 import { unauthorized } from '../sessions/require-session.ts';
 import { bearerToken } from '../sessions/session-credentials.ts';
+import { clearOperatorCookie, operatorCookie } from './operator-cookie.ts';
+import type { Operator } from './operator.ts';
+import { bearerOperator } from './operator-session-service.ts';
 
-export function requireOperator(context: Pick<AppContext, 'settings'>): preHandlerAsyncHookHandler {
-  return function operatorHook(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+const operators = new WeakMap<FastifyRequest, Operator>();
+
+export function rateLimited(retryAfterMicros: number, reply: FastifyReply): HttpError {
+  const retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMicros / 1_000_000));
+  void reply.header('retry-after', String(retryAfterSeconds));
+  return new HttpError(
+    429,
+    SignInErrorCode.rateLimited,
+    `Too many wrong operator tokens came from here. Try again in ${retryAfterSeconds} seconds.`,
+    { retryAfterSeconds },
+  );
+}
+
+export function requireOperator(context: Pick<AppContext, 'services'>): onRequestAsyncHookHandler {
+  return async function operatorHook(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = bearerToken(request);
-    if (token === undefined || !sameSecretText(token, context.settings.adminToken.reveal())) {
-      void reply.header('www-authenticate', 'Bearer');
-      return Promise.reject(unauthorized('This needs the operator token as a Bearer token.'));
+    if (token !== undefined) {
+      const check = await context.services.operatorSessions.checkBearer(token, request.ip);
+      if (check.outcome === 'limited') throw rateLimited(check.retryAfterMicros, reply);
+      if (check.outcome === 'right') {
+        operators.set(request, bearerOperator);
+        return;
+      }
+    } else {
+      const cookie = operatorCookie(request);
+      const session =
+        cookie === undefined ? undefined : await context.services.operatorSessions.resolve(cookie);
+      if (session !== undefined) {
+        operators.set(request, session.operator);
+        return;
+      }
+      if (cookie !== undefined) clearOperatorCookie(reply, request);
     }
-    return Promise.resolve();
+    void reply.header('www-authenticate', 'Bearer');
+    throw unauthorized(
+      'This needs an operator: sign in to the console, or send the operator token.',
+    );
   };
+}
+
+/** The operator of a request that passed `requireOperator`. */
+export function operatorOf(request: FastifyRequest): Operator {
+  const operator = operators.get(request);
+  if (operator === undefined) {
+    throw new Error(
+      `${request.method} ${request.routeOptions.url ?? ''} runs without requireOperator`,
+    );
+  }
+  return operator;
 }

@@ -2,6 +2,17 @@
 // its route group in routes.ts; tests replace a service through `AppDeps.services`.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { AdminConfigRepository } from '../admin/admin-config-repository.ts';
+import type { AdminConfigService } from '../admin/admin-config-service.ts';
+import type { AuditRepository } from '../admin/audit-repository.ts';
+import type { AuditService } from '../admin/audit-service.ts';
+import type { ClaimReviewRepository } from '../admin/claim-review-repository.ts';
+import type { ClaimReviewService } from '../admin/claim-review-service.ts';
+import type { OperatorSessionService } from '../admin/operator-session-service.ts';
+import type { OperatorSessionsRepository } from '../admin/operator-sessions-repository.ts';
+import type { PlaylistPreviewService } from '../admin/playlist-preview-service.ts';
+import type { ViewersRepository } from '../admin/viewers-repository.ts';
+import type { ViewersService } from '../admin/viewers-service.ts';
 import type { DestinationStream, Logger } from 'pino';
 import type { ConfigRepository } from '../config/config-repository.ts';
 import type { ConfigService } from '../config/config-service.ts';
@@ -32,6 +43,11 @@ export interface Repositories {
   sessions: SessionsRepository;
   signInCodes: SignInCodesRepository;
   signInCounters: SignInCountersRepository;
+  operatorSessions: OperatorSessionsRepository;
+  audit: AuditRepository;
+  claimReview: ClaimReviewRepository;
+  viewers: ViewersRepository;
+  adminConfigs: AdminConfigRepository;
 }
 
 export interface Services {
@@ -41,6 +57,12 @@ export interface Services {
   sessions: SessionService;
   signIn: SignInService;
   userRecords: UserRecordsService;
+  operatorSessions: OperatorSessionService;
+  claimReview: ClaimReviewService;
+  viewers: ViewersService;
+  adminConfig: AdminConfigService;
+  playlistPreview: PlaylistPreviewService;
+  audit: AuditService;
 }
 
 /** The ports a test may replace. */

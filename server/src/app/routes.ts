@@ -1,4 +1,10 @@
+import { adminAuditRoutes } from '../admin/admin-audit-routes.ts';
+import { adminClaimsRoutes } from '../admin/admin-claims-routes.ts';
+import { adminConfigRoutes } from '../admin/admin-config-routes.ts';
+import { adminPreviewRoutes } from '../admin/admin-preview-routes.ts';
+import { adminSessionRoutes } from '../admin/admin-session-routes.ts';
 import { adminUsersRoutes } from '../admin/admin-users-routes.ts';
+import { adminViewersRoutes } from '../admin/admin-viewers-routes.ts';
 import { appSettingsRoutes } from '../app-settings/app-settings-routes.ts';
 import { claimsRoutes } from '../claims/claims-routes.ts';
 import { configRoutes } from '../config/config-routes.ts';
@@ -16,4 +22,10 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   usersRoutes,
   adminUsersRoutes,
   appSettingsRoutes,
+  adminSessionRoutes,
+  adminClaimsRoutes,
+  adminViewersRoutes,
+  adminConfigRoutes,
+  adminPreviewRoutes,
+  adminAuditRoutes,
 ];

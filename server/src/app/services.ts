@@ -1,3 +1,4 @@
+import { buildAdminRepositories, buildAdminServices } from '../admin/admin-services.ts';
 import { ClaimsRepository } from '../claims/claims-repository.ts';
 import { ClaimsService } from '../claims/claims-service.ts';
 import { ConfigRepository } from '../config/config-repository.ts';
@@ -24,6 +25,7 @@ export function buildRepositories(database: Database): Repositories {
     sessions: new SessionsRepository(database),
     signInCodes: new SignInCodesRepository(database),
     signInCounters: new SignInCountersRepository(database),
+    ...buildAdminRepositories(database),
   };
 }
 
@@ -32,17 +34,21 @@ export function buildServices(
   context: Omit<AppContext, 'services'>,
   replaced: Partial<Services> = {},
 ): Services {
-  return {
-    config: new ConfigService(context.repositories.configs),
-    relay: new RelayService({
+  const relay =
+    replaced.relay ??
+    new RelayService({
       configs: context.repositories.configs,
       upstream: nodePlaylistUpstream(context.settings.relay),
       clock: context.clock,
       keepMs: context.settings.relay.keepMs,
       log: context.log,
-    }),
+    });
+  return {
+    config: new ConfigService(context.repositories.configs),
+    relay,
     claims: new ClaimsService(context.repositories, context.database, context.clock),
     ...buildSignInServices(context),
+    ...buildAdminServices(context, relay),
     ...replaced,
   };
 }

@@ -1,3 +1,4 @@
+import { recordViewerSignIn } from '../admin/viewer-sign-ins.ts';
 import type { Database, Writer } from '../db/database.ts';
 import { SESSIONS } from '../signin/sign-in-tables.ts';
 
@@ -16,8 +17,8 @@ export class SessionsRepository {
     now: number,
     writer?: Writer,
   ): Promise<void> {
-    await this.database.writeIn(writer, ({ db }) =>
-      db
+    await this.database.writeIn(writer, async (w) => {
+      await w.db
         .insertInto(SESSIONS)
         .values({
           token_hash: tokenHash,
@@ -25,8 +26,10 @@ export class SessionsRepository {
           created_at: now,
           last_used_at: now,
         })
-        .execute(),
-    );
+        .execute();
+      // Sessions end at sign-out; the console still wants to know when the viewer last signed in.
+      await recordViewerSignIn(phoneNumber, now, w);
+    });
   }
 
   async find(tokenHash: string): Promise<StoredSession | undefined> {

@@ -1,0 +1,32 @@
+// GET /v1/admin/audit?before=&limit=: the audit log, newest first.
+
+import { MAX_AUDIT_PAGE, type AuditAnswer } from '@orvane/protocol';
+import type { RouteGroup } from '../app/app-context.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
+import { requireOperator } from './require-operator.ts';
+
+const auditQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    before: { type: 'string', pattern: '^[1-9]\\d{0,14}$' },
+    limit: { type: 'string', pattern: '^[1-9]\\d{0,2}$' },
+  },
+} as const;
+
+export const adminAuditRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
+  app.get<{ Querystring: { before?: string; limit?: string } }>(
+    '/admin/audit',
+    { schema: { querystring: auditQuery }, onRequest: requireOperator(context) },
+    async (request, reply): Promise<AuditAnswer> => {
+      void reply.header('cache-control', 'no-store');
+      const { before, limit } = request.query;
+      return context.services.audit.page(
+        before === undefined ? undefined : Number(before),
+        limit === undefined ? undefined : Math.min(Number(limit), MAX_AUDIT_PAGE),
+      );
+    },
+  );
+  return Promise.resolve();
+};

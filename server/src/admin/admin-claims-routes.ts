@@ -1,0 +1,87 @@
+// The claims queue: listed once or live, and decided. Paths are relative to /v1.
+
+import {
+  CLAIM_DECISIONS,
+  CLAIM_SCOPES,
+  MAX_CLAIM_QUERY_LENGTH,
+  TRANSACTIONS,
+  USERS,
+  type AdminClaimsAnswer,
+  type ClaimDecision,
+  type ClaimDecisionAnswer,
+  type ClaimScope,
+} from '@orvane/protocol';
+import type { RouteGroup } from '../app/app-context.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
+import { concerns } from '../feed/change.ts';
+import { openEventStream } from '../live/event-stream.ts';
+import { streamLiveQuery } from './live-query.ts';
+import { operatorOf, requireOperator } from './require-operator.ts';
+
+interface ClaimsQuery {
+  scope?: ClaimScope;
+  q?: string;
+}
+
+const claimsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    scope: { type: 'string', enum: CLAIM_SCOPES },
+    q: { type: 'string', maxLength: MAX_CLAIM_QUERY_LENGTH },
+  },
+} as const;
+
+const decisionParams = {
+  type: 'object',
+  required: ['claimId', 'decision'],
+  properties: {
+    claimId: { type: 'string', minLength: 1, maxLength: 128 },
+    decision: { type: 'string', enum: CLAIM_DECISIONS },
+  },
+} as const;
+
+const emptyBody = { type: 'object', additionalProperties: false } as const;
+
+export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
+  const onRequest = requireOperator(context);
+  const review = () => context.services.claimReview;
+
+  app.get<{ Querystring: ClaimsQuery }>(
+    '/admin/claims',
+    { schema: { querystring: claimsQuery }, onRequest },
+    async (request, reply): Promise<AdminClaimsAnswer> => {
+      void reply.header('cache-control', 'no-store');
+      return review().list(request.query.scope ?? 'pending', request.query.q);
+    },
+  );
+
+  app.get<{ Querystring: ClaimsQuery }>(
+    '/admin/claims/live',
+    { schema: { querystring: claimsQuery }, onRequest },
+    (request, reply) => {
+      const { scope = 'pending', q } = request.query;
+      const stream = openEventStream(reply, {
+        heartbeatMs: context.settings.live.heartbeatMs,
+        closing: context.closing,
+      });
+      streamLiveQuery({
+        feed: context.feed,
+        // Claims come and go with the claims themselves and with their accounts' "payment".
+        concerns: (change) => concerns(change, TRANSACTIONS) || concerns(change, USERS),
+        read: () => review().list(scope, q),
+        stream,
+        log: request.log,
+      });
+    },
+  );
+
+  app.post<{ Params: { claimId: string; decision: ClaimDecision }; Body: Record<string, never> }>(
+    '/admin/claims/:claimId/:decision',
+    { schema: { params: decisionParams, body: emptyBody }, onRequest },
+    (request): Promise<ClaimDecisionAnswer> =>
+      review().decide(request.params.claimId, request.params.decision, operatorOf(request)),
+  );
+  return Promise.resolve();
+};

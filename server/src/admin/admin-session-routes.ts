@@ -1,0 +1,72 @@
+// POST /v1/admin/session signs an operator in with the operator token and sets the session cookie;
+// GET names the session; DELETE signs out. The token itself never goes back to the browser.
+
+import {
+  MAX_OPERATOR_NAME_LENGTH,
+  type OperatorSessionAnswer,
+  type OperatorSignInRequest,
+  type OperatorSignOutAnswer,
+} from '@orvane/protocol';
+import type { RouteGroup } from '../app/app-context.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
+import { unauthorized } from '../sessions/require-session.ts';
+import { clearOperatorCookie, operatorCookie, setOperatorCookie } from './operator-cookie.ts';
+import { OPERATOR_SESSION_MICROS } from './operator-session-service.ts';
+import { operatorOf, rateLimited, requireOperator } from './require-operator.ts';
+
+const signInBody = {
+  type: 'object',
+  required: ['token', 'operatorName'],
+  additionalProperties: false,
+  properties: {
+    token: { type: 'string', maxLength: 1024 },
+    operatorName: { type: 'string', maxLength: MAX_OPERATOR_NAME_LENGTH },
+  },
+} as const;
+
+const emptyBody = { type: 'object', additionalProperties: false } as const;
+
+export const adminSessionRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
+  const sessions = () => context.services.operatorSessions;
+
+  app.post<{ Body: OperatorSignInRequest }>(
+    '/admin/session',
+    { schema: { body: signInBody } },
+    async (request, reply): Promise<OperatorSessionAnswer> => {
+      const { token, operatorName } = request.body;
+      const result = await sessions().signIn(token, operatorName.trim(), request.ip);
+      if (result.outcome === 'limited') throw rateLimited(result.retryAfterMicros, reply);
+      if (result.outcome === 'wrong') throw unauthorized('That is not the operator token.');
+      setOperatorCookie(reply, request, result.token, OPERATOR_SESSION_MICROS / 1_000_000);
+      void reply.header('cache-control', 'no-store');
+      return result.session;
+    },
+  );
+
+  app.get(
+    '/admin/session',
+    { onRequest: requireOperator(context) },
+    async (request, reply): Promise<OperatorSessionAnswer> => {
+      void reply.header('cache-control', 'no-store');
+      const cookie = operatorCookie(request);
+      const session = cookie === undefined ? undefined : await sessions().resolve(cookie);
+      if (session !== undefined) return session.answer;
+      // The operator token as a Bearer token: a caller without a session of its own.
+      const { actor } = operatorOf(request);
+      return { sessionId: '', operatorName: '', actor, expiresAt: 0 };
+    },
+  );
+
+  app.delete(
+    '/admin/session',
+    { schema: { body: emptyBody }, onRequest: requireOperator(context) },
+    async (request, reply): Promise<OperatorSignOutAnswer> => {
+      const cookie = operatorCookie(request);
+      if (cookie !== undefined) await sessions().signOut(cookie, operatorOf(request));
+      clearOperatorCookie(reply, request);
+      return { signedOut: true };
+    },
+  );
+  return Promise.resolve();
+};

@@ -1,0 +1,47 @@
+// Finding viewer accounts and reading one with its claims. Paths are relative to /v1.
+
+import type { AdminViewerAnswer, AdminViewersAnswer } from '@orvane/protocol';
+import type { RouteGroup } from '../app/app-context.ts';
+import { notFound } from '../app/http-error.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
+import { phoneNumberSchema } from '../users/phone-number-schema.ts';
+import { requireOperator } from './require-operator.ts';
+
+const viewersQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { q: { type: 'string', pattern: '^\\d{0,11}$' } },
+} as const;
+
+const viewerParams = {
+  type: 'object',
+  required: ['phoneNumber'],
+  properties: { phoneNumber: phoneNumberSchema },
+} as const;
+
+export const adminViewersRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
+  const onRequest = requireOperator(context);
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/admin/viewers',
+    { schema: { querystring: viewersQuery }, onRequest },
+    async (request, reply): Promise<AdminViewersAnswer> => {
+      void reply.header('cache-control', 'no-store');
+      const q = request.query.q;
+      return context.services.viewers.find(q === undefined || q === '' ? undefined : q);
+    },
+  );
+
+  app.get<{ Params: { phoneNumber: string } }>(
+    '/admin/viewers/:phoneNumber',
+    { schema: { params: viewerParams }, onRequest },
+    async (request, reply): Promise<AdminViewerAnswer> => {
+      void reply.header('cache-control', 'no-store');
+      const answer = await context.services.viewers.get(request.params.phoneNumber);
+      if (answer === undefined) throw notFound('There is no account for that number.');
+      return answer;
+    },
+  );
+  return Promise.resolve();
+};
