@@ -4,7 +4,12 @@ import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { nav } from '../kit/app-kit.ts';
 import { FOCUSED_ATTRIBUTE } from '../kit/focus/index.ts';
 import { CodeEntryScreen } from './code-entry-screen.tsx';
-import { deferred, signInDevice, type SignInDevice } from './test-support/sign-in-fixture.tsx';
+import {
+  deferred,
+  layOut,
+  signInDevice,
+  type SignInDevice,
+} from './test-support/sign-in-fixture.tsx';
 
 const PHONE = '01712345678';
 const RED = '#F44336';
@@ -19,7 +24,11 @@ const VERIFIED = {
 
 let device: SignInDevice | undefined;
 
+let undoLayout = (): void => undefined;
+
 afterEach(() => {
+  undoLayout();
+  undoLayout = () => undefined;
   device?.finish();
   device = undefined;
   vi.useRealTimers();
@@ -316,17 +325,13 @@ describe('the resend countdown and the resend step', () => {
 describe('the code entry screen on a large screen, by keyboard', () => {
   it('insets 200 at the sides, starts in the code field and reaches "Verify OTP" with an arrow', async () => {
     setViewport(VIEWPORT.tv.width, VIEWPORT.tv.height);
+    undoLayout = layOut({ Back: 0, 'code-input': 200, 'Verify OTP': 330 });
     const d = await openCodeScreen();
     expect(screen.getByRole('main').style.paddingLeft).toContain('200px');
-    const place = (element: HTMLElement, top: number) => {
-      element.getBoundingClientRect = () => new DOMRect(200, top, 300, 56);
-    };
-    place(screen.getByRole('button', { name: 'Back' }), 0);
-    place(codeField(), 200);
-    place(verifyButton(), 330);
     const focused = () => document.querySelector(`[${FOCUSED_ATTRIBUTE}="true"]`);
     await vi.waitFor(() => {
-      expect(focused()).toBe(codeField());
+      expect(focused()).toBe(screen.getByTestId('code-input'));
+      expect(document.activeElement).toBe(codeField());
     });
     await typeCode('4821');
     await act(async () => {

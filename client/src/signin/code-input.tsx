@@ -2,14 +2,21 @@
 // lying over four drawn cells, so a code the system fills in arrives whole.
 
 import { observer } from 'mobx-react-lite';
-import type { RefObject } from 'react';
-import { useFocusTarget } from '../kit/focus/index.ts';
+import type { RefObject, SyntheticEvent } from 'react';
 import { Palette } from '../ui/palette.ts';
 import { CODE_LENGTH, type CodeEntryController } from './code-entry-controller.ts';
+import { useBoxedField } from './field-focus.ts';
 import './signin.css';
 
 const CELL_GAP = 8;
 const CELLS = Array.from({ length: CODE_LENGTH }, (_, index) => index);
+
+/** Digits are typed at the end, whatever cell was tapped. */
+function keepCaretAtEnd(event: SyntheticEvent<HTMLInputElement>): void {
+  const input = event.currentTarget;
+  const end = input.value.length;
+  input.setSelectionRange(end, end);
+}
 
 export const CodeInput = observer(function CodeInput({
   controller,
@@ -21,11 +28,14 @@ export const CodeInput = observer(function CodeInput({
   /** The screen takes the focus away from the field before it verifies. */
   fieldRef: RefObject<HTMLInputElement | null>;
 }) {
-  const field = useFocusTarget<HTMLInputElement>({ focusable: large, autoFocus: large });
+  const field = useBoxedField({ focusable: large, autoFocus: large });
   const digits = controller.digits;
   return (
     <div
-      className={large ? 'orv-signin-focus-within' : undefined}
+      ref={field.boxRef}
+      {...field.boxProps}
+      data-testid="code-input"
+      className="orv-focus-target orv-focus-outline"
       style={{ position: 'relative', display: 'flex', gap: CELL_GAP, borderRadius: 10 }}
     >
       {CELLS.map((index) => {
@@ -58,7 +68,7 @@ export const CodeInput = observer(function CodeInput({
       })}
       <input
         ref={(node) => {
-          field.ref.current = node;
+          field.fieldRef.current = node;
           fieldRef.current = node;
         }}
         className="orv-code-field"
@@ -72,14 +82,8 @@ export const CodeInput = observer(function CodeInput({
         onChange={(event) => {
           controller.setDigits(event.currentTarget.value);
         }}
-        onSelect={(event) => {
-          // Digits are typed at the end, whatever cell was tapped.
-          const input = event.currentTarget;
-          const end = input.value.length;
-          if (input.selectionStart !== end || input.selectionEnd !== end) {
-            input.setSelectionRange(end, end);
-          }
-        }}
+        onFocus={keepCaretAtEnd}
+        onClick={keepCaretAtEnd}
       />
     </div>
   );

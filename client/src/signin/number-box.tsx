@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useFocusTarget } from '../kit/focus/index.ts';
 import { Palette } from '../ui/palette.ts';
+import { useBoxedField } from './field-focus.ts';
 import type { PhoneNumberController } from './phone-number-controller.ts';
 import { greenText16 } from './sign-in-style.tsx';
 import './signin.css';
@@ -15,10 +15,13 @@ export const NumberBox = observer(function NumberBox({
   controller: PhoneNumberController;
   large: boolean;
 }) {
-  const field = useFocusTarget<HTMLInputElement>({ focusable: large, autoFocus: large });
+  const field = useBoxedField({ focusable: large, autoFocus: large });
   return (
     <div
-      className={large ? 'orv-signin-focus-within' : undefined}
+      ref={field.boxRef}
+      {...field.boxProps}
+      data-testid="number-box"
+      className="orv-focus-target orv-focus-outline"
       style={{
         alignSelf: 'stretch',
         height: 55,
@@ -38,7 +41,7 @@ export const NumberBox = observer(function NumberBox({
       </span>
       <span style={{ width: 10, flexShrink: 0 }} />
       <input
-        ref={field.ref}
+        ref={field.fieldRef}
         type="tel"
         inputMode="tel"
         autoComplete="tel-national"

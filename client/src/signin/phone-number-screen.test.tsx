@@ -4,7 +4,12 @@ import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { nav } from '../kit/app-kit.ts';
 import { FOCUSED_ATTRIBUTE } from '../kit/focus/index.ts';
 import { PhoneNumberScreen } from './phone-number-screen.tsx';
-import { deferred, signInDevice, type SignInDevice } from './test-support/sign-in-fixture.tsx';
+import {
+  deferred,
+  layOut,
+  signInDevice,
+  type SignInDevice,
+} from './test-support/sign-in-fixture.tsx';
 
 const RED = '#F44336';
 const INVALID = {
@@ -26,7 +31,11 @@ beforeEach(async () => {
   device = await signInDevice();
 });
 
+let undoLayout = (): void => undefined;
+
 afterEach(() => {
+  undoLayout();
+  undoLayout = () => undefined;
   device.finish();
   setViewport(VIEWPORT.phone.width, VIEWPORT.phone.height);
 });
@@ -173,19 +182,20 @@ describe('the phone number screen on a large screen, by keyboard', () => {
 
   it('insets the column 200 at the sides, and walks field, box and button with the arrows', async () => {
     setViewport(VIEWPORT.tv.width, VIEWPORT.tv.height);
+    undoLayout = layOut({
+      'number-box': 300,
+      'I accept the Terms of Use & Privacy Policy': 370,
+      login: 430,
+    });
     device.show(PhoneNumberScreen);
     const main = screen.getByRole('main');
     expect(main.style.paddingLeft).toContain('200px');
     expect(main.style.paddingRight).toContain('200px');
-    // happy-dom lays nothing out: each element says where it is.
-    const place = (element: HTMLElement, top: number) => {
-      element.getBoundingClientRect = () => new DOMRect(200, top, 500, 50);
-    };
-    place(field(), 300);
-    place(box(), 370);
-    place(login(), 430);
+    const numberBox = screen.getByTestId('number-box');
+    // The pad's focus (and the yellow mark) on the number box, the typing focus in its field.
     await vi.waitFor(() => {
-      expect(focused()).toBe(field());
+      expect(focused()).toBe(numberBox);
+      expect(document.activeElement).toBe(field());
     });
     fireEvent.change(field(), { target: { value: '01712345678' } });
 

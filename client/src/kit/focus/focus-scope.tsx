@@ -41,6 +41,8 @@ export function FocusScope({ active, children }: FocusScopeProps) {
     active,
     initialFocus: undefined as string | undefined,
     shownBefore: false,
+    /** Whether the focus has been inside this scope at all. */
+    focusLanded: false,
   });
   state.current.active = active;
 
@@ -60,18 +62,30 @@ export function FocusScope({ active, children }: FocusScopeProps) {
   );
 
   useEffect(() => {
-    if (!active) return;
+    if (!active) return undefined;
     const scope = state.current;
     const target = !scope.shownBefore && scope.initialFocus ? scope.initialFocus : focusKey;
     scope.shownBefore = true;
-    if (target === focusKey && !SpatialNavigation.getCurrentFocusKey()) return;
-    fireAndForget('screen focus', SpatialNavigation.setFocus(target));
+    if (target !== focusKey || SpatialNavigation.getCurrentFocusKey()) {
+      fireAndForget('screen focus', SpatialNavigation.setFocus(target));
+    }
+    return () => {
+      // Development runs every effect twice; a scope left before the focus ever landed in it
+      // keeps its initial element for the next showing.
+      if (!scope.focusLanded) scope.shownBefore = false;
+    };
   }, [active, focusKey]);
 
   return (
     <ScopeContext.Provider value={handle}>
       <FocusContext.Provider value={focusKey}>
-        <div ref={ref} className="orv-focus-scope">
+        <div
+          ref={ref}
+          className="orv-focus-scope"
+          onFocus={() => {
+            state.current.focusLanded = true;
+          }}
+        >
           {children}
         </div>
       </FocusContext.Provider>

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { keyboardEvent } from '../../../test/dom.ts';
 import { NoticeController } from '../notice/notice-controller.ts';
@@ -119,6 +120,35 @@ describe('direction-pad focus', () => {
     await remote('left', input);
     await remote('space', input);
     expect(keys).toEqual(['ArrowLeft', ' ']);
+  });
+
+  it('gives a new screen its initial element under the double effect runs of development', async () => {
+    const navigator = new Navigator({ notices: new NoticeController() });
+    function Second() {
+      return (
+        <>
+          <Focusable>back arrow</Focusable>
+          <Focusable autoFocus>code field</Focusable>
+        </>
+      );
+    }
+    navigator.offAll(Grid, { onActivate: () => undefined });
+    render(
+      <StrictMode>
+        <NavigatorView navigator={navigator} />
+      </StrictMode>,
+    );
+    layOutGrid();
+    await vi.waitFor(() => {
+      expect(focusedLabel()).toBe('A');
+    });
+    act(() => {
+      navigator.push(Second);
+    });
+    placeAt('back arrow', 0, 0);
+    placeAt('code field', 0, 100);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(focusedLabel()).toBe('code field');
   });
 
   it('keeps the focus on the top screen and gives a screen shown again its last element', async () => {

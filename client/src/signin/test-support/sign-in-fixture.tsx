@@ -195,3 +195,21 @@ export async function signInDevice(
 function withoutStartUp(app: AppController): void {
   app.onStart = () => Promise.resolve();
 }
+
+/**
+ * happy-dom lays nothing out, so each element the direction pad aims at says where it is, by its
+ * test id, label or text, from before the screen is drawn. Returns the undo step.
+ */
+export function layOut(tops: Record<string, number>): () => void {
+  const proto = HTMLElement.prototype;
+  const original = Object.getOwnPropertyDescriptor(proto, 'getBoundingClientRect');
+  proto.getBoundingClientRect = function (this: HTMLElement) {
+    const name =
+      this.getAttribute('data-testid') ?? this.getAttribute('aria-label') ?? this.textContent;
+    const top = tops[name];
+    return top === undefined ? new DOMRect(0, -1000, 0, 0) : new DOMRect(200, top, 500, 50);
+  };
+  return () => {
+    if (original) Object.defineProperty(proto, 'getBoundingClientRect', original);
+  };
+}
