@@ -444,7 +444,7 @@ describe('currentChannels, searchSource and searchResults', () => {
     // The shared list is typed read-only; this is what code that cast that away would meet.
     const shown = app.currentChannels as ChannelEntry[];
     expect(() => shown.splice(0, 1, entry('x'))).toThrow(CatalogueListChangeError);
-    expect(() => (app.categories.get('Kids') ?? []).push(entry('y'))).toThrow(
+    expect(() => (app.categories.get('Kids') as ChannelEntry[]).push(entry('y'))).toThrow(
       CatalogueListChangeError,
     );
     expect(app.categories.get('News')?.map((e) => e.name)).toEqual(['News One']);
