@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
-import { nav } from '../kit/app-kit.ts';
+import { nav, notices } from '../kit/app-kit.ts';
 import { channelEntry, type ChannelEntry } from '../playlist/channel-entry.ts';
-import { resetHomeFixture, showScreen, stackNames } from '../home/test-support/home-fixture.tsx';
+import {
+  resetHomeFixture,
+  showScreen,
+  stackNames,
+  useRealGate,
+} from '../home/test-support/home-fixture.tsx';
 import { ChannelGridScreen } from './channel-grid-screen.tsx';
 import { GridFocusController } from './grid-focus-controller.ts';
 import { manyChannels } from './test-support/catalogue-app.ts';
@@ -74,6 +80,25 @@ describe('ChannelGridScreen', () => {
     expect(fixture.opened).toEqual([channels[4]]);
     expect((tiles()[4] as HTMLElement).dataset.highlighted).toBe('true');
     expect((tiles()[4] as HTMLElement).style.background).toMatch(/#28b463|rgb\(40, 180, 99\)/i);
+  });
+
+  it.each([
+    ['"pending" shows the red notice and the grid stays', 'pending', 'Payment Pending', []],
+    ['"active" opens the package list', 'active', undefined, ['PackageListScreen']],
+    ['"Paid" is no decision: nothing happens', 'Paid', undefined, []],
+  ])('through the gate, %s', async (_name, status, notice, pushed) => {
+    const fixture = await showGrid(manyChannels(4));
+    useRealGate();
+    runInAction(() => {
+      fixture.app.paymentStatus = status;
+    });
+    act(() => {
+      fireEvent.click(tiles()[2] as HTMLElement);
+    });
+    expect(fixture.registry.find(GridFocusController, 'Sports').focusedIndex).toBe(2);
+    expect(notices.isOpen ? notices.current?.title : undefined).toBe(notice);
+    if (notice) expect(notices.current?.color).toBe('#F44336');
+    expect(stackNames()).toEqual(['ChannelGridScreen', ...pushed]);
   });
 
   it('registers its focus controller under the title and removes it on close', async () => {

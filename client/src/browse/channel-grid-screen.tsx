@@ -3,6 +3,8 @@
 // that list, so no tile ever points past the end or at another channel than the one it shows.
 
 import { useCallback, useMemo, useState } from 'react';
+import { AppController } from '../data/app-controller.ts';
+import { createAppController } from '../data/create-app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
@@ -25,6 +27,7 @@ export interface ChannelGridScreenProps {
 }
 
 export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
+  const app = useController(AppController, createAppController);
   const large = useIsLargeScreen();
   const focus = useController(GridFocusController, () => new GridFocusController(), title, {
     removeOnUnmount: true,
@@ -40,9 +43,9 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
     (index: number) => {
       focus.setFocusedIndex(index);
       const channel = shown[index];
-      if (channel) openChannel(channel, nav);
+      if (channel) openChannel(channel, nav, { list: shown, app });
     },
-    [focus, shown],
+    [focus, shown, app],
   );
 
   return (

@@ -21,9 +21,10 @@ import { VirtualTileGrid } from './virtual-tile-grid.tsx';
 export const SEARCH_TITLE = 'Search Channel';
 
 /** Runs the gate on the result at `index`, as it is at the moment of the tap. */
-export function openFoundChannel(app: Pick<AppController, 'searchResults'>, index: number): void {
-  const channel = app.searchResults[index];
-  if (channel) openChannel(channel, nav);
+export function openFoundChannel(app: AppController, index: number): void {
+  const list = app.searchResults;
+  const channel = list[index];
+  if (channel) openChannel(channel, nav, { list, app });
 }
 
 export function ChannelSearchScreen() {

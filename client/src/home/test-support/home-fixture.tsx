@@ -113,6 +113,12 @@ export async function showScreen<P extends object>(
   return { ...fake, registry, signIn, opened, closeApp, unmount: view.unmount };
 }
 
+/** Lets the tiles reach the real payment gate again, for tests of where a tap leads. */
+export function useRealGate(): void {
+  restoreGate?.();
+  restoreGate = undefined;
+}
+
 /** Undoes what `showScreen` changed outside the test's own objects. */
 export function resetHomeFixture(): void {
   restoreGate?.();
