@@ -7,6 +7,8 @@ import type { Timestamp } from '@orvane/protocol';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { filterChannels } from '../browse/filter-channels.ts';
 import type { Controller } from '../kit/registry.ts';
+import { expireIfDue, watchClaimExpiry } from '../payment/expiry-watch.ts';
+import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
 import { submitPaymentClaim, type PaymentPage } from '../payment/submit-payment-claim.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { keywords } from '../playlist/keywords.ts';
@@ -40,6 +42,7 @@ import { startHomeVideo } from './home-video/start-home-video.ts';
 import type { PlainVideoFactory, PlainVideoPlayer } from './home-video/plain-video-player.ts';
 import type { LocalStore } from './local-store/local-store.ts';
 import type { SignInBox } from './local-store/sign-in-box.ts';
+import type { ClaimWatchRemote } from './remote/claim-watch-remote.ts';
 import type { RemoteDocuments } from './remote/remote-documents.ts';
 import { TextInputController } from './text-input-controller.ts';
 import { loadUserProfile } from './user-profile-load.ts';
@@ -54,15 +57,8 @@ export interface AppControllerPorts {
   readonly decodeCatalogue: CatalogueDecoder;
   readonly video: PlainVideoFactory;
   readonly clock: Clock;
-}
-
-/** The stand-in for operations whose own files are not in the app yet. */
-class NotBuiltYetError extends Error {
-  override name = 'NotBuiltYetError';
-
-  constructor(operation: string) {
-    super(`${operation} is not built yet`);
-  }
+  /** The claim routes of the expiry watches; without them the watches have nothing to watch. */
+  readonly claimWatch?: ClaimWatchRemote;
 }
 
 export class AppController implements Controller {
@@ -256,16 +252,16 @@ export class AppController implements Controller {
 
   /** Starts the live watch of the viewer's claim; returns at once. */
   watchClaimExpiry(): void {
-    throw new NotBuiltYetError('watchClaimExpiry');
+    watchClaimExpiry(this);
   }
 
   /** Registers the reaction on `paymentStatus` that re-checks a paid account every minute. */
   watchPaidStatus(): void {
-    throw new NotBuiltYetError('watchPaidStatus');
+    watchPaidStatus(this);
   }
 
   /** Sets the account back to "active" when the claim's end time has come. */
-  expireIfDue(_endTime: Timestamp): Promise<void> {
-    return Promise.reject(new NotBuiltYetError('expireIfDue'));
+  expireIfDue(endTime: Timestamp): Promise<void> {
+    return expireIfDue(this, endTime);
   }
 }

@@ -10,6 +10,7 @@ import { AppController } from './app-controller.ts';
 import { systemClock } from './clock.ts';
 import { createWebPlainVideo } from './home-video/web-plain-video.ts';
 import { LocalStore } from './local-store/local-store.ts';
+import { HttpClaimWatchRemote } from './remote/claim-watch-remote.ts';
 import { initRemoteDocuments } from './remote/init-remote.ts';
 
 /** Needs the LocalStore registered (start-up does that before the first screen). */
@@ -22,5 +23,6 @@ export function createAppController(registry: Registry = appRegistry): AppContro
     decodeCatalogue: (json) => decodeCatalogueInSlices(json, yieldToEventLoop),
     video: createWebPlainVideo,
     clock: systemClock,
+    claimWatch: new HttpClaimWatchRemote(),
   });
 }

@@ -2,6 +2,7 @@
 // notice while a payment waits for the operator, the package list for an unpaid account.
 // It reads `paymentStatus` on every call, so a status that changes while a screen is open counts.
 
+import { PaymentStatus } from '@orvane/protocol';
 import { AppController } from '../data/app-controller.ts';
 import { registry } from '../kit/app-kit.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
@@ -18,8 +19,6 @@ export type GateContext = Pick<Navigator, 'push' | 'off' | 'to'>;
 
 /** The package list's route. */
 export const PackageListRoute = PackageListScreen;
-
-export const PaymentStatus = { paid: 'paid', pending: 'pending', active: 'active' } as const;
 
 export const PENDING_NOTICE = {
   title: 'Payment Pending',

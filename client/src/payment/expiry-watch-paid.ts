@@ -1,0 +1,41 @@
+// The re-check of a paid account: each time `paymentStatus` changes to "paid" during the run
+// (not the value it has when this starts), a timer reads the viewer's newest claim every minute
+// and ends the subscription when it is due. The timers are never cancelled; each later change to
+// "paid" starts one more, as the design has it.
+
+import { PaymentStatus } from '@orvane/protocol';
+import { reaction } from 'mobx';
+import type { AppController } from '../data/app-controller.ts';
+import { reportSilentFailure } from '../data/silent-failure.ts';
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { claimEndTime, storedPhoneNumber, type ExpiryHost } from './expiry-watch.ts';
+
+export const RECHECK_EVERY_MS = 60_000;
+
+export function watchPaidStatus(host: ExpiryHost & Pick<AppController, 'paymentStatus'>): void {
+  reaction(
+    () => host.paymentStatus,
+    (status) => {
+      if (status !== PaymentStatus.paid) return;
+      setInterval(() => {
+        fireAndForget('paid re-check', recheck(host));
+      }, RECHECK_EVERY_MS);
+    },
+  );
+}
+
+async function recheck(host: ExpiryHost): Promise<void> {
+  if (storedPhoneNumber(host) === undefined) return;
+  const remote = host.ports.claimWatch;
+  if (!remote) return;
+  let claim;
+  try {
+    claim = await remote.readLatestClaim();
+  } catch (error) {
+    // Swallowed by design: the next tick reads again.
+    reportSilentFailure('paid re-check', error);
+    return;
+  }
+  const endTime = claimEndTime(claim);
+  if (endTime !== undefined) await host.expireIfDue(endTime);
+}
