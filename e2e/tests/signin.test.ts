@@ -86,8 +86,8 @@ const focusOf = (page: Page): Promise<FocusSeen> => page.evaluate<FocusSeen>(FOC
 
 const phoneScreen = (page: Page) => page.getByText('Enter Your Mobile Number to Login');
 const codeScreen = (page: Page) => page.getByText(/sent a verification code to your mobile/);
-// The main screen, or its stand-in until the home screens are in the app.
-const mainScreen = (page: Page) => page.getByText(/^(Live Tv|The MainScreen will be here\.)$/);
+// The main screen's card, whether the channel lists are still loading or ready.
+const mainScreen = (page: Page) => page.getByText(/^(Live Tv|Getting\.\.\.)$/);
 
 async function waitForPhoneScreen(page: Page): Promise<void> {
   await page.goto('/');
