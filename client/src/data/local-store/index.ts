@@ -11,3 +11,4 @@ export {
 export type { KeyValueBackend } from './key-value-backend.ts';
 export { MemoryBackend } from './memory-backend.ts';
 export { createIdbBackend } from './idb-backend.ts';
+export { workerBackend, type StoreWorkerChannel } from './worker-backend.ts';

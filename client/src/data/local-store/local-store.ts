@@ -1,8 +1,10 @@
+import { openStoreWorker } from './browser-store-worker.ts';
 import { createIdbBackend } from './idb-backend.ts';
 import type { KeyValueBackend } from './key-value-backend.ts';
 import { STORE_NAMES } from './keys.ts';
 import { PreferencesAccess } from './preferences.ts';
 import { SignInBox } from './sign-in-box.ts';
+import { workerBackend } from './worker-backend.ts';
 
 export interface LocalStoreBackends {
   signInBox: KeyValueBackend;
@@ -26,6 +28,13 @@ export class LocalStore {
 export function browserBackends(): LocalStoreBackends {
   return {
     signInBox: createIdbBackend(STORE_NAMES.signInBox.database, STORE_NAMES.signInBox.store),
-    preferences: createIdbBackend(STORE_NAMES.preferences.database, STORE_NAMES.preferences.store),
+    preferences: preferencesBackend(),
   };
+}
+
+/** The preferences hold the catalogue, so their IndexedDB work goes to a worker where one runs. */
+function preferencesBackend(): KeyValueBackend {
+  const address = STORE_NAMES.preferences;
+  const here = createIdbBackend(address.database, address.store);
+  return typeof Worker === 'undefined' ? here : workerBackend(address, openStoreWorker, here);
 }
