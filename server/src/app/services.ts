@@ -46,7 +46,12 @@ export function buildServices(
   return {
     config: new ConfigService(context.repositories.configs),
     relay,
-    claims: new ClaimsService(context.repositories, context.database, context.clock),
+    claims: new ClaimsService(
+      context.repositories,
+      context.database,
+      context.clock,
+      context.settings.claims.demoLengthSeconds,
+    ),
     ...buildSignInServices(context),
     ...buildAdminServices(context, relay),
     ...replaced,

@@ -42,6 +42,8 @@ export class ClaimsService {
     private readonly repositories: Pick<Repositories, 'users' | 'transactions' | 'claims'>,
     private readonly database: Database,
     private readonly clock: Clock,
+    /** Demo mode's claim length in seconds, when one is set; otherwise the price decides. */
+    private readonly demoLengthSeconds?: number,
   ) {}
 
   /** Makes the claim of `phoneNumber` (the session's number) once per idempotency key. */
@@ -54,7 +56,10 @@ export class ClaimsService {
     if (price === undefined) {
       throw new HttpError(400, ClaimErrorCode.priceNotWhole, 'The price must be a whole number.');
     }
-    const lengthMicros = subscriptionDays(price) * MICROS_PER_DAY;
+    const lengthMicros =
+      this.demoLengthSeconds === undefined
+        ? subscriptionDays(price) * MICROS_PER_DAY
+        : this.demoLengthSeconds * 1_000_000;
     const fingerprint = fingerprintOf(request);
     const { users, transactions, claims } = this.repositories;
 

@@ -45,6 +45,11 @@ describe('settings', () => {
     ],
     ['a bad relay size cap', { RELAY_MAX_BYTES: '-1' }, 'RELAY_MAX_BYTES must be a whole number'],
     ['a bad TRUST_PROXY', { TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be true or false'],
+    [
+      'a demo claim length in production',
+      { DEMO_CLAIM_SECONDS: '60' },
+      'DEMO_CLAIM_SECONDS is for demo mode only',
+    ],
   ])('refuses %s with a clear message', async (_case, bad, expected) => {
     expect(await problemsOf({ ...PRODUCTION_ENV, ...bad })).toContain(expected);
   });
@@ -128,6 +133,14 @@ describe('settings', () => {
       expect(second.codeSecret.reveal()).toBe(first.codeSecret.reveal());
       expect(second.codeSecret.reveal()).not.toBe(second.sessionSecret.reveal());
       expect(statSync(join(dir, 'session-secret')).mode & 0o777).toBe(0o600);
+    });
+
+    it.each([
+      ['unset', {}, undefined],
+      ['set', { DEMO_CLAIM_SECONDS: '45' }, 45],
+    ])('reads the claim length for the browser tests: %s', async (_case, env, seconds) => {
+      const settings = await loadSettings({ APP_MODE: 'demo', DATA_DIR: dataDir(), ...env });
+      expect(settings.claims.demoLengthSeconds).toBe(seconds);
     });
 
     it('uses a given operator token and writes no file for it', async () => {

@@ -39,6 +39,14 @@ export interface RelaySettings {
   keepMs: number;
 }
 
+export interface ClaimSettings {
+  /**
+   * Demo mode only (DEMO_CLAIM_SECONDS): every claim lasts this long instead of its 30 or 365
+   * days, so that a subscription can be seen to end while the app is open.
+   */
+  demoLengthSeconds: number | undefined;
+}
+
 export interface LiveSettings {
   /** How often a live answer (Server-Sent Events) sends a comment line to keep the connection open. */
   heartbeatMs: number;
@@ -59,6 +67,7 @@ export interface Settings {
   defaultAvatarUrl: string;
   relay: RelaySettings;
   live: LiveSettings;
+  claims: ClaimSettings;
   clientDir: string;
   logLevel: LogLevel;
   trustProxy: boolean;
@@ -126,6 +135,7 @@ export async function loadSettings(
       keepMs: read.integer('RELAY_KEEP_MS', 30_000, 0, 3_600_000),
     },
     live: { heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000) },
+    claims: { demoLengthSeconds: demoClaimSeconds(read, demo) },
     clientDir: resolve(read.text('CLIENT_DIR') ?? DEFAULT_CLIENT_DIR),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, demo ? 'warn' : 'info'),
     trustProxy: read.boolean('TRUST_PROXY', false),
@@ -184,6 +194,15 @@ export async function loadSettings(
     sessionSecret: secretOrKept(givenSessionSecret, dataDir, SESSION_SECRET_FILE),
     codeSecret: secretOrKept(givenCodeSecret, dataDir, CODE_SECRET_FILE),
   };
+}
+
+function demoClaimSeconds(read: EnvReader, demo: boolean): number | undefined {
+  if (read.text('DEMO_CLAIM_SECONDS') === undefined) return undefined;
+  if (!demo) {
+    read.problem('DEMO_CLAIM_SECONDS is for demo mode only: a paid subscription lasts its days');
+    return undefined;
+  }
+  return read.integer('DEMO_CLAIM_SECONDS', 0, 1, 365 * 24 * 60 * 60);
 }
 
 function databaseSettings(url: string | undefined, dataDir: string): DatabaseSettings {
