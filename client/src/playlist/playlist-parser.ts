@@ -63,10 +63,14 @@ export function workerPlaylistParser(
         (reply) => {
           if (reply.id !== id) return;
           if (reply.ok)
-            settle(async () => ({
-              map: await decodeCatalogueInSlices(reply.json, yieldToLoop),
-              json: reply.json,
-            }));
+            settle(async () => {
+              // Taking in the text was one long copy; the decode starts on a task of its own.
+              await yieldToLoop();
+              return {
+                map: await decodeCatalogueInSlices(reply.json, yieldToLoop),
+                json: reply.json,
+              };
+            });
           else settle(() => Promise.reject(failureFromDescription(reply.failure)));
         },
         () => {

@@ -7,6 +7,7 @@ import {
   UPSTREAM_STATUS_HEADER,
   type RelayPlaylistRequest,
 } from '@orvane/protocol';
+import { readBodyBytes } from './response-bytes.ts';
 
 export interface RelayRequest {
   readonly url: string;
@@ -72,7 +73,7 @@ export function httpPlaylistRelay(options: HttpPlaylistRelayOptions = {}): Playl
           answer.status,
         );
       }
-      return { status, body: new Uint8Array(await answer.arrayBuffer()) };
+      return { status, body: await readBodyBytes(answer) };
     },
   } satisfies PlaylistRelay;
 }
