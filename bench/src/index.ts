@@ -4,10 +4,11 @@
  * never pass or fail.
  */
 import { cacheSuite } from './suites/cache-suite.ts';
+import { catalogueStorageSuite } from './suites/catalogue-storage.ts';
 import { parseSuite } from './suites/parse-suite.ts';
 import type { Suite } from './suite.ts';
 
-const SUITES: readonly Suite[] = [parseSuite, cacheSuite];
+const SUITES: readonly Suite[] = [parseSuite, cacheSuite, catalogueStorageSuite];
 
 const names = process.argv.slice(2);
 const unknown = names.filter((name) => !SUITES.some((suite) => suite.name === name));

@@ -1,0 +1,88 @@
+/**
+ * The page the catalogue-storage suite drives in Chromium: the app's own AppController wiring
+ * (device store on IndexedDB, relay client, parse worker, sliced decode) loading the catalogue
+ * once by download and, after a reload, once from the cache. Long tasks of the main thread are
+ * collected from the page's start so that none slips past.
+ */
+import { runInAction } from 'mobx';
+import { createAppController } from '../../client/src/data/create-app-controller.ts';
+import { createIdbBackend } from '../../client/src/data/local-store/idb-backend.ts';
+import { PreferenceKey, STORE_NAMES } from '../../client/src/data/local-store/keys.ts';
+import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
+import { Registry } from '../../client/src/kit/registry.ts';
+
+export interface LoadOutcome {
+  readonly ms: number;
+  readonly categories: number;
+  readonly channels: number;
+  readonly status: string;
+  /** Main-thread tasks of 50 ms or more that began during the load: start and duration. */
+  readonly longTasks: readonly { readonly start: number; readonly duration: number }[];
+}
+
+/** How the cache is kept on the device. */
+export interface StoredForm {
+  /** The type of the IndexedDB value under "categorizedStreams", and its length when text. */
+  readonly type: string;
+  readonly length: number;
+  readonly localStorageKeys: number;
+}
+
+declare global {
+  interface Window {
+    catalogueLoad?: () => Promise<LoadOutcome>;
+    catalogueStoredForm?: () => Promise<StoredForm>;
+  }
+}
+
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => {
+  longTasks.push(...list.getEntries());
+}).observe({ type: 'longtask', buffered: true });
+
+async function loadCatalogue(): Promise<LoadOutcome> {
+  const registry = new Registry();
+  const started = performance.now();
+  const store = await LocalStore.open();
+  registry.register(LocalStore, store);
+  const app = createAppController(registry);
+  runInAction(() => {
+    // The bench server answers the relay for any address; the account only has to be complete.
+    app.servers.push({
+      user: 'viewer',
+      pass: 'secret',
+      url: 'http://playlists.bench',
+      cat: 'live',
+      document_id: 'server-01',
+    });
+  });
+  await app.loadPlaylist();
+  const ms = performance.now() - started;
+  // A long task still running at the end is reported once it ends.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  let channels = 0;
+  for (const list of app.categories.values()) channels += list.length;
+  return {
+    ms,
+    categories: app.categories.size,
+    channels,
+    status: app.playlistStatus,
+    longTasks: longTasks
+      .filter((task) => task.startTime + task.duration >= started)
+      .map((task) => ({ start: task.startTime - started, duration: task.duration })),
+  };
+}
+
+async function storedForm(): Promise<StoredForm> {
+  const { database, store } = STORE_NAMES.preferences;
+  const stored = await createIdbBackend(database, store).loadAll();
+  const value = stored.get(PreferenceKey.categorizedStreams);
+  return {
+    type: typeof value,
+    length: typeof value === 'string' ? value.length : 0,
+    localStorageKeys: localStorage.length,
+  };
+}
+
+window.catalogueLoad = loadCatalogue;
+window.catalogueStoredForm = storedForm;
