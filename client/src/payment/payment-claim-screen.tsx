@@ -1,6 +1,8 @@
 // The payment page: the Bengali instructions with the plan's numbers, then the form (paying
 // number, wallet, transaction ID, amount) and "Pay Now", which records the claim.
 
+// The one weight of the Bengali face the page uses.
+import '@fontsource/noto-sans-bengali/bengali-500.css';
 import { CLAIM_FIELD_LIMITS } from '@orvane/protocol';
 import { useContext } from 'react';
 import { AppController } from '../data/app-controller.ts';

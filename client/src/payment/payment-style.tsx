@@ -4,9 +4,15 @@ import { Palette } from '../ui/palette.ts';
 /** The grey of the payment screens' headings and lines. */
 export const GREY = '#808080';
 
+/**
+ * "Inter" has no Bengali letters: the instructions take them from a self-hosted Bengali face
+ * rather than from whatever the device has (many TV browsers have none).
+ */
+export const INTER_WITH_BENGALI = 'Inter, "Noto Sans Bengali", sans-serif';
+
 /** Text in "Inter" at a size and weight, in a colour. */
 export function inter(fontSize: number, fontWeight: number, color: string): CSSProperties {
-  return { fontFamily: 'Inter, sans-serif', fontSize, fontWeight, color, margin: 0 };
+  return { fontFamily: INTER_WITH_BENGALI, fontSize, fontWeight, color, margin: 0 };
 }
 
 /** The white page under the app bar: a column with 20 at each side, scrolling when it must. */

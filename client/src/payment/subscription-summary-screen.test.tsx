@@ -44,9 +44,9 @@ describe('the subscription summary', () => {
       return [text, element.style.fontSize, element.style.fontWeight, element.style.fontFamily];
     });
     expect(sizes).toEqual([
-      ['Unlock All Channels', '32px', '500', 'Inter, sans-serif'],
-      ['PLAN', '16px', '500', 'Inter, sans-serif'],
-      ['PRICE', '16px', '500', 'Inter, sans-serif'],
+      ['Unlock All Channels', '32px', '500', 'Inter, "Noto Sans Bengali", sans-serif'],
+      ['PLAN', '16px', '500', 'Inter, "Noto Sans Bengali", sans-serif'],
+      ['PRICE', '16px', '500', 'Inter, "Noto Sans Bengali", sans-serif'],
     ]);
     expect([planLine()?.style.fontSize, planLine()?.style.fontWeight]).toEqual(['20px', '700']);
     expect([priceLine()?.style.fontSize, priceLine()?.style.fontWeight]).toEqual(['20px', '700']);
