@@ -57,7 +57,8 @@ export function withSchema(url: string, schema: string): string {
   return scoped.toString();
 }
 
-function postgres(url: string): DatabaseTarget {
+/** A PostgreSQL target on `url`: each test in a fresh schema there. */
+export function postgres(url: string): DatabaseTarget {
   return {
     name: 'PostgreSQL',
     fresh: async () => {

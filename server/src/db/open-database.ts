@@ -44,6 +44,14 @@ async function openPostgres(url: string, log: Logger): Promise<Database> {
   pool.on('error', (error) => {
     log.warn({ err: error }, 'an idle database connection failed');
   });
+  // One that breaks while a request holds it (between the statements of a transaction, as when
+  // the server restarts) emits 'error' on itself, where the pool does not listen. The request's
+  // next statement fails with it, and the pool drops the connection when it comes back.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      log.warn({ err: error }, 'a database connection in use failed');
+    });
+  });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrateToLatest(db as Kysely<unknown>, 'postgres');
