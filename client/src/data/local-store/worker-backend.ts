@@ -5,8 +5,8 @@
  * per task. The stored form is unchanged: each value is one IndexedDB value under its key.
  * Where the worker cannot run, every call goes to `fallback`, the same store reached from here.
  */
-import { yieldToEventLoop, type YieldToLoop } from '../../playlist/event-loop.ts';
 import type { KeyValueBackend } from './key-value-backend.ts';
+import { nextTask } from './next-task.ts';
 import {
   failureFromDescription,
   type StoreAddress,
@@ -38,7 +38,7 @@ export function workerBackend(
   address: StoreAddress,
   openWorker: () => StoreWorkerChannel,
   fallback: KeyValueBackend,
-  yieldToLoop: YieldToLoop = yieldToEventLoop,
+  yieldToLoop: () => Promise<void> = nextTask,
 ): KeyValueBackend {
   let channel: StoreWorkerChannel | undefined;
   let broken = false;
