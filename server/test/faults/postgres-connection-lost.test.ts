@@ -5,17 +5,14 @@
 import { sql } from 'kysely';
 import { USERS } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
-import { POSTGRES_TARGET } from '../database-targets.ts';
+import { POSTGRES_TARGET, SQLITE_TARGET } from '../database-targets.ts';
 import { useDatabase } from '../test-app.ts';
 
 describe.runIf(POSTGRES_TARGET)('a PostgreSQL connection lost in the middle of a write', () => {
+  const target = POSTGRES_TARGET ?? SQLITE_TARGET;
+
   it('fails that write, and the next one works', async () => {
-    const { database } = await useDatabase(
-      POSTGRES_TARGET ?? {
-        name: 'PostgreSQL',
-        fresh: () => Promise.reject(new Error('unreachable')),
-      },
-    );
+    const { database } = await useDatabase(target);
 
     const write = database.write(async (writer) => {
       const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(
