@@ -1,6 +1,6 @@
 // The service as one Fastify instance: storage opened and migrated, every area's routes under /v1,
-// the demo stand-ins in demo mode, and the built client for everything else. Closing the instance
-// closes the database and the change feed.
+// the demo stand-ins in demo mode, the built console under /admin, and the built client for
+// everything else. Closing the instance closes the database and the change feed.
 
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -11,6 +11,7 @@ import { startDemoMode } from '../demo/demo-mode.ts';
 import { systemClock } from '../ports/clock.ts';
 import { platformFetch } from '../ports/http-fetch.ts';
 import type { Settings } from '../settings/settings.ts';
+import { serveAdminConsole } from './admin-files.ts';
 import type { AppContext, AppDeps } from './app-context.ts';
 import { clientIsBuilt, isAppRoute, sendAppShell, serveClientFiles } from './client-files.ts';
 import { sendError } from './error-handler.ts';
@@ -87,6 +88,7 @@ async function assemble(
   );
   if (settings.mode === 'demo') await startDemoMode(app, context);
 
+  await serveAdminConsole(app, settings.adminDir, log);
   const servesClient = clientIsBuilt(settings.clientDir);
   if (servesClient) {
     await serveClientFiles(app, settings.clientDir);

@@ -69,6 +69,8 @@ export interface Settings {
   live: LiveSettings;
   claims: ClaimSettings;
   clientDir: string;
+  /** The built operator console, served under /admin. */
+  adminDir: string;
   logLevel: LogLevel;
   trustProxy: boolean;
 }
@@ -82,6 +84,7 @@ export interface DemoGatewayDefaults {
 export const SQLITE_FILE = 'orvane.sqlite';
 const MIN_SECRET_LENGTH = 32;
 const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url));
+const DEFAULT_ADMIN_DIR = fileURLToPath(new URL('../../../admin/dist', import.meta.url));
 const DEFAULT_AVATAR_PATH = '/assets/icon/ic_launcher_foreground.png';
 
 /** The address demo mode gives itself: the stand-ins and the seed documents point here. */
@@ -137,6 +140,7 @@ export async function loadSettings(
     live: { heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000) },
     claims: { demoLengthSeconds: demoClaimSeconds(read, demo) },
     clientDir: resolve(read.text('CLIENT_DIR') ?? DEFAULT_CLIENT_DIR),
+    adminDir: resolve(read.text('ADMIN_DIR') ?? DEFAULT_ADMIN_DIR),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, demo ? 'warn' : 'info'),
     trustProxy: read.boolean('TRUST_PROXY', false),
   };

@@ -1,0 +1,62 @@
+// The built console under /admin: its files, its own index.html for the console's routes (never
+// the viewer app's), long caching only for hashed assets, and a clear 404 when it is not built.
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { SQLITE_TARGET } from './database-targets.ts';
+import { useApp } from './test-app.ts';
+
+function builtDir(title: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-built-'));
+  onTestFinished(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>${title}</title>`);
+  writeFileSync(join(dir, 'assets', 'main-AbCd1234.js'), 'console.log(1)');
+  return dir;
+}
+
+describe('the console files', () => {
+  async function start(adminBuilt = true) {
+    return useApp(SQLITE_TARGET, {
+      env: {
+        CLIENT_DIR: builtDir('viewer app'),
+        ADMIN_DIR: adminBuilt ? builtDir('console') : '/nonexistent/orvane-admin',
+      },
+    });
+  }
+
+  it.each(['/admin', '/admin/', '/admin/claims', '/admin/config/topSlider'])(
+    'answers %s with the console page, revalidated each time',
+    async (path) => {
+      const service = await start();
+      const answer = await service.request(path);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toContain('<title>console</title>');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  it('keeps hashed assets for a year and answers a missing one with 404', async () => {
+    const service = await start();
+    const asset = await service.request('/admin/assets/main-AbCd1234.js');
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await service.request('/admin/assets/gone-AbCd1234.js')).status).toBe(404);
+  });
+
+  it('leaves the viewer app where it was', async () => {
+    const service = await start();
+    expect(await (await service.request('/categories')).text()).toContain('viewer app');
+  });
+
+  it('says how to build the console when it is not built', async () => {
+    const service = await start(false);
+    const answer = await service.request('/admin/claims');
+    expect(answer.status).toBe(404);
+    expect(((await answer.json()) as { message: string }).message).toMatch(/npm run build/);
+  });
+});
