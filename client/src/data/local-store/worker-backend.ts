@@ -122,6 +122,9 @@ export function workerBackend(
     });
   }
 
+  // Started at once: its script loads while the app starts, not when the first value is needed.
+  connect();
+
   return {
     loadAll: () => {
       const texts = new Map<string, string[]>();
