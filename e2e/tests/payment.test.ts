@@ -60,7 +60,21 @@ async function signIn(page: Page, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Verify OTP' }).click();
 }
 
-const notice = (page: Page) => page.getByRole('status');
+/** The notice once it has slid in: its two lines, its colour and the half of the page it is in. */
+async function noticeShown(page: Page, message: string) {
+  const card = page
+    .locator('[role="status"][data-notice-phase="shown"]')
+    .filter({ hasText: message });
+  await card.waitFor();
+  const [title, text] = await card.locator(':scope > div > div').allTextContents();
+  const style = (await card.getAttribute('style')) ?? '';
+  const colour = /background(?:-color)?:\s*([^;]+)/.exec(style)?.[1]?.trim();
+  const box = await card.boundingBox();
+  const viewport = page.viewportSize();
+  const at = box && viewport && box.y > viewport.height / 2 ? 'bottom' : 'top';
+  return { title, message: text, colour, at };
+}
+
 const mainScreen = (page: Page) => page.locator('[data-card]').filter({ visible: true });
 
 /** From the main screen: "Live Tv", the first category, its first channel. */
@@ -125,9 +139,13 @@ describe('paying for a subscription', () => {
     const before = Date.now() * 1000;
     await page.getByRole('button', { name: 'Pay Now' }).click();
 
-    // The green notice, then a new main screen in place of the payment page.
-    await notice(page).getByText('Payment Pending').waitFor();
-    expect(await notice(page).textContent()).toContain('Check Again Later');
+    // The green notice at the top, then a new main screen in place of the payment page.
+    expect(await noticeShown(page, 'Check Again Later')).toEqual({
+      title: 'Payment Pending',
+      message: 'Check Again Later',
+      colour: 'rgb(76, 175, 80)',
+      at: 'top',
+    });
     await mainScreen(page).waitFor();
     await screenshot(page, 'payment-claimed-main');
 
@@ -151,8 +169,12 @@ describe('paying for a subscription', () => {
 
     // "pending": a channel tap says to wait, in red at the bottom, and no screen opens.
     await tapFirstChannel(page);
-    await notice(page).getByText('Please Contact with Admin').waitFor();
-    expect(await notice(page).textContent()).toContain('Payment Pending');
+    expect(await noticeShown(page, 'Please Contact with Admin')).toEqual({
+      title: 'Payment Pending',
+      message: 'Please Contact with Admin',
+      colour: 'rgb(244, 67, 54)',
+      at: 'bottom',
+    });
     expect(await page.getByRole('heading', { name: 'Package' }).isVisible()).toBe(false);
     await screenshot(page, 'payment-pending-notice');
 
@@ -198,7 +220,7 @@ describe('paying for a subscription', () => {
     await walkTo(page, 'down', 'Pay Now');
     await screenshot(page, 'payment-page-tv-filled');
     await pad.press('ok');
-    await notice(page).getByText('Check Again Later').waitFor();
+    expect((await noticeShown(page, 'Check Again Later')).title).toBe('Payment Pending');
     await mainScreen(page).waitFor();
     const claim = await latestClaim(page);
     expect(claim?.fields).toMatchObject({ payBy: 'Rocket', payId: 'R0CK3T99', package: '1500' });
