@@ -13,6 +13,8 @@ import { playableAddress } from './stream-address.ts';
 
 export class LivePlayerController implements Controller {
   readonly player: LivePlayer;
+  /** The address the player plays, after the rewrite. */
+  readonly address: string;
   readonly restarts: RestartCycle;
   #letScreenSleep: (() => void) | undefined;
   #covered = false;
@@ -27,10 +29,8 @@ export class LivePlayerController implements Controller {
     streamAddress: string,
     private readonly ports: PlayerPorts,
   ) {
-    this.player = ports.createPlayer(
-      playableAddress(streamAddress, ports.pageProtocol()),
-      LIVE_PLAYER_SETTINGS,
-    );
+    this.address = playableAddress(streamAddress, ports.pageProtocol());
+    this.player = ports.createPlayer(this.address, LIVE_PLAYER_SETTINGS);
     this.restarts = new RestartCycle(this.player, ports.restartTimers);
     this.player.addListener(this.#feedRestarts);
   }

@@ -64,6 +64,7 @@ export function LivePlayerScreen({
   return (
     <PlayerControlsView
       player={controller.player}
+      address={controller.address}
       platform={ports.platform}
       onClose={() => {
         nav.back();

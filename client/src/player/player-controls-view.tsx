@@ -30,6 +30,8 @@ export interface PlayerControlsViewProps {
   readonly onReplay: () => void;
   /** Told of every change of the full-screen switch, so that closing can leave it. */
   readonly onFullScreenChange?: (fullScreen: boolean) => void;
+  /** What is playing, for whoever inspects the page (the browser tests). */
+  readonly address?: string;
 }
 
 export function PlayerControlsView({
@@ -38,6 +40,7 @@ export function PlayerControlsView({
   onClose,
   onReplay,
   onFullScreenChange,
+  address,
 }: PlayerControlsViewProps) {
   const large = useIsLargeScreen();
   const { width, height } = useScreenSize();
@@ -74,7 +77,7 @@ export function PlayerControlsView({
   const range = sliderRange(times.current, value.durationMs);
 
   return (
-    <div className="orv-player-page" data-full-screen={fullScreen}>
+    <div className="orv-player-page" data-full-screen={fullScreen} data-stream-address={address}>
       <Picture player={player} value={value} box={box} pageWidth={width} pageHeight={height} />
       <PlaybackStateOverlay
         value={value}
