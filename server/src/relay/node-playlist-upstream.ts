@@ -22,8 +22,9 @@ export function nodePlaylistUpstream(limits: UpstreamLimits): PlaylistUpstream {
   return {
     get: async (address, userAgent) => {
       let target = httpAddress(address);
+      const deadline = performance.now() + limits.totalTimeoutMs;
       for (let redirects = 0; ; redirects++) {
-        const answer = await getOnce(target, userAgent, limits);
+        const answer = await getOnce(target, userAgent, limits, deadline);
         if (answer.location === undefined) return { status: answer.status, body: answer.body };
         if (redirects === MAX_REDIRECTS) {
           throw new UpstreamFailure(
@@ -54,7 +55,12 @@ function httpAddress(text: string, base?: URL): URL {
   return url;
 }
 
-function getOnce(target: URL, userAgent: string, limits: UpstreamLimits): Promise<HopAnswer> {
+function getOnce(
+  target: URL,
+  userAgent: string,
+  limits: UpstreamLimits,
+  deadline: number,
+): Promise<HopAnswer> {
   return new Promise((resolve, reject) => {
     const secure = target.protocol === 'https:';
     const request = (secure ? https : http).request({
@@ -76,10 +82,23 @@ function getOnce(target: URL, userAgent: string, limits: UpstreamLimits): Promis
         ),
       );
     }, limits.connectTimeoutMs);
+    // Bytes that keep coming, each sooner than the idle limit, would otherwise never end it.
+    const totalTimer = setTimeout(
+      () => {
+        fail(
+          new UpstreamFailure(
+            'timeout',
+            `the playlist server took longer than ${limits.totalTimeoutMs} ms`,
+          ),
+        );
+      },
+      Math.max(0, deadline - performance.now()),
+    );
     const settle = (): boolean => {
       if (settled) return false;
       settled = true;
       clearTimeout(connectTimer);
+      clearTimeout(totalTimer);
       request.destroy();
       return true;
     };

@@ -7,6 +7,8 @@ export interface UpstreamLimits {
   connectTimeoutMs: number;
   /** The longest silence allowed once connected, before and during the answer. */
   idleTimeoutMs: number;
+  /** The whole download, redirects included: a server that sends a byte now and then ends too. */
+  totalTimeoutMs: number;
   /** The largest body taken. */
   maxBytes: number;
 }

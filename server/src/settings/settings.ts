@@ -34,6 +34,7 @@ export interface SmsGatewaySettings {
 export interface RelaySettings {
   connectTimeoutMs: number;
   idleTimeoutMs: number;
+  totalTimeoutMs: number;
   maxBytes: number;
   /** How long a good download is handed on to later requests (0: only to concurrent ones). */
   keepMs: number;
@@ -134,6 +135,7 @@ export async function loadSettings(
     relay: {
       connectTimeoutMs: read.integer('RELAY_CONNECT_TIMEOUT_MS', 10_000, 1, 600_000),
       idleTimeoutMs: read.integer('RELAY_IDLE_TIMEOUT_MS', 30_000, 1, 600_000),
+      totalTimeoutMs: read.integer('RELAY_TOTAL_TIMEOUT_MS', 300_000, 1, 3_600_000),
       maxBytes: read.integer('RELAY_MAX_BYTES', 50 * 1024 * 1024, 1, 2 ** 31),
       keepMs: read.integer('RELAY_KEEP_MS', 30_000, 0, 3_600_000),
     },
