@@ -27,12 +27,23 @@ export interface Device {
   consoleErrors: string[];
 }
 
+export interface DeviceOptions {
+  /** A touch screen: taps arrive as touch events (`locator.tap()`), as on a phone. */
+  touch?: boolean;
+}
+
 export async function openDevice(
   browser: Browser,
   baseUrl: string,
   viewport: { width: number; height: number },
+  options: DeviceOptions = {},
 ): Promise<Device> {
-  const context = await browser.newContext({ viewport, baseURL: baseUrl, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport,
+    baseURL: baseUrl,
+    serviceWorkers: 'block',
+    hasTouch: options.touch === true,
+  });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
