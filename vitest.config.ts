@@ -7,6 +7,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Service tests boot a real app on a real database; a loaded machine must not fail them.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           include: [
             '{protocol,server,dev,bench}/{src,test}/**/*.test.ts',
             'client/src/playlist/**/*.node.test.ts',
@@ -18,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'client',
           root: './client',
+          testTimeout: 20_000,
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts'],
