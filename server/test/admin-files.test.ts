@@ -29,7 +29,7 @@ describe('the console files', () => {
     });
   }
 
-  it.each(['/admin', '/admin/', '/admin/claims', '/admin/config/topSlider'])(
+  it.each(['/admin/', '/admin/claims', '/admin/config/topSlider'])(
     'answers %s with the console page, revalidated each time',
     async (path) => {
       const service = await start();
@@ -39,6 +39,20 @@ describe('the console files', () => {
       expect(answer.headers.get('cache-control')).toBe('no-cache');
     },
   );
+
+  it('sends /admin on to /admin/', async () => {
+    const service = await start();
+    const answer = await service.request('/admin', { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe('/admin/');
+  });
+
+  it('serves a file built after the service started', async () => {
+    const adminDir = builtDir('console');
+    const service = await useApp(SQLITE_TARGET, { env: { ADMIN_DIR: adminDir } });
+    writeFileSync(join(adminDir, 'assets', 'later-Zz9Yy8Xx.js'), 'console.log(2)');
+    expect((await service.request('/admin/assets/later-Zz9Yy8Xx.js')).status).toBe(200);
+  });
 
   it('keeps hashed assets for a year and answers a missing one with 404', async () => {
     const service = await start();

@@ -31,37 +31,41 @@ export async function serveAdminConsole(
   if (!built) log.warn(`no built console in ${adminDir}; run "npm run build" to serve /admin`);
   await app.register(
     async (admin) => {
-      if (built) {
-        await admin.register(fastifyStatic, {
-          root: adminDir,
-          prefix: '/',
-          index: INDEX_FILE,
-          wildcard: false,
-          cacheControl: false,
-          dotfiles: 'ignore',
-          setHeaders: (reply, file) => {
-            reply.header('cache-control', isHashedAsset(adminDir, file) ? LONG_CACHE : REVALIDATE);
-          },
-        });
-      }
-      // Files are routes of their own (listed at start-up) and win over this one; the viewer app's
-      // catch-all would otherwise answer the console's paths with the viewer app.
-      const shell = (request: FastifyRequest, reply: FastifyReply) => {
-        if (!built) {
+      if (!built) {
+        // Without these the viewer app's catch-all would answer the console's addresses.
+        const notBuilt = () => {
           throw new HttpError(
             404,
             ErrorCode.notFound,
             'The operator console is not built; run "npm run build" and start the service again.',
           );
-        }
-        if (namesAFile(request)) {
-          throw notFound(`Nothing is served at ${request.url.split('?')[0] ?? ''}.`);
+        };
+        admin.get('/', notBuilt);
+        admin.get('/*', notBuilt);
+        return;
+      }
+      await admin.register(fastifyStatic, {
+        root: adminDir,
+        prefix: '/',
+        index: INDEX_FILE,
+        cacheControl: false,
+        dotfiles: 'ignore',
+        setHeaders: (reply, file) => {
+          reply.header('cache-control', isHashedAsset(adminDir, file) ? LONG_CACHE : REVALIDATE);
+        },
+      });
+      // A file that is missing, and every path of the console that names none, arrive here.
+      admin.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+        if ((request.method !== 'GET' && request.method !== 'HEAD') || namesAFile(request)) {
+          throw notFound(
+            `Nothing is served at ${request.method} ${request.url.split('?')[0] ?? ''}.`,
+          );
         }
         return reply.header('cache-control', REVALIDATE).sendFile(INDEX_FILE);
-      };
-      admin.get('/*', shell);
-      if (!built) admin.get('/', shell);
+      });
     },
     { prefix: ADMIN_PREFIX },
   );
+  // The console's addresses all start with "/admin/", which its own pages rely on.
+  if (built) app.get(ADMIN_PREFIX, (_request, reply) => reply.redirect(`${ADMIN_PREFIX}/`));
 }
