@@ -2,13 +2,13 @@
 // The app shell's service worker. The build prepends `self.__ORVANE_SHELL__`: this build's
 // version and the files to precache (index.html, the hashed assets, icons and app images).
 // index.html is fetched from the network first, so a new build shows as soon as it is online;
-// everything else in the shell comes from the cache. The service's API (/v1/) and the demo
-// stand-ins (/dev/) are never cached.
+// everything else in the shell comes from the cache. The service's API (/v1/), the demo
+// stand-ins (/dev/) and the operator console (/admin/, an app of its own) are never touched.
 
 const SHELL = self.__ORVANE_SHELL__;
 const CACHE_PREFIX = 'orvane-shell-';
 const CACHE = CACHE_PREFIX + SHELL.version;
-const NEVER_CACHED = ['v1/', 'dev/'];
+const NEVER_CACHED = ['v1/', 'dev/', 'admin/'];
 const INDEX = 'index.html';
 
 const scopeUrl = new URL(self.registration.scope);
@@ -39,7 +39,7 @@ self.addEventListener('activate', (event) => {
 function isNeverCached(url) {
   if (url.origin !== scopeUrl.origin || !url.href.startsWith(scopeUrl.href)) return true;
   const path = url.href.slice(scopeUrl.href.length);
-  return NEVER_CACHED.some((prefix) => path.startsWith(prefix));
+  return NEVER_CACHED.some((prefix) => path.startsWith(prefix) || path === prefix.slice(0, -1));
 }
 
 function indexFirstFromNetwork(event) {
