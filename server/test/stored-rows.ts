@@ -1,0 +1,44 @@
+// Everything the service keeps, as one comparable value: every table of its schema (found by
+// looking, so a table added later is covered too), each as its rows in a fixed order. Used to show
+// that a refused request left nothing behind.
+
+import { sql } from 'kysely';
+import type { Database } from '../src/db/database.ts';
+import { SESSIONS, SIGN_IN_FAILURES } from '../src/signin/sign-in-tables.ts';
+import { OPERATOR_SIGN_IN_FAILURES } from '../src/admin/admin-tables.ts';
+
+/** Tables a refused request writes by design: they count the refusals. */
+const REFUSALS_COUNTED = new Set<string>([SIGN_IN_FAILURES, OPERATOR_SIGN_IN_FAILURES]);
+
+/** Columns that change on every use, refused or not: a session is renewed whenever it is used. */
+const RENEWED: Readonly<Record<string, readonly string[]>> = { [SESSIONS]: ['last_used_at'] };
+
+export type StoredRows = Record<string, string[]>;
+
+async function ownTables(database: Database): Promise<string[]> {
+  const tables = await database.db.introspection.getTables();
+  if (database.dialect !== 'postgres') return tables.map((t) => t.name);
+  // Other tests' schemas are on the same server: only this one's tables count.
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(
+    database.db,
+  );
+  return tables.filter((t) => t.schema === rows[0]?.schema).map((t) => t.name);
+}
+
+export async function storedRows(database: Database): Promise<StoredRows> {
+  const names = (await ownTables(database)).filter((name) => !REFUSALS_COUNTED.has(name)).sort();
+  const result: StoredRows = {};
+  for (const name of names) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(
+      database.db,
+    );
+    const renewed = RENEWED[name] ?? [];
+    result[name] = rows
+      .map((row) => {
+        const kept = Object.entries(row).filter(([column]) => !renewed.includes(column));
+        return JSON.stringify(kept.sort(([a], [b]) => (a < b ? -1 : 1)));
+      })
+      .sort();
+  }
+  return result;
+}
