@@ -28,6 +28,16 @@ export default defineConfig({
           setupFiles: ['./test/setup.ts'],
         },
       },
+      {
+        extends: './admin/vite.config.ts',
+        test: {
+          name: 'admin',
+          root: './admin',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['./test/setup.ts'],
+        },
+      },
     ],
   },
 });

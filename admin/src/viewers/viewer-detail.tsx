@@ -20,9 +20,9 @@ export const ViewerDetail = observer(function ViewerDetail({
   if (detail === null) return null;
   const { viewer, claims } = detail;
   return (
-    <article className="card" aria-labelledby="viewer-title">
+    <article className="card" aria-label={`Account ${viewer.phoneNumber}`}>
       <header className="card-head">
-        <h3 id="viewer-title">{viewer.phoneNumber}</h3>
+        <h3>{viewer.phoneNumber}</h3>
         <StateBadge state={viewer.payment} />
       </header>
       <dl className="facts">
