@@ -20,7 +20,8 @@ export interface SplashControllerDeps {
   signInBox: Pick<SignInBox, 'read'>;
   navigator: Pick<Navigator, 'to' | 'off'>;
   registry: Registry;
-  routes: StartRoutes;
+  /** The routes, or how to fetch them (the screens behind the splash load while it shows). */
+  routes: StartRoutes | (() => Promise<StartRoutes>);
   /** Initialises the remote documents client unless it already exists. */
   ensureRemote: () => unknown;
   /** How to make the AppController; null while the app has none. */
@@ -42,12 +43,13 @@ export class SplashController implements Controller {
   }
 
   private async start(): Promise<void> {
-    const { signInBox, navigator, registry, routes, appController } = this.deps;
+    const { signInBox, navigator, registry, appController } = this.deps;
     await this.deps.ensureRemote();
     if (appController) registry.putIfAbsent(appController.type, appController.create);
     // Read once, before the delay: a change during the wait does not alter the route.
     const isLogged = signInBox.read(SignInKey.isLogged);
-    await (this.deps.wait ?? sleep)(SPLASH_DELAY_MS);
+    const loading = typeof this.deps.routes === 'function' ? this.deps.routes() : this.deps.routes;
+    const [routes] = await Promise.all([loading, (this.deps.wait ?? sleep)(SPLASH_DELAY_MS)]);
     if (isLogged === true) navigator.to(routes.main);
     else navigator.off(routes.phoneNumber);
   }

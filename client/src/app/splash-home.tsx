@@ -3,16 +3,37 @@ import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { nav, registry } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import { appControllerFactory } from './app-controller-factory.ts';
-import { SplashController } from './splash-controller.ts';
+import { SplashController, type StartRoutes } from './splash-controller.ts';
 import { SplashScreen } from './splash-screen.tsx';
-import { startRoutes } from './start-routes.ts';
+
+/**
+ * The screens behind the splash live in chunks of their own, fetched once the splash is drawn, so
+ * that a slow TV box shows the splash first and its 4 seconds cover the download.
+ */
+async function loadStartRoutes(): Promise<StartRoutes> {
+  await afterFirstPaint();
+  return (await import('./start-routes.ts')).startRoutes;
+}
+
+function afterFirstPaint(): Promise<void> {
+  return new Promise((done) => {
+    // A hidden page draws no frames: the timer lets the start go on all the same.
+    const fallback = setTimeout(done, 250);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        clearTimeout(fallback);
+        done();
+      }, 0);
+    });
+  });
+}
 
 function createSplashController(): SplashController {
   return new SplashController({
     signInBox: registry.find(LocalStore).signInBox,
     navigator: nav,
     registry,
-    routes: startRoutes,
+    routes: loadStartRoutes,
     ensureRemote: () => initRemoteDocuments(registry),
     appController: appControllerFactory,
   });

@@ -9,7 +9,7 @@ import { HttpRemoteDocuments, RemoteDocuments } from '../data/remote/remote-docu
 import { Navigator } from '../kit/navigator/navigator.ts';
 import { NoticeController } from '../kit/notice/notice-controller.ts';
 import { Registry } from '../kit/registry.ts';
-import { SPLASH_DELAY_MS, SplashController } from './splash-controller.ts';
+import { SPLASH_DELAY_MS, SplashController, type StartRoutes } from './splash-controller.ts';
 import { SLOGAN, SplashScreen } from './splash-screen.tsx';
 
 const Splash = () => null;
@@ -23,7 +23,10 @@ class FakeAppController {
   }
 }
 
-async function startSplash(stored: Record<string, unknown>) {
+async function startSplash(
+  stored: Record<string, unknown>,
+  routes: StartRoutes | (() => Promise<StartRoutes>) = { main: Main, phoneNumber: Phone },
+) {
   const registry = new Registry();
   registry.register(
     RemoteDocuments,
@@ -36,7 +39,7 @@ async function startSplash(stored: Record<string, unknown>) {
     signInBox: box,
     navigator,
     registry,
-    routes: { main: Main, phoneNumber: Phone },
+    routes,
     ensureRemote: () => initRemoteDocuments(registry),
     appController: { type: FakeAppController, create: () => new FakeAppController() },
   });
@@ -87,6 +90,24 @@ describe('splash routing', () => {
     const existing = registry.find(RemoteDocuments);
     await vi.advanceTimersByTimeAsync(0);
     expect(registry.find(RemoteDocuments)).toBe(existing);
+  });
+
+  // The screens behind the splash are fetched while it shows; the route waits for both.
+  it.each([
+    ['fetched within the wait: the route still comes at 4 seconds', 1_000, SPLASH_DELAY_MS],
+    ['fetched after the wait: the route comes when they arrive', 6_000, 6_000],
+  ])('routes to screens %s', async (_name, fetchMs, routedAt) => {
+    const fetchRoutes = () =>
+      new Promise<StartRoutes>((done) => {
+        setTimeout(() => {
+          done({ main: Main, phoneNumber: Phone });
+        }, fetchMs);
+      });
+    const { route } = await startSplash({ isLogged: true }, fetchRoutes);
+    await vi.advanceTimersByTimeAsync(routedAt - 1);
+    expect(route()).toEqual(['splash']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(route()).toEqual(['splash', 'main']);
   });
 
   it('reads the flag once, before the wait: signing out meanwhile does not change the route', async () => {
@@ -141,7 +162,10 @@ describe('RootApp', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     });
-    expect(screen.getByText('Enter Your Mobile Number to Login')).toBeTruthy();
+    // The screens behind the splash come in a chunk of their own, loaded for real here.
+    await vi.waitFor(() => screen.getByText('Enter Your Mobile Number to Login'), {
+      timeout: 10_000,
+    });
     expect(screen.queryByText(SLOGAN)).toBeNull();
   });
 });
