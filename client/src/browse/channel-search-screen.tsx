@@ -2,7 +2,7 @@
 // shared list, so a narrowed list stays narrowed after the screen closes; leaving empties the field.
 
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../data/create-app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
@@ -10,6 +10,7 @@ import { useController } from '../kit/use-controller.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
+import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { openChannel } from './channel-gate.ts';
 import type { TileLook } from './channel-tile.tsx';
 import { ScreenTitleBar } from './screen-title-bar.tsx';
@@ -20,9 +21,16 @@ import { VirtualTileGrid } from './virtual-tile-grid.tsx';
 
 export const SEARCH_TITLE = 'Search Channel';
 
-/** Runs the gate on the result at `index`, as it is at the moment of the tap. */
-export function openFoundChannel(app: AppController, index: number): void {
-  const list = app.searchResults;
+/**
+ * Runs the gate on the result at `index` of the results on screen: the AppController's
+ * `searchResults`, or for the instant before the tiles catch up with a keystroke, the list the
+ * tiles still show, so a tap always opens the channel it was on.
+ */
+export function openFoundChannel(
+  app: AppController,
+  index: number,
+  list: readonly ChannelEntry[] = app.searchResults,
+): void {
   const channel = list[index];
   if (channel) openChannel(channel, nav, { list, app });
 }
@@ -75,7 +83,9 @@ const SearchResults = observer(function SearchResults({
   focus: SearchFocusController;
 }) {
   const large = useIsLargeScreen();
-  const results = app.searchResults;
+  // The typed character shows at once; the tiles follow in a render that a next keystroke may
+  // interrupt, so typing never waits for a grid that is about to change again.
+  const results = useDeferredValue(app.searchResults);
   const layout = tileLayout(large);
   const look = useMemo<TileLook>(
     () => ({ layout, logoShape: 'proportional', nameFallback: 'Channel Name' }),
@@ -84,9 +94,9 @@ const SearchResults = observer(function SearchResults({
   // A tap leaves the highlight where it is.
   const open = useCallback(
     (index: number) => {
-      openFoundChannel(app, index);
+      openFoundChannel(app, index, results);
     },
-    [app],
+    [app, results],
   );
   if (results.length === 0) {
     return (

@@ -1,5 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useState } from 'react';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
 import { ChannelLogo } from './channel-logo.tsx';
@@ -19,7 +20,10 @@ export interface ChannelTileProps {
   focus: TileFocus;
   look: TileLook;
   onTap: (index: number) => void;
-  style?: CSSProperties;
+  width: number;
+  height: number;
+  /** Space before the tile in its row. */
+  gapBefore: number;
 }
 
 export function tileId(gridId: string, index: number): string {
@@ -33,10 +37,14 @@ export const ChannelTile = observer(function ChannelTile({
   focus,
   look,
   onTap,
-  style,
+  width,
+  height,
+  gapBefore,
   id,
 }: ChannelTileProps & { id: string }) {
-  const highlighted = focus.focusedIndex === index;
+  // Only the tile that gains and the one that loses the highlight draw again on a move.
+  const [isHighlighted] = useState(() => computed(() => focus.focusedIndex === index));
+  const highlighted = isHighlighted.get();
   const { layout } = look;
   const name = (entry as Partial<ChannelEntry>).name;
   return (
@@ -60,7 +68,12 @@ export const ChannelTile = observer(function ChannelTile({
         justifyContent: 'space-evenly',
         overflow: 'hidden',
         cursor: 'pointer',
-        ...style,
+        // A tile's content never changes the grid's layout: the browser lays each out alone.
+        contain: 'strict',
+        width,
+        height,
+        marginLeft: gapBefore,
+        flexShrink: 0,
       }}
     >
       <ChannelLogo

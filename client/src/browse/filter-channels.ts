@@ -4,7 +4,7 @@
 
 import { runInAction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import { nameIndexOf } from './name-index.ts';
 
 type SearchHost = Pick<
   AppController,
@@ -21,15 +21,8 @@ export function filterChannels(host: SearchHost, query: string): void {
     });
     return;
   }
-  // toLowerCase is the same in every locale, unlike toLocaleLowerCase.
-  const needle = query.toLowerCase();
-  // One copy of the list, then plain array reads: far cheaper than indexing the observable.
-  const source = host.searchSource.slice();
-  const found: ChannelEntry[] = [];
-  for (const entry of source) {
-    const name = (entry as Partial<ChannelEntry>).name;
-    if (typeof name === 'string' && name.toLowerCase().includes(needle)) found.push(entry);
-  }
+  // Names and query lower-cased by the same locale-independent mapping; no trimming or folding.
+  const found = nameIndexOf(host.searchSource).matching(query.toLowerCase());
   runInAction(() => {
     host.searchResults = found;
   });

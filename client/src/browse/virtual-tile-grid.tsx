@@ -18,10 +18,12 @@ import { useFocusTarget } from '../kit/focus/index.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
 import { isTextEntry } from '../kit/text-entry.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
-import { ChannelTile, tileId, type TileLook } from './channel-tile.tsx';
+import { Palette } from '../ui/palette.ts';
+import { tileId, type TileLook } from './channel-tile.tsx';
 import { arrowOf, moveInGrid } from './grid-moves.ts';
 import type { TileFocus } from './tile-focus.ts';
 import { TILE_GAP, tileSize, type GridPadding } from './tile-layout.ts';
+import { TileRow } from './tile-row.tsx';
 import { useElementWidth } from './use-element-width.ts';
 
 export interface VirtualTileGridProps {
@@ -164,6 +166,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   );
 
   // A covered screen is not laid out and may lose its scroll position: give it back on return.
+  // The offset is the virtualizer's own record, so nothing here reads the page's layout.
   const savedOffset = useRef(0);
   useEffect(() => {
     const element = scrollRef.current;
@@ -171,14 +174,10 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
     if (savedOffset.current > 0 && element.scrollTop !== savedOffset.current) {
       element.scrollTop = savedOffset.current;
     }
-    const onScroll = (): void => {
-      savedOffset.current = element.scrollTop;
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      element.removeEventListener('scroll', onScroll);
+      savedOffset.current = virtualizer.scrollOffset ?? 0;
     };
-  }, [active, scrollRef]);
+  }, [active, scrollRef, virtualizer]);
 
   return (
     <div
@@ -194,53 +193,28 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
         position: 'relative',
         outline: 'none',
         WebkitOverflowScrolling: 'touch',
+        // Opaque and marked as scrolling, so the browser moves the tiles without painting them again.
+        background: Palette.white,
+        willChange: 'scroll-position',
       }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const first = row.index * columns;
-          const last = Math.min(first + columns, count);
-          const tiles = [];
-          for (let index = first; index < last; index++) {
-            const entry = entries[index];
-            if (!entry) continue;
-            tiles.push(
-              <ChannelTile
-                key={index}
-                id={tileId(gridId, index)}
-                entry={entry}
-                index={index}
-                focus={focus}
-                look={look}
-                onTap={onTap}
-                style={{
-                  width: tile.width,
-                  height: tile.height,
-                  marginLeft: index === first ? 0 : TILE_GAP,
-                  flexShrink: 0,
-                }}
-              />,
-            );
-          }
-          return (
-            <div
-              key={row.key}
-              role="row"
-              data-row={row.index}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: padding.horizontal,
-                right: padding.horizontal,
-                height: row.size,
-                transform: `translateY(${row.start}px)`,
-                display: 'flex',
-              }}
-            >
-              {tiles}
-            </div>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((row) => (
+          <TileRow
+            key={row.key}
+            gridId={gridId}
+            row={row.index}
+            start={row.start}
+            height={row.size}
+            inset={padding.horizontal}
+            entries={entries}
+            count={count}
+            tileWidth={tile.width}
+            focus={focus}
+            look={look}
+            onTap={onTap}
+          />
+        ))}
       </div>
     </div>
   );
