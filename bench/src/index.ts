@@ -3,12 +3,13 @@
  * named. They print tables of times and ratios against peers measured in the same run; they
  * never pass or fail.
  */
+import { browseSuite } from './suites/browse-suite.ts';
 import { cacheSuite } from './suites/cache-suite.ts';
 import { catalogueStorageSuite } from './suites/catalogue-storage.ts';
 import { parseSuite } from './suites/parse-suite.ts';
 import type { Suite } from './suite.ts';
 
-const SUITES: readonly Suite[] = [parseSuite, cacheSuite, catalogueStorageSuite];
+const SUITES: readonly Suite[] = [parseSuite, cacheSuite, catalogueStorageSuite, browseSuite];
 
 const names = process.argv.slice(2);
 const unknown = names.filter((name) => !SUITES.some((suite) => suite.name === name));

@@ -1,0 +1,215 @@
+/**
+ * The page the browse suite drives in Chromium: the app's real navigator, channel grid and
+ * search over an AppController holding a generated catalogue (a category of 50,000 channels and
+ * one of 200). Each measurement waits for the frame after the change, so what it counts is the
+ * work the viewer waits for before the screen shows the new state.
+ */
+import { runInAction } from 'mobx';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../client/src/app/fonts.ts';
+import '../../client/src/app/global.css';
+import { schemeProperties } from '../../client/src/app/theme.ts';
+import { setChannelGate } from '../../client/src/browse/channel-gate.ts';
+import { ChannelSearchScreen } from '../../client/src/browse/channel-search-screen.tsx';
+import { AppController } from '../../client/src/data/app-controller.ts';
+import { toCatalogue } from '../../client/src/data/channel-lists.ts';
+import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
+import { MemoryBackend } from '../../client/src/data/local-store/memory-backend.ts';
+import { openCategory } from '../../client/src/home/open-category.ts';
+import { nav, registry } from '../../client/src/kit/app-kit.ts';
+import { startSpatialNavigation } from '../../client/src/kit/focus/index.ts';
+import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
+import { channelEntry, type ChannelEntry } from '../../client/src/playlist/channel-entry.ts';
+import type { CategoryMap } from '../../client/src/playlist/category-map.ts';
+import { isLargeScreen } from '../../client/src/ui/is-large-screen.ts';
+
+export const CATEGORIES = { big: 'Fifty thousand', small: 'Two hundred' } as const;
+export const SIZES = { big: 50_000, small: 200 } as const;
+
+export interface Opened {
+  readonly ms: number;
+  /** Tiles present in the page once the grid shows. */
+  readonly tiles: number;
+}
+
+export interface KeyLag {
+  /** From the key's arrival to the frame that shows its move. */
+  readonly lags: readonly number[];
+  /** From the key's arrival until the page starts handling it: how long keys wait in line. */
+  readonly waits: readonly number[];
+  readonly moves: number;
+  readonly lastIndex: number;
+}
+
+declare global {
+  interface Window {
+    browseBench?: {
+      open(which: keyof typeof CATEGORIES): Promise<Opened>;
+      openSearch(): Promise<void>;
+      /** The last keystroke: its own task, and from its arrival to the frame that shows it. */
+      lastKeystroke(): Promise<{ taskMs: number; frameMs: number }>;
+      focusGrid(): Promise<number>;
+      startKeyLog(): void;
+      keyLog(): Promise<KeyLag>;
+      /** `filterChannels` alone over the whole big category, in milliseconds. */
+      filterOnly(query: string): number;
+    };
+  }
+}
+
+const WORDS = ['Sports', 'News', 'Movies', 'Music', 'Kids', 'Bangla', 'Cricket', 'Drama'];
+
+function channels(count: number, prefix: string): ChannelEntry[] {
+  return Array.from({ length: count }, (_, index) =>
+    channelEntry(
+      `http://127.0.0.1:9/${prefix}/${index}.m3u8`,
+      '',
+      `${WORDS[index % WORDS.length] ?? ''} ${prefix} ${index}`,
+    ),
+  );
+}
+
+/** Resolves just after the next frame has been painted (a task queued from its frame callback). */
+const afterNextFrame = (): Promise<number> =>
+  new Promise((done) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        done(performance.now());
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+
+function Blank() {
+  return null;
+}
+
+async function start(): Promise<void> {
+  const store = await LocalStore.open({
+    signInBox: new MemoryBackend(),
+    preferences: new MemoryBackend(),
+  });
+  const unused = () => Promise.reject(new Error('not part of the bench'));
+  const app = new AppController({
+    remote: { readCollection: unused, readUsers: unused, createClaim: unused },
+    store,
+    relay: { fetchPlaylist: unused },
+    parser: { parse: unused },
+    decodeCatalogue: unused,
+    video: () => {
+      throw new Error('not part of the bench');
+    },
+    clock: { now: () => new Date() },
+  });
+  app.onStart = () => Promise.resolve();
+  const map: CategoryMap = new Map([
+    [CATEGORIES.big, channels(SIZES.big, 'big')],
+    [CATEGORIES.small, channels(SIZES.small, 'small')],
+  ]);
+  runInAction(() => {
+    app.categories = toCatalogue(map);
+    app.currentChannels = app.categories.get(CATEGORIES.big) ?? [];
+    app.shareChannelLists();
+    app.channelsLoaded = 1;
+  });
+  registry.register(LocalStore, store);
+  registry.register(AppController, app);
+  // A tile that is chosen opens nothing here.
+  setChannelGate(() => undefined);
+  startSpatialNavigation();
+  nav.offAll(Blank);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no root');
+  Object.assign(root.style, schemeProperties());
+  createRoot(root).render(createElement(NavigatorView, { navigator: nav }));
+
+  const tilesShown = () =>
+    document.querySelectorAll('.orv-screen:not([hidden]) [role="gridcell"]').length;
+  // A keystroke's own work: the browser's timing of its keypress event, which holds the text
+  // input and the input event inside it (Event Timing reports events of 16 ms or more).
+  let keystrokeWork: number | undefined;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (entry.name === 'keypress') keystrokeWork = entry.processingEnd - entry.processingStart;
+    }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  let keystroke = Promise.resolve({ taskMs: 0, frameMs: 0 });
+  window.addEventListener('keydown', () => {
+    keystrokeWork = undefined;
+  });
+  window.addEventListener('input', (event) => {
+    const arrived = event.timeStamp;
+    keystroke = afterNextFrame().then(async (painted) => {
+      // Entries arrive after the frame; a keystroke with none took under 16 ms in all.
+      await new Promise((done) => setTimeout(done, 100));
+      return { taskMs: keystrokeWork ?? 0, frameMs: painted - arrived };
+    });
+  });
+  let keyLags: Promise<number>[] = [];
+  let keyWaits: number[] = [];
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'ArrowDown') return;
+    const arrived = event.timeStamp;
+    keyWaits.push(performance.now() - arrived);
+    keyLags.push(afterNextFrame().then((end) => end - arrived));
+  };
+
+  window.browseBench = {
+    async open(which) {
+      nav.offAll(Blank);
+      await afterNextFrame();
+      const title = CATEGORIES[which];
+      const index = [...app.categories.keys()].indexOf(title);
+      const started = performance.now();
+      openCategory(app, nav, isLargeScreen(innerWidth, innerHeight), title, index);
+      const ended = await afterNextFrame();
+      return { ms: ended - started, tiles: tilesShown() };
+    },
+    async openSearch() {
+      nav.to(ChannelSearchScreen);
+      await afterNextFrame();
+      document.querySelector<HTMLInputElement>('input[type="search"]')?.focus();
+    },
+    lastKeystroke: () => keystroke,
+    async focusGrid() {
+      const grid = document.querySelector<HTMLElement>('.orv-screen:not([hidden]) [role="grid"]');
+      grid?.focus();
+      await afterNextFrame();
+      return tilesShown();
+    },
+    filterOnly(query) {
+      runInAction(() => {
+        app.searchResults = app.categories.get(CATEGORIES.big) ?? [];
+      });
+      const started = performance.now();
+      app.filterChannels(query);
+      const took = performance.now() - started;
+      runInAction(() => {
+        app.searchResults = app.categories.get(CATEGORIES.big) ?? [];
+      });
+      return took;
+    },
+    startKeyLog() {
+      keyLags = [];
+      keyWaits = [];
+      window.addEventListener('keydown', onKey, true);
+    },
+    async keyLog() {
+      window.removeEventListener('keydown', onKey, true);
+      const lags = await Promise.all(keyLags);
+      const highlighted = document.querySelector('.orv-screen:not([hidden]) [data-highlighted]');
+      const cells = [...document.querySelectorAll('.orv-screen:not([hidden]) [role="gridcell"]')];
+      const label = highlighted?.getAttribute('aria-label') ?? '';
+      return {
+        lags,
+        waits: keyWaits,
+        moves: lags.length,
+        lastIndex: Number(/ (\d+)$/.exec(label)?.[1] ?? cells.indexOf(highlighted as Element)),
+      };
+    },
+  };
+}
+
+void start();

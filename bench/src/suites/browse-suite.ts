@@ -1,0 +1,353 @@
+/**
+ * Browsing at television scale, in Chromium at 4x CPU slowdown, in one run: opening a category
+ * of 50,000 channels against one of 200 (time to the painted grid, main-thread work, and the
+ * tiles in the page), a search keystroke over the 50,000, a held direction key at 20 presses a
+ * second on the grid, and the compressed JavaScript a viewer loads before the player opens.
+ */
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, TV } from '../../../e2e/src/browser.ts';
+import type { KeyLag, Opened } from '../../page/browse-page.ts';
+import { startBenchServer } from '../browser/bench-server.ts';
+import { PAGE_DIR } from '../browser/page-build.ts';
+import { median } from '../median.ts';
+import type { Suite } from '../suite.ts';
+import { ms, printTable, times } from '../table.ts';
+
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 7;
+const KEYSTROKES = 7;
+const HELD_PRESSES = 40;
+const PRESS_EVERY_MS = 50;
+const CLIENT_DIR = resolve(import.meta.dirname, '../../../client');
+
+// The goals these figures are read against.
+const GOAL = { openRatio: 1.2, keystrokeMs: 16, keyLagMs: 100, entryKb: 170 } as const;
+
+async function buildBenchPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: PAGE_DIR,
+    logLevel: 'warn',
+    // The app's own pictures, so tiles without a logo show the real fallback picture.
+    publicDir: join(CLIENT_DIR, 'public'),
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(PAGE_DIR, 'browse.html') },
+    },
+  });
+}
+
+/** Main-thread busy time so far, in milliseconds (Chromium's own count of task time). */
+async function taskMs(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function busy<T>(session: CDPSession, step: () => Promise<T>): Promise<[T, number]> {
+  const before = await taskMs(session);
+  const result = await step();
+  return [result, (await taskMs(session)) - before];
+}
+
+// Each runs in the page, where the bench page has put its handle on the window.
+function bench(page: Page) {
+  const missing = 'the bench page did not start';
+  return {
+    open: (which: 'big' | 'small') =>
+      page.evaluate(
+        ([name, error]) => window.browseBench?.open(name) ?? Promise.reject(new Error(error)),
+        [which, missing] as const,
+      ),
+    openSearch: () => page.evaluate(() => window.browseBench?.openSearch()),
+    lastKeystroke: () =>
+      page.evaluate(
+        () => window.browseBench?.lastKeystroke() ?? { taskMs: Number.NaN, frameMs: Number.NaN },
+      ),
+    focusGrid: () => page.evaluate(() => window.browseBench?.focusGrid() ?? 0),
+    startKeyLog: () => page.evaluate(() => window.browseBench?.startKeyLog()),
+    filterOnly: (query: string) =>
+      page.evaluate((text) => window.browseBench?.filterOnly(text) ?? Number.NaN, query),
+    keyLog: () =>
+      page.evaluate(
+        () => window.browseBench?.keyLog() ?? { lags: [], waits: [], moves: 0, lastIndex: -1 },
+      ),
+  };
+}
+
+interface OpenFigures {
+  ms: number;
+  busyMs: number;
+  tiles: number;
+}
+
+async function measureOpening(
+  page: Page,
+  session: CDPSession,
+): Promise<Record<'big' | 'small', OpenFigures>> {
+  const runs: Record<'big' | 'small', { opened: Opened; busyMs: number }[]> = {
+    big: [],
+    small: [],
+  };
+  // Alternating, so a slower stretch of the machine falls on both alike; the first pair warms up.
+  for (let round = 0; round <= ROUNDS; round++) {
+    for (const which of ['small', 'big'] as const) {
+      const [opened, busyMs] = await busy(session, () => bench(page).open(which));
+      if (round > 0) runs[which].push({ opened, busyMs });
+    }
+  }
+  const figures = (which: 'big' | 'small'): OpenFigures => ({
+    ms: median(runs[which].map((run) => run.opened.ms)),
+    busyMs: median(runs[which].map((run) => run.busyMs)),
+    tiles: Math.max(...runs[which].map((run) => run.opened.tiles)),
+  });
+  return { big: figures('big'), small: figures('small') };
+}
+
+/** Each keystroke types one character over the whole category, then the field is emptied. */
+async function measureKeystroke(
+  page: Page,
+  session: CDPSession,
+): Promise<{ taskMs: number; frameMs: number; busyMs: number; filterMs: number }> {
+  const filterRuns: number[] = [];
+  for (let run = 0; run <= KEYSTROKES; run++) filterRuns.push(await bench(page).filterOnly('7'));
+  await bench(page).open('big');
+  await bench(page).openSearch();
+  const tasks: number[] = [];
+  const frames: number[] = [];
+  const work: number[] = [];
+  for (let stroke = 0; stroke <= KEYSTROKES; stroke++) {
+    const [, busyMs] = await busy(session, async () => {
+      await page.keyboard.press('7');
+      await page.waitForTimeout(300);
+    });
+    const { taskMs, frameMs } = await bench(page).lastKeystroke();
+    if (stroke > 0) {
+      work.push(busyMs);
+      tasks.push(taskMs);
+      frames.push(frameMs);
+    }
+    // An empty field brings the whole category back for the next keystroke.
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(300);
+  }
+  return {
+    taskMs: median(tasks),
+    frameMs: median(frames),
+    busyMs: median(work),
+    filterMs: median(filterRuns.slice(1)),
+  };
+}
+
+/** ArrowDown held on the grid: the keys arrive every 50 ms whether or not the page keeps up. */
+async function measureHeldKey(page: Page, session: CDPSession): Promise<KeyLag> {
+  await bench(page).open('big');
+  await bench(page).focusGrid();
+  // The grid opened a moment ago: its start-up work (and the collection of the last grid) is over
+  // before the key goes down, as when a viewer looks at the grid before holding a key.
+  await page.waitForTimeout(1500);
+  await bench(page).startKeyLog();
+  const sent: Promise<unknown>[] = [];
+  for (let press = 0; press < HELD_PRESSES; press++) {
+    sent.push(
+      session.send('Input.dispatchKeyEvent', {
+        type: 'rawKeyDown',
+        key: 'ArrowDown',
+        code: 'ArrowDown',
+        windowsVirtualKeyCode: 40,
+        autoRepeat: press > 0,
+      }),
+    );
+    await new Promise((done) => setTimeout(done, PRESS_EVERY_MS));
+  }
+  await Promise.all(sent);
+  await session.send('Input.dispatchKeyEvent', {
+    type: 'keyUp',
+    key: 'ArrowDown',
+    code: 'ArrowDown',
+    windowsVirtualKeyCode: 40,
+  });
+  await page.waitForTimeout(300);
+  return bench(page).keyLog();
+}
+
+interface EntryScripts {
+  files: { name: string; gzip: number; brotli: number }[];
+  lazy: { name: string; gzip: number }[];
+}
+
+/** The app as shipped: the scripts index.html loads or preloads, and the ones loaded later. */
+async function measureEntry(): Promise<EntryScripts> {
+  const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-client-'));
+  try {
+    await build({
+      configFile: join(CLIENT_DIR, 'vite.config.ts'),
+      root: CLIENT_DIR,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const loaded = new Set(
+      [
+        ...html.matchAll(
+          /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
+        ),
+      ]
+        .map((match) => match[1] ?? '')
+        .map((path) => path.replace(/^\//, '')),
+    );
+    const sizes = (path: string) => {
+      const bytes = readFileSync(join(outDir, path));
+      return {
+        name: path,
+        gzip: gzipSync(bytes, { level: 9 }).byteLength,
+        brotli: brotliCompressSync(bytes).byteLength,
+      };
+    };
+    const scripts = readdirSync(join(outDir, 'assets'))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => `assets/${file}`);
+    return {
+      files: scripts.filter((path) => loaded.has(path)).map(sizes),
+      lazy: scripts.filter((path) => !loaded.has(path)).map(sizes),
+    };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+}
+
+export const browseSuite: Suite = {
+  name: 'browse',
+  description:
+    'channel grid and search in Chromium at 4x CPU slowdown: 50,000 vs 200 channels, a search keystroke, a held key, the entry scripts',
+  async run() {
+    const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-browse-'));
+    const server = await (async () => {
+      await buildBenchPage(outDir);
+      return startBenchServer(outDir, new Uint8Array());
+    })();
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: TV, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const failures: string[] = [];
+      page.on('pageerror', (error) => failures.push(error.message));
+      await page.goto(`${server.baseUrl}/browse.html`);
+      await page.waitForFunction(() => window.browseBench !== undefined);
+      const session = await context.newCDPSession(page);
+      await session.send('Performance.enable');
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+      const opening = await measureOpening(page, session);
+      const keystroke = await measureKeystroke(page, session);
+      const held = await measureHeldKey(page, session);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (failures.length > 0) throw new Error(`the bench page failed: ${failures.join('; ')}`);
+
+      printTable(
+        `Opening a category (median of ${ROUNDS}, 1920 × 1080, CPU ${CPU_SLOWDOWN}x slower)`,
+        ['category', 'to painted grid', 'main-thread work', 'tiles in page'],
+        (['small', 'big'] as const).map((which) => [
+          which === 'big' ? '50,000 channels' : '200 channels',
+          ms(opening[which].ms),
+          ms(opening[which].busyMs),
+          String(opening[which].tiles),
+        ]),
+      );
+      printTable(
+        'Ratios, 50,000 against 200',
+        ['figure', 'ratio', 'goal'],
+        [
+          [
+            'to painted grid',
+            times(opening.big.ms / opening.small.ms),
+            `≤ ${times(GOAL.openRatio)}`,
+          ],
+          [
+            'main-thread work',
+            times(opening.big.busyMs / opening.small.busyMs),
+            `≤ ${times(GOAL.openRatio)}`,
+          ],
+          ['tiles in page', times(opening.big.tiles / opening.small.tiles), times(1)],
+        ],
+      );
+      printTable(
+        `A search keystroke over 50,000 channels (median of ${KEYSTROKES})`,
+        ['figure', 'time', 'share of the 16 ms goal'],
+        [
+          [
+            'the keystroke event (0: under 16 ms)',
+            ms(keystroke.taskMs),
+            times(keystroke.taskMs / GOAL.keystrokeMs),
+          ],
+          [
+            '  of it, filterChannels',
+            ms(keystroke.filterMs),
+            times(keystroke.filterMs / GOAL.keystrokeMs),
+          ],
+          ['key to painted character', ms(keystroke.frameMs), ''],
+          [
+            'all work until the tiles show',
+            ms(keystroke.busyMs),
+            times(keystroke.busyMs / GOAL.keystrokeMs),
+          ],
+        ],
+      );
+      const lags = held.lags;
+      printTable(
+        `ArrowDown held on the 50,000 grid (${HELD_PRESSES} presses, one every ${PRESS_EVERY_MS} ms)`,
+        ['figure', 'value', 'goal'],
+        [
+          ['moves painted / presses', `${held.moves} / ${HELD_PRESSES}`, 'all, none queued'],
+          ['row reached', String(Math.floor(held.lastIndex / 5)), String(HELD_PRESSES)],
+          ['key waiting for the page, longest', ms(Math.max(...held.waits)), 'none'],
+          ['key to painted move, median', ms(median(lags)), ''],
+          ['key to painted move, 95th', ms(percentile(lags, 0.95)), ''],
+          ['key to painted move, longest', ms(Math.max(...lags)), `≤ ${ms(GOAL.keyLagMs)}`],
+          [
+            'first half / second half (a queue grows)',
+            times(median(lags.slice(lags.length / 2)) / median(lags.slice(0, lags.length / 2))),
+            '≈ 1.00x',
+          ],
+        ],
+      );
+      const entry = await measureEntry();
+      const gzip = entry.files.reduce((sum, file) => sum + file.gzip, 0);
+      const brotli = entry.files.reduce((sum, file) => sum + file.brotli, 0);
+      printTable(
+        'JavaScript loaded before the player opens (the production build)',
+        ['script', 'gzip', 'brotli'],
+        [
+          ...entry.files.map((file) => [file.name, kb(file.gzip), kb(file.brotli)]),
+          ['all of it', kb(gzip), kb(brotli)],
+          [
+            'share of the 170 KB goal',
+            times(gzip / 1024 / GOAL.entryKb),
+            times(brotli / 1024 / GOAL.entryKb),
+          ],
+        ],
+      );
+      printTable(
+        'Scripts loaded later (workers, video engines, lazy screens)',
+        ['script', 'gzip'],
+        entry.lazy.map((file) => [file.name, kb(file.gzip)]),
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  },
+};
