@@ -3,10 +3,11 @@ import react from '@vitejs/plugin-react';
 import { shellServiceWorker } from './src/app/service-worker/shell-precache-plugin.ts';
 
 /**
- * The oldest browsers the app supports, as a browserslist would state them:
- * "chrome >= 69, safari >= 12, firefox >= 68, edge >= 79" (TV boxes and older smart TVs).
+ * The oldest browsers the app supports: the "browserslist" of package.json (TV boxes and older
+ * smart TVs), written the way the build takes them. src/app/app-build.test.ts keeps the two equal
+ * and checks the built scripts against the list.
  */
-export const BROWSER_TARGETS = ['chrome69', 'safari12', 'firefox68', 'edge79'];
+export const BROWSER_TARGETS = ['chrome69', 'safari13.1', 'firefox69', 'edge79'];
 
 export default defineConfig({
   root: import.meta.dirname,

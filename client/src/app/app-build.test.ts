@@ -7,9 +7,12 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findMissingApis, oldestVersions, type Versions } from '../../test/bundle-apis.ts';
 import { findTooNewSyntax } from '../../test/bundle-syntax.ts';
+import { BROWSER_TARGETS } from '../../vite.config.ts';
 
 const CLIENT = join(import.meta.dirname, '../..');
 let out = '';
@@ -51,6 +54,9 @@ beforeAll(async () => {
   await build({
     configFile: join(CLIENT, 'vite.config.ts'),
     logLevel: 'silent',
+    // The test runner's NODE_ENV=test would give React's development build: check what ships.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { outDir: out, emptyOutDir: true },
   });
 }, 120_000);
@@ -123,4 +129,132 @@ describe('the syntax check itself', () => {
       ),
     ).toEqual([]);
   });
+});
+
+// The browsers the app is built for, as package.json states them in its "browserslist".
+const BROWSERSLIST = (
+  JSON.parse(readFileSync(join(CLIENT, 'package.json'), 'utf8')) as { browserslist: string[] }
+).browserslist;
+
+/** The classic script index.html runs before any module: the globals it fills in. */
+function pageScript(): string {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (!script) throw new Error('index.html has no classic script');
+  return script;
+}
+
+/** Runs the page's script in a window lacking `missing`; returns that window. */
+function runPageScript(missing: readonly string[], present: Record<string, unknown> = {}) {
+  const window: Record<string, unknown> = { ...present };
+  const shadowed = ['globalThis', 'queueMicrotask'];
+  const run = `(function (window, ${shadowed.join(', ')}) {${pageScript()}})`;
+  const values = shadowed.map((name) => (missing.includes(name) ? undefined : present[name]));
+  // A task that throws is reported on a later turn, as the browser reports an uncaught error.
+  const reported: unknown[] = [];
+  const setTimeout = (report: () => void) => {
+    try {
+      report();
+    } catch (error) {
+      reported.push(error);
+    }
+  };
+  (runInNewContext(run, { Promise, setTimeout }) as (...args: unknown[]) => void)(
+    window,
+    ...values,
+  );
+  return { window, reported };
+}
+
+describe('the stated browserslist', () => {
+  it('is what the build lowers its syntax for', () => {
+    const oldest = oldestVersions(BROWSERSLIST);
+    const asTargets = Object.entries(oldest).map(([name, version]) => `${name}${version}`);
+    expect([...BROWSER_TARGETS].sort()).toEqual(asTargets.sort());
+  });
+
+  it('gets globalThis and queueMicrotask from the page on browsers that lack them', async () => {
+    const { window, reported } = runPageScript(['globalThis', 'queueMicrotask']);
+    expect(window.globalThis).toBe(window);
+    const ran: string[] = [];
+    const queue = window.queueMicrotask as (task: () => void) => void;
+    queue(() => {
+      ran.push('first');
+      throw new Error('a failing task stays its own');
+    });
+    queue(() => ran.push('second'));
+    ran.push('now');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ran).toEqual(['now', 'first', 'second']);
+    expect(reported).toEqual([new Error('a failing task stays its own')]);
+  });
+
+  it('leaves the globals of a browser that has them alone', () => {
+    const own = { globalThis: { own: true }, queueMicrotask: () => undefined };
+    expect(runPageScript([], own).window).toEqual(own);
+  });
+
+  it('is met by every built script: no API its oldest browsers lack, unless checked for first', () => {
+    const oldest = oldestVersions(BROWSERSLIST);
+    const fromPage = new Set(['globalThis', 'queueMicrotask']);
+    // Workers and the service worker run without the page's script.
+    const ownGlobal = (name: string) => name === 'sw.js' || /-worker-[^/]*\.js$/.test(name);
+    const problems = filesOf(out)
+      .filter((name) => name.endsWith('.js'))
+      .flatMap((name) =>
+        findMissingApis(
+          readFileSync(join(out, name), 'utf8'),
+          oldest,
+          ownGlobal(name) ? new Set() : fromPage,
+        ).map((problem) => `${name}: ${problem}`),
+      );
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the API check itself', () => {
+  const OLD: Versions = { chrome: 69, edge: 79, firefox: 68, safari: 12 };
+
+  it.each([
+    ['new ResizeObserver(f)', 'ResizeObserver (firefox 68 < 69, safari 12 < 13.1)'],
+    ['new window.ResizeObserver(f)', 'ResizeObserver (firefox 68 < 69, safari 12 < 13.1)'],
+    ['const g = globalThis', 'globalThis (chrome 69 < 71, safari 12 < 12.1)'],
+    ['Object.fromEntries(pairs)', 'Object.fromEntries (chrome 69 < 73, safari 12 < 12.1)'],
+    ['list.at(-1)', '.at() (chrome 69 < 92, edge 79 < 92, firefox 68 < 90, safari 12 < 15.4)'],
+    [
+      's.replaceAll("a", "b")',
+      '.replaceAll() (chrome 69 < 85, edge 79 < 85, firefox 68 < 77, safari 12 < 13.1)',
+    ],
+  ])('spots %s', (code, problem) => {
+    expect(findMissingApis(code, OLD)).toEqual([problem]);
+  });
+
+  it.each([
+    ['a typeof test', 'typeof ResizeObserver < "u" && new ResizeObserver(f)'],
+    ['a conditional', 'const q = typeof queueMicrotask == "function" ? queueMicrotask : f'],
+    ['an early return', 'function w(r) { if (!r.ResizeObserver) return; new r.ResizeObserver(f) }'],
+    ['a try', 'try { crypto.randomUUID() } catch (e) {}'],
+    ['a read that is not called', 'const ok = !!Promise.allSettled && !!window.ResizeObserver'],
+    ['a name of the script itself', 'const at = (x) => x; at(1); const o = { at }; o.x = 1'],
+    [
+      'a property key',
+      'const settings = { globalThis: 1, queueMicrotask: 2 }; settings.globalThis',
+    ],
+  ])('lets through %s', (_name, code) => {
+    expect(findMissingApis(code, OLD)).toEqual([]);
+  });
+
+  it('counts what the browserslist names and what the page provides', () => {
+    const newer: Versions = { chrome: 71, edge: 79, firefox: 69, safari: 13.1 };
+    expect(findMissingApis('new ResizeObserver(f); globalThis.x = 1', newer)).toEqual([]);
+    expect(findMissingApis('globalThis.x = 1', OLD, new Set(['globalThis']))).toEqual([]);
+  });
+
+  it.each([['chrome 69'], ['chrome >= 69, safari >= 12'], ['ie >= 11']])(
+    'refuses the browserslist query %j',
+    (query) => {
+      expect(() => oldestVersions([query])).toThrow();
+    },
+  );
 });
