@@ -33,7 +33,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, APP_MODE: 'demo', PORT: String(port), DATA_DIR: dataDir, ...env },
+    env: { ...inheritedEnv(), APP_MODE: 'demo', PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -50,6 +50,13 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       if (!env.DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+// Each stack keeps its data to itself: a shared DATABASE_URL (CI sets one for the service tests) would
+// hand every stack the first one's seeded addresses, which name that stack's port.
+function inheritedEnv(): NodeJS.ProcessEnv {
+  const { DATABASE_URL: _shared, ...rest } = process.env;
+  return rest;
 }
 
 async function waitUntilServing(
