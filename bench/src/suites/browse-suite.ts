@@ -176,9 +176,17 @@ async function measureHeldKey(page: Page, session: CDPSession): Promise<KeyLag> 
   return bench(page).keyLog();
 }
 
+interface ScriptSize {
+  name: string;
+  gzip: number;
+  brotli: number;
+}
+
 interface EntryScripts {
-  files: { name: string; gzip: number; brotli: number }[];
-  lazy: { name: string; gzip: number }[];
+  /** What index.html loads or preloads. */
+  files: ScriptSize[];
+  /** Everything else: lazy screens, workers, the video engines. */
+  lazy: ScriptSize[];
 }
 
 /** The app as shipped: the scripts index.html loads or preloads, and the ones loaded later. */
@@ -324,25 +332,44 @@ export const browseSuite: Suite = {
         ],
       );
       const entry = await measureEntry();
-      const gzip = entry.files.reduce((sum, file) => sum + file.gzip, 0);
-      const brotli = entry.files.reduce((sum, file) => sum + file.brotli, 0);
+      // Everything but the video engines is loaded before a player can open: the entry scripts,
+      // then the screens and workers that the splash and the home screen bring in.
+      const isEngine = (name: string) => /^assets\/(hls|mpegts)/.test(name);
+      const before = [
+        ...entry.files.map((file) => ({ ...file, when: 'entry' })),
+        ...entry.lazy
+          .filter((file) => !isEngine(file.name))
+          .map((file) => ({ ...file, when: 'after start' })),
+      ];
+      const sum = (files: readonly { gzip: number; brotli: number }[], key: 'gzip' | 'brotli') =>
+        files.reduce((total, file) => total + file[key], 0);
+      const row = (label: string, files: readonly { gzip: number; brotli: number }[]) => [
+        label,
+        '',
+        kb(sum(files, 'gzip')),
+        kb(sum(files, 'brotli')),
+      ];
       printTable(
-        'JavaScript loaded before the player opens (the production build)',
-        ['script', 'gzip', 'brotli'],
+        'JavaScript loaded before the player opens (the production build, compressed)',
+        ['script', 'loaded', 'gzip', 'brotli'],
         [
-          ...entry.files.map((file) => [file.name, kb(file.gzip), kb(file.brotli)]),
-          ['all of it', kb(gzip), kb(brotli)],
+          ...before.map((file) => [file.name, file.when, kb(file.gzip), kb(file.brotli)]),
+          row('entry scripts', entry.files),
+          row('all before the player', before),
           [
             'share of the 170 KB goal',
-            times(gzip / 1024 / GOAL.entryKb),
-            times(brotli / 1024 / GOAL.entryKb),
+            '',
+            times(sum(before, 'gzip') / 1024 / GOAL.entryKb),
+            times(sum(before, 'brotli') / 1024 / GOAL.entryKb),
           ],
         ],
       );
       printTable(
-        'Scripts loaded later (workers, video engines, lazy screens)',
-        ['script', 'gzip'],
-        entry.lazy.map((file) => [file.name, kb(file.gzip)]),
+        'Loaded only when a player opens (the video engines)',
+        ['script', 'gzip', 'brotli'],
+        entry.lazy
+          .filter((file) => isEngine(file.name))
+          .map((file) => [file.name, kb(file.gzip), kb(file.brotli)]),
       );
     } finally {
       await browser.close();
