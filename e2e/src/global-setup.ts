@@ -1,4 +1,5 @@
-// Builds the client once before the browser suite, so the service serves what the tests use.
+// Builds the client and the console once before the browser suite, so the service serves what
+// the tests use.
 import { execFileSync } from 'node:child_process';
 import { findChromium } from './chromium.ts';
 import { REPO_ROOT } from './stack.ts';
@@ -11,5 +12,11 @@ export default function setup(): void {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production', VITE_DEBUG_HANDLE: 'true' },
+  });
+  // The operator console, served by the service under /admin.
+  execFileSync('npm', ['run', 'build', '-w', 'admin'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
 }
