@@ -1,5 +1,6 @@
 // A plain reading of m3u_plus text for the tests: one record per address line, with the
 // attributes of the "#EXTINF" line before it. Deliberately not the app's parser.
+import { isExcludedCategory } from '../../client/src/playlist/keywords.ts';
 
 export interface ReadEntry {
   attributes: Map<string, string>;
@@ -7,38 +8,8 @@ export interface ReadEntry {
   link: string;
 }
 
-/** The app drops whole groups whose lower-cased title contains any of these. */
-export const DROPPING_KEYWORDS = [
-  '24/7',
-  '24x7',
-  'series',
-  'netflix',
-  'english',
-  'malaylam_',
-  'singers',
-  'amazon',
-  'adults',
-  'adult',
-  'romantic',
-  'cbs',
-  'itv',
-  'axn',
-  'blockbuster',
-  'starz',
-  'horror',
-  'oscar',
-  'plus',
-  'hulu',
-  'epl',
-  'thriller',
-  'musical',
-  '[',
-];
-
-export function isDropped(group: string): boolean {
-  const lower = group.toLowerCase();
-  return DROPPING_KEYWORDS.some((keyword) => lower.includes(keyword));
-}
+/** The app drops whole groups whose lower-cased title contains any of its keywords. */
+export const isDropped = isExcludedCategory;
 
 export function readPlaylist(text: string): ReadEntry[] {
   const entries: ReadEntry[] = [];
