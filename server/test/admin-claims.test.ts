@@ -235,6 +235,22 @@ describeOnEachDatabase('the claims queue', (target) => {
     });
   });
 
+  it('ends the live queue when the operator session ends', async () => {
+    const { service, clock, operator } = await start();
+    clock.advance(12 * 60 * MINUTE - 200_000);
+    const live = await EventStreamReader.open(
+      `${service.url}/v1/admin/claims/live`,
+      operator.headers,
+    );
+    try {
+      expect(live.status).toBe(200);
+      await live.nextData();
+      expect(await live.ended()).toBe(true);
+    } finally {
+      live.close();
+    }
+  });
+
   it('keeps the queue live: a new claim and a decision each send the queue again', async () => {
     const { service, clock, operator, viewers } = await start();
     const first = await claim(service, viewers.ann);

@@ -42,6 +42,8 @@ describe('the configuration page', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Edit top-01' }));
     const input = screen.getByLabelText('img');
+    // The keyboard goes on where the form opened.
+    expect(document.activeElement).toBe(input);
     await user.clear(input);
     await user.type(input, '/dev/banners/new.jpg');
     expect(screen.getByRole('img', { name: 'Preview of this banner' }).getAttribute('src')).toBe(

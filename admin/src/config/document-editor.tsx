@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
+import { useEffect, useRef } from 'react';
 import { SliderField } from '@orvane/protocol';
 import { fireAndForget } from '../ui/fire-and-forget.ts';
 import { BannerImage } from './banner-image.tsx';
@@ -16,6 +17,14 @@ export const DocumentEditor = observer(function DocumentEditor({
   config: ConfigController;
 }) {
   const draft = config.draft;
+  const form = useRef<HTMLFormElement>(null);
+  // The form opens above the list: bring it into view and put the caret in its first input.
+  useEffect(() => {
+    const element = form.current;
+    if (draft === null || element === null) return;
+    element.scrollIntoView({ block: 'nearest' });
+    element.querySelector<HTMLInputElement>('input')?.focus();
+  }, [draft]);
   if (draft === null) return null;
   const isNew = draft.version === null;
   const problem = config.problem;
@@ -26,6 +35,7 @@ export const DocumentEditor = observer(function DocumentEditor({
   const idError = errorFor('id');
   return (
     <form
+      ref={form}
       className="card editor"
       aria-labelledby="editor-title"
       onSubmit={(event) => {
@@ -45,7 +55,6 @@ export const DocumentEditor = observer(function DocumentEditor({
             value={draft.id}
             autoComplete="off"
             spellCheck={false}
-            autoFocus
             aria-invalid={idError !== undefined}
             aria-describedby="doc-id-help"
             onChange={(event) => {

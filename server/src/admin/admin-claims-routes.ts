@@ -62,10 +62,23 @@ export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
     { schema: { querystring: claimsQuery }, onRequest },
     (request, reply) => {
       const { scope = 'pending', q } = request.query;
+      const { expiresAt } = operatorOf(request);
       const stream = openEventStream(reply, {
         heartbeatMs: context.settings.live.heartbeatMs,
         closing: context.closing,
       });
+      // A stream outlives no session: at its end the console's EventSource asks again and is told.
+      if (expiresAt !== undefined) {
+        const ending = setTimeout(
+          () => {
+            stream.close();
+          },
+          Math.max(0, Math.ceil((expiresAt - context.clock()) / 1000)),
+        );
+        stream.onClose(() => {
+          clearTimeout(ending);
+        });
+      }
       streamLiveQuery({
         feed: context.feed,
         // Claims come and go with the claims themselves and with their accounts' "payment".

@@ -99,7 +99,7 @@ export class OperatorSessionService {
     }
     const actor = sessionActor(stored.sessionId, stored.operatorName);
     return {
-      operator: { actor, sessionId: stored.sessionId },
+      operator: { actor, sessionId: stored.sessionId, expiresAt: stored.expiresAt },
       answer: {
         sessionId: stored.sessionId,
         operatorName: stored.operatorName,

@@ -5,6 +5,8 @@ export interface Operator {
   actor: string;
   /** The operator session; null for the operator token sent as a Bearer token. */
   sessionId: string | null;
+  /** When the session ends (whole microseconds); absent for the operator token. */
+  expiresAt?: number;
 }
 
 export const BEARER_ACTOR = 'operator token';
