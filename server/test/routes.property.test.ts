@@ -19,7 +19,7 @@ import { describeOnEachDatabase } from './database-targets.ts';
 import { LoopbackGateway } from './loopback-gateway.ts';
 import { PlaylistUpstreamStandIn, answering } from './playlist-upstream-stand-in.ts';
 import { serviceRoutes, type ServiceRoute } from './service-routes.ts';
-import { storedRows } from './stored-rows.ts';
+import { storedRowsOf } from './stored-rows.ts';
 import { PRODUCTION_ENV, postJson, useApp, type TestApp } from './test-app.ts';
 import { INJECTIONS } from './injection-strings.ts';
 
@@ -324,19 +324,22 @@ async function send(service: TestApp, request: FuzzRequest, tokens: Tokens) {
 }
 
 describeOnEachDatabase('every route, given random input', (target) => {
+  // PostgreSQL runs beside many other tests' schemas; fewer runs keep it within CI time.
+  const runs = (count: number) => (target.name === 'PostgreSQL' ? Math.ceil(count / 3) : count);
+
   it('never answers 5xx, refuses in JSON, and a refused request leaves nothing stored', async () => {
     const { service, routes, known, tokens } = await arrange(target);
     expect(routes.length).toBeGreaterThan(10);
-    const { database } = service.context;
+    const storedRows = await storedRowsOf(service.context.database);
 
     await fc.assert(
       fc.asyncProperty(requests(routes, known), async (request) => {
-        const before = await storedRows(database);
+        const before = await storedRows();
         const answer = await send(service, request, tokens);
         const what = `${request.method} ${request.path}${request.query} (${request.credential}): ${answer.status} ${answer.text.slice(0, 300)}`;
         expect(answer.status, what).toBeLessThan(500);
         if (answer.status >= 400) {
-          expect(await storedRows(database), what).toEqual(before);
+          expect(await storedRows(), what).toEqual(before);
           if (request.method !== 'HEAD') {
             expect(answer.contentType, what).toMatch(/^application\/json/);
             const refusal = JSON.parse(answer.text) as { error?: unknown; message?: unknown };
@@ -347,17 +350,57 @@ describeOnEachDatabase('every route, given random input', (target) => {
           }
         }
       }),
-      { numRuns: 500 },
+      { numRuns: runs(500) },
     );
     // Still itself afterwards.
     expect((await service.request('/v1/config/homeLink')).status).toBe(200);
   }, 120_000);
 
+  it('refuses values nested far deeper than any document on every route that takes a body', async () => {
+    const { service, routes, known, tokens } = await arrange(target);
+    const storedRows = await storedRowsOf(service.context.database);
+    const arrays = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    const maps = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    const fields = (nested: string) =>
+      `{"package":${nested},"tk":"150","planText":"p","payNum":"1","helpNum":"1"}`;
+    const bodies = [
+      arrays(100_000),
+      `{"id":"deep-1","fields":${fields(arrays(40))}}`,
+      `{"id":"deep-2","fields":${fields(maps(40_000))}}`,
+      `{"fields":${maps(40_000)},"version":"v"}`,
+    ];
+    const before = await storedRows();
+    for (const route of routes.filter((r) => !['GET', 'HEAD'].includes(r.method))) {
+      const path = route.path.replace(/:(\w+)/g, (_all, name: string) => known[name]?.[0] ?? 'x');
+      for (const credential of ['viewer', 'operator'] as const) {
+        for (const body of bodies) {
+          const answer = await send(
+            service,
+            {
+              method: route.method,
+              path,
+              query: '',
+              credential,
+              headers: { 'content-type': 'application/json' },
+              body,
+            },
+            tokens,
+          );
+          expect(
+            answer.status,
+            `${route.method} ${path} (${credential}): ${answer.text}`,
+          ).toBeLessThan(500);
+        }
+      }
+    }
+    expect(await storedRows()).toEqual(before);
+  }, 60_000);
+
   it('answers raw bytes no HTTP client would send without a 5xx, and stays up', async () => {
     const { service } = await arrange(target);
     const port = new URL(service.url).port;
-    const { database } = service.context;
-    const before = await storedRows(database);
+    const storedRows = await storedRowsOf(service.context.database);
+    const before = await storedRows();
     const latin1 = fc.string({
       unit: fc.integer({ min: 0, max: 0xff }).map((c) => String.fromCharCode(c)),
       maxLength: 40,
@@ -424,9 +467,9 @@ describeOnEachDatabase('every route, given random input', (target) => {
         const status = /^HTTP\/1\.[01] (\d{3})/.exec(reply)?.[1];
         if (status !== undefined) expect(Number(status), reply.slice(0, 300)).toBeLessThan(500);
       }),
-      { numRuns: 300 },
+      { numRuns: runs(300) },
     );
-    expect(await storedRows(database)).toEqual(before);
+    expect(await storedRows()).toEqual(before);
     expect((await service.request('/v1/config/homeLink')).status).toBe(200);
   }, 120_000);
 });

@@ -25,20 +25,26 @@ async function ownTables(database: Database): Promise<string[]> {
   return tables.filter((t) => t.schema === rows[0]?.schema).map((t) => t.name);
 }
 
-export async function storedRows(database: Database): Promise<StoredRows> {
+/**
+ * A reader of everything stored in `database`. The tables are looked up once: looking is slow on
+ * a PostgreSQL server that many tests share.
+ */
+export async function storedRowsOf(database: Database): Promise<() => Promise<StoredRows>> {
   const names = (await ownTables(database)).filter((name) => !REFUSALS_COUNTED.has(name)).sort();
-  const result: StoredRows = {};
-  for (const name of names) {
-    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(
-      database.db,
-    );
-    const renewed = RENEWED[name] ?? [];
-    result[name] = rows
-      .map((row) => {
-        const kept = Object.entries(row).filter(([column]) => !renewed.includes(column));
-        return JSON.stringify(kept.sort(([a], [b]) => (a < b ? -1 : 1)));
-      })
-      .sort();
-  }
-  return result;
+  return async () => {
+    const result: StoredRows = {};
+    for (const name of names) {
+      const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(
+        database.db,
+      );
+      const renewed = RENEWED[name] ?? [];
+      result[name] = rows
+        .map((row) => {
+          const kept = Object.entries(row).filter(([column]) => !renewed.includes(column));
+          return JSON.stringify(kept.sort(([a], [b]) => (a < b ? -1 : 1)));
+        })
+        .sort();
+    }
+    return result;
+  };
 }

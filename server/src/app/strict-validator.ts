@@ -1,13 +1,62 @@
 // Fastify's default validator turns 200 into "200" and drops unknown members without a word. Routes
 // that write what a client sends use this one instead: a value of the wrong type or a member the
 // schema does not name is a 400, so a client learns at once that the service did not take it.
+// So is text that no store keeps as it is, and nesting deeper than any document needs.
 
 import { Ajv } from 'ajv';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
 const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false });
 
+/**
+ * A NUL character (PostgreSQL refuses it in text) or half of a surrogate pair (both stores turn it
+ * into replacement characters): stored, either would fail or come back changed.
+ */
+const UNSTORABLE = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Lists and maps inside each other deeper than this are refused: no document needs a tenth of it. */
+export const MAX_NESTING = 32;
+
+type Refusal = { at: string; message: string };
+
+const UNSTORABLE_MESSAGE = 'must not hold a NUL character or half of a surrogate pair';
+const NESTING_MESSAGE = `must not nest lists and maps more than ${MAX_NESTING} deep`;
+
+/**
+ * The first text in `data` that no store keeps as it is, or the first value nested too deep for
+ * the readers behind (they walk documents by recursion), with where it is as a JSON pointer.
+ */
+export function refusedContent(data: unknown): Refusal | undefined {
+  // A loop, not recursion: a body may nest arrays deeper than the call stack goes.
+  const pending: [unknown, string, number][] = [[data, '', 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, at, depth] = next;
+    if (typeof value === 'string') {
+      if (UNSTORABLE.test(value)) return { at, message: UNSTORABLE_MESSAGE };
+    } else if (typeof value === 'object' && value !== null) {
+      if (depth > MAX_NESTING) return { at, message: NESTING_MESSAGE };
+      for (const [key, member] of Object.entries(value)) {
+        const path = `${at}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+        if (UNSTORABLE.test(key)) return { at: path, message: UNSTORABLE_MESSAGE };
+        pending.push([member, path, depth + 1]);
+      }
+    }
+  }
+  return undefined;
+}
+
+function validationError({ at, message }: Refusal): FastifySchemaValidationError[] {
+  return [{ keyword: 'storable', instancePath: at, schemaPath: '#', params: {}, message }];
+}
+
 /** Validates every schema of the routes registered on `app` (one route group) strictly. */
 export function useStrictValidation(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  app.setValidatorCompiler(({ schema }) => {
+    const validate = ajv.compile(schema);
+    return (data: unknown) => {
+      if (!validate(data)) return { error: validate.errors ?? [] };
+      const refusal = refusedContent(data);
+      return refusal === undefined ? true : { error: validationError(refusal) };
+    };
+  });
 }
