@@ -45,13 +45,16 @@ describe('the console files', () => {
     const answer = await service.request('/admin', { redirect: 'manual' });
     expect(answer.status).toBe(302);
     expect(answer.headers.get('location')).toBe('/admin/');
+    await answer.body?.cancel();
   });
 
   it('serves a file built after the service started', async () => {
     const adminDir = builtDir('console');
     const service = await useApp(SQLITE_TARGET, { env: { ADMIN_DIR: adminDir } });
     writeFileSync(join(adminDir, 'assets', 'later-Zz9Yy8Xx.js'), 'console.log(2)');
-    expect((await service.request('/admin/assets/later-Zz9Yy8Xx.js')).status).toBe(200);
+    const later = await service.request('/admin/assets/later-Zz9Yy8Xx.js');
+    expect(later.status).toBe(200);
+    expect(await later.text()).toBe('console.log(2)');
   });
 
   it('keeps hashed assets for a year and answers a missing one with 404', async () => {
@@ -59,7 +62,10 @@ describe('the console files', () => {
     const asset = await service.request('/admin/assets/main-AbCd1234.js');
     expect(asset.status).toBe(200);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect((await service.request('/admin/assets/gone-AbCd1234.js')).status).toBe(404);
+    expect(await asset.text()).toBe('console.log(1)');
+    const gone = await service.request('/admin/assets/gone-AbCd1234.js');
+    expect(gone.status).toBe(404);
+    await gone.body?.cancel();
   });
 
   it('leaves the viewer app where it was', async () => {
