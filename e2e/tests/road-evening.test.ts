@@ -1,13 +1,14 @@
 // One evening's road end to end on the real demo stack: a fresh install signs in with the code
 // from the demo inbox, browses to a channel, pays as an unpaid viewer, waits while the claim is
-// pending, is approved by the operator, starts the app again, watches two channels, leaves the
-// player, downloads the channels again and logs out. Walked by touch on a 390 × 844 phone and by
-// the remote's keys alone on a 1920 × 1080 TV. A failed walk keeps a trace and a screenshot.
+// pending, is approved by the operator in the console, starts the app again, watches two
+// channels, leaves the player, downloads the channels again and logs out. Walked by touch on a
+// 390 × 844 phone and by the remote's keys alone on a 1920 × 1080 TV. A failed walk keeps a
+// trace and a screenshot.
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openDevice, PHONE, TV, type Device } from '../src/browser.ts';
 import { keepEvidence } from '../src/evidence.ts';
-import { operator } from '../src/operator.ts';
+import { approveInConsole } from '../src/operator-desk.ts';
 import { player, watchWakeLock } from '../src/player.ts';
 import {
   markedName,
@@ -170,8 +171,8 @@ describe("one evening's road", () => {
           expect(await player(page).count()).toBe(0);
           await screenshot(page, 'road-phone-06-pending');
         });
-        await walk.step('the operator approves', async () => {
-          await operator(stack).approve(number);
+        await walk.step('the operator approves in the console', async () => {
+          await approveInConsole(browser, stack, number, 'road-phone-operator');
         });
         await walk.step('restart: the splash, then the main screen', async () => {
           await page.reload();
@@ -299,8 +300,8 @@ describe("one evening's road", () => {
           expect(await player(page).count()).toBe(0);
           await screenshot(page, 'road-tv-06-pending');
         });
-        await walk.step('the operator approves', async () => {
-          await operator(stack).approve(number);
+        await walk.step('the operator approves in the console', async () => {
+          await approveInConsole(browser, stack, number, 'road-tv-operator');
         });
         await walk.step('restart: the splash, then the main screen', async () => {
           await page.reload();
