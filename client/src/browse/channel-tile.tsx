@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
-import './browse.css';
 import { ChannelLogo } from './channel-logo.tsx';
 import type { TileFocus } from './tile-focus.ts';
 import type { TileLayout } from './tile-layout.ts';
@@ -57,13 +56,24 @@ export const ChannelTile = observer(function ChannelTile({
       onClick={() => {
         onTap(index);
       }}
-      className="orv-channel-tile"
       style={{
+        boxSizing: 'border-box',
+        padding: 8,
+        borderRadius: 10,
         background: highlighted ? Palette.green : Palette.yellow,
         border: highlighted ? `1px solid ${Palette.yellow}` : 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        // A tile's content never changes the grid's layout: the browser lays each out alone.
+        contain: 'strict',
         width,
         height,
         marginLeft: gapBefore,
+        flexShrink: 0,
       }}
     >
       <ChannelLogo
@@ -73,7 +83,23 @@ export const ChannelTile = observer(function ChannelTile({
         shape={look.logoShape}
       />
       {layout.logoGap > 0 ? <div style={{ height: layout.logoGap, flexShrink: 0 }} /> : null}
-      <span className="orv-channel-tile-name" style={{ WebkitLineClamp: layout.nameMaxLines }}>
+      <span
+        style={{
+          color: '#000000',
+          fontSize: 12,
+          lineHeight: 1.2,
+          textAlign: 'center',
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          display: '-webkit-box',
+          // The only line clamp that the oldest TV browsers know.
+          // eslint-disable-next-line @typescript-eslint/no-deprecated
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: layout.nameMaxLines,
+          wordBreak: 'break-word',
+        }}
+      >
         {typeof name === 'string' ? name : look.nameFallback}
       </span>
     </div>

@@ -69,6 +69,11 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   const rowCount = Math.ceil(count / columns);
   const active = useRouteActive();
 
+  const latest = useRef({ count, columns, onActivate });
+  useEffect(() => {
+    latest.current = { count, columns, onActivate };
+  });
+
   const target = useFocusTarget<HTMLDivElement>({
     focusable: large && count > 0,
     onActivate: () => {
@@ -82,10 +87,6 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   const scrollRef = target.ref;
   const width = useElementWidth(scrollRef);
   const tile = tileSize(width, look.layout, padding);
-  const latest = useRef({ count, columns, onActivate, rowHeight: tile.height });
-  useEffect(() => {
-    latest.current = { count, columns, onActivate, rowHeight: tile.height };
-  });
 
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -104,18 +105,8 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
     virtualizer.measure();
   }, [virtualizer, tile.height]);
 
-  // Rows are all one height, so where a row lies is arithmetic. The scroll is written here, while
-  // the page is still laid out from the last frame: no measuring after the highlight has changed,
-  // and none of the virtualizer's settling of a scroll command on later frames.
   const showTile = (index: number): void => {
-    const element = scrollRef.current;
-    const { columns: perRow, rowHeight } = latest.current;
-    if (!element || rowHeight <= 0) return;
-    const top = padding.vertical + Math.floor(index / perRow) * (rowHeight + TILE_GAP);
-    const bottom = top + rowHeight;
-    const { scrollTop, clientHeight } = element;
-    if (top < scrollTop) element.scrollTop = top;
-    else if (bottom > scrollTop + clientHeight) element.scrollTop = bottom - clientHeight;
+    virtualizer.scrollToIndex(Math.floor(index / latest.current.columns), { align: 'auto' });
   };
 
   /** Focus arrives from outside: the last highlighted tile, else the first row in view. */
