@@ -11,6 +11,9 @@ export function onTop(page: Page): Locator {
   return page.locator('.orv-screen:not([hidden])').last();
 }
 
+/** How many screens the stack holds: covered ones stay in the page, hidden. */
+export const stackDepth = (page: Page): Promise<number> => page.locator('.orv-screen').count();
+
 export const splash = (page: Page): Locator => page.getByText(SLOGAN);
 
 export const phoneNumberScreen = (page: Page): Locator =>

@@ -17,6 +17,7 @@ import {
   phoneNumberScreen,
   readyCard,
   splash,
+  stackDepth,
   walkTo,
 } from '../src/screens.ts';
 import { signIn } from '../src/sign-in.ts';
@@ -133,6 +134,8 @@ describe("one evening's road", () => {
           await signIn(page, stack.baseUrl, number, 'touch');
           await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
           await screenshot(page, 'road-phone-02-main');
+          // "Verify OTP" replaced the whole stack with the main screen.
+          expect(await stackDepth(page)).toBe(1);
         });
         await walk.step('categories, the grid, the search', async () => {
           await readyCard(page).tap();
@@ -220,6 +223,8 @@ describe("one evening's road", () => {
           await onTop(page).getByRole('button', { name: 'Profile' }).tap();
           await page.getByRole('dialog').getByText('Log Out').tap();
           await phoneNumberScreen(page).waitFor();
+          // Nothing below it: back cannot return to the account.
+          expect(await stackDepth(page)).toBe(1);
           await screenshot(page, 'road-phone-09-logged-out');
           // The next start routes to sign-in.
           await page.reload();
@@ -253,6 +258,8 @@ describe("one evening's road", () => {
           await signIn(page, stack.baseUrl, number, 'remote');
           await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
           await screenshot(page, 'road-tv-02-main');
+          // "Verify OTP" replaced the whole stack with the main screen.
+          expect(await stackDepth(page)).toBe(1);
         });
         await walk.step('categories, the grid, the search', async () => {
           await openCategoryByPad(page);
@@ -356,6 +363,8 @@ describe("one evening's road", () => {
           await walkTo(page, 'down', 'Log Out');
           await pad.press('ok');
           await phoneNumberScreen(page).waitFor();
+          // Nothing below it: back cannot return to the account.
+          expect(await stackDepth(page)).toBe(1);
           await screenshot(page, 'road-tv-10-logged-out');
           await page.reload();
           await splash(page).waitFor();
