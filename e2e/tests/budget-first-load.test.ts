@@ -9,7 +9,7 @@ import { measureFirstLoad, wireSize, type FirstLoad } from '../src/first-load.ts
 import { startStack, type Stack } from '../src/stack.ts';
 
 const CPU_SLOWDOWN = 4;
-/** Measured at 0.45–0.8 s on the development machine; the bound leaves room for a busy CI box. */
+/** Measured at 0.5–0.7 s on the development machine; the bound leaves room for a busy CI box. */
 const SPLASH_BOUND_MS = 2_500;
 const SCRIPT_BUDGET_BYTES = 150_000;
 const RUNS = 3;
