@@ -11,6 +11,7 @@ import { launchBrowser, openDevice, PHONE, type Device } from '../src/browser.ts
 import { REPO_ROOT, startStack, type Stack } from '../src/stack.ts';
 
 const ENGINE_INDEX = join(REPO_ROOT, 'client/src/player/engine/index.ts');
+const WEB_PLAYER = join(REPO_ROOT, 'client/src/player/engine/web-live-player.ts');
 const PAGE_PATH = '/engine-check/';
 
 const PAGE_HTML = `<!doctype html>
@@ -21,15 +22,19 @@ const PAGE_HTML = `<!doctype html>
 
 const PAGE_SCRIPT = `
 import { createLivePlayer } from ${JSON.stringify(ENGINE_INDEX)};
+import { LIBRARIES_ONLY, WebLivePlayer, webPlayerPorts } from ${JSON.stringify(WEB_PLAYER)};
 const video = document.getElementById('picture');
 const options = ['--network-caching=2000', '--live-caching=1000', '--http-reconnect',
   '--http-forward-cookies', '--drop-late-frames', '--skip-frames', '--rtsp-tcp'];
 let player;
 const states = [];
 window.engineCheck = {
-  open(address) {
-    player = createLivePlayer(address, { sourceKind: 'network', autoPlay: true,
-      hardwareAcceleration: 'decoding', options });
+  open(address, libraries) {
+    const settings = { sourceKind: 'network', autoPlay: true, hardwareAcceleration: 'decoding', options };
+    // Chromium plays both demo streams by itself; the libraries are what other browsers get.
+    player = libraries
+      ? new WebLivePlayer(address, settings, { ...webPlayerPorts, platform: LIBRARIES_ONLY })
+      : createLivePlayer(address, settings);
     player.addListener((value) => {
       if (states.at(-1) !== value.playingState) states.push(value.playingState);
     });
@@ -92,7 +97,7 @@ async function openEnginePage(): Promise<{ device: Device; page: Page; requests:
 }
 
 interface EngineCheck {
-  open(address: string): void;
+  open(address: string, libraries: boolean): void;
   read(): Reading;
   restart(): Promise<void>;
 }
@@ -101,10 +106,16 @@ interface EngineCheck {
 const read = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { engineCheck: EngineCheck }).engineCheck.read());
 
-const open = (page: Page, address: string) =>
-  page.evaluate((target) => {
-    (globalThis as unknown as { engineCheck: EngineCheck }).engineCheck.open(target);
-  }, address);
+const open = (page: Page, address: string, libraries = false) =>
+  page.evaluate(
+    ([target, withLibraries]) => {
+      (globalThis as unknown as { engineCheck: EngineCheck }).engineCheck.open(
+        target,
+        withLibraries,
+      );
+    },
+    [address, libraries] as const,
+  );
 
 const restart = (page: Page) =>
   page.evaluate(() =>
@@ -125,16 +136,18 @@ async function expectPictureMoving(page: Page, seconds: number): Promise<void> {
 
 describe('the live player engines in Chromium', () => {
   it.each([
-    ['the sliding-window HLS demo', '/dev/streams/live.m3u8', 'hls'],
-    ['the endless MPEG-TS demo', '/dev/streams/live.ts', 'mpegts'],
-  ])('play %s, fetching their engine only when it opens', async (_name, path, engine) => {
+    ['the sliding-window HLS demo in the browser itself', '/dev/streams/live.m3u8', 'hls', false],
+    ['the endless MPEG-TS demo in the browser itself', '/dev/streams/live.ts', 'mpegts', false],
+    ['the sliding-window HLS demo with hls.js', '/dev/streams/live.m3u8', 'hls', true],
+    ['the endless MPEG-TS demo with mpegts.js', '/dev/streams/live.ts', 'mpegts', true],
+  ])('play %s, fetching a library only when it opens', async (_name, path, engine, libraries) => {
     const { device, page, requests } = await openEnginePage();
     const engineChunk = new RegExp(`/assets/${engine}[^/]*\\.js$`);
     expect(requests.filter((request) => engineChunk.test(request))).toEqual([]);
 
-    await open(page, `${stack.baseUrl}${path}`);
+    await open(page, `${stack.baseUrl}${path}`, libraries);
     await expectPictureMoving(page, 6);
-    expect(requests.some((request) => engineChunk.test(request))).toBe(true);
+    expect(requests.some((request) => engineChunk.test(request))).toBe(libraries);
     expect((await read(page)).states.slice(0, 3)).toEqual(['initialized', 'buffering', 'playing']);
 
     // The restart cycle's stop then play builds a fresh pipeline that plays again.
@@ -144,15 +157,22 @@ describe('the live player engines in Chromium', () => {
     await device.context.close();
   });
 
-  it('reports an address that answers 404 as an error after a single request', async () => {
-    const { device, page, requests } = await openEnginePage();
-    await open(page, `${stack.baseUrl}/dev/streams/missing.m3u8`);
-    await expect
-      .poll(async () => (await read(page)).value.errorDescription, { timeout: 10_000 })
-      .toContain('HTTP 404');
-    expect((await read(page)).value.playingState).toBe('error');
-    await page.waitForTimeout(3_000);
-    expect(requests.filter((request) => request.endsWith('/missing.m3u8'))).toHaveLength(1);
-    await device.context.close();
-  });
+  it.each([
+    ['the browser itself', false, ''],
+    ['hls.js', true, 'HTTP 404'],
+  ])(
+    'reports an address that answers 404 as an error after a single request, with %s',
+    async (_name, libraries, text) => {
+      const { device, page, requests } = await openEnginePage();
+      await open(page, `${stack.baseUrl}/dev/streams/missing.m3u8`, libraries);
+      await expect
+        .poll(async () => (await read(page)).value.errorDescription, { timeout: 10_000 })
+        .not.toBe('');
+      expect((await read(page)).value.errorDescription).toContain(text);
+      expect((await read(page)).value.playingState).toBe('error');
+      await page.waitForTimeout(3_000);
+      expect(requests.filter((request) => request.endsWith('/missing.m3u8'))).toHaveLength(1);
+      await device.context.close();
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   chooseFormat,
+  preferredEngine,
   formatFromAddress,
   formatFromBytes,
   formatFromContentType,
@@ -152,5 +153,22 @@ describe('addresses a browser cannot play', () => {
   it('resolves a relative address against the page', () => {
     const parsed = parseStreamAddress('/dev/streams/live.m3u8', 'http://localhost:8080/app/');
     expect(parsed).toEqual({ url: new URL('http://localhost:8080/dev/streams/live.m3u8') });
+  });
+});
+
+describe('the engine for a format', () => {
+  const platform = (hls: boolean, ts: boolean) => ({
+    playsHlsNatively: () => hls,
+    demuxesTsNatively: () => ts,
+  });
+  it.each([
+    ['hls', platform(false, false), 'hls'],
+    ['hls', platform(true, false), 'native'],
+    ['mpegts', platform(false, false), 'mpegts'],
+    ['mpegts', platform(false, true), 'mse-ts'],
+    ['flv', platform(true, true), 'mpegts'],
+    ['other', platform(false, false), 'native'],
+  ] as const)('%s on a browser playing HLS %#: %s', (format, browser, engine) => {
+    expect(preferredEngine(format, browser)).toBe(engine);
   });
 });

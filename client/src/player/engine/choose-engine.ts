@@ -2,14 +2,34 @@
 // server answers (its first bytes, then its Content-Type), and the plain element when unsure.
 
 export type StreamFormat = 'hls' | 'mpegts' | 'flv' | 'other';
-export type EngineName = 'hls' | 'mpegts' | 'native';
+export type EngineName = 'hls' | 'mpegts' | 'mse-ts' | 'native';
 
+/** The library engines, for browsers that cannot play the format by themselves. */
 export const ENGINE_FOR_FORMAT: Readonly<Record<StreamFormat, EngineName>> = {
   hls: 'hls',
   mpegts: 'mpegts',
   flv: 'mpegts',
   other: 'native',
 };
+
+/** What the browser plays without a library. */
+export interface PlaybackPlatform {
+  /** HLS in the plain element (Safari, TV browsers, Chromium from version 14x). */
+  playsHlsNatively(): boolean;
+  /** MPEG-TS with H.264 and AAC through MSE, demuxed by the browser (Chromium). */
+  demuxesTsNatively(): boolean;
+}
+
+/**
+ * The browser's own playback where it has it, a library where it does not. The browser's own
+ * needs no chunk to load and no transmuxing in script, so the first picture comes much sooner
+ * (the player benchmark measures it), and a weak TV box keeps its main thread.
+ */
+export function preferredEngine(format: StreamFormat, platform: PlaybackPlatform): EngineName {
+  if (format === 'hls' && platform.playsHlsNatively()) return 'native';
+  if (format === 'mpegts' && platform.demuxesTsNatively()) return 'mse-ts';
+  return ENGINE_FOR_FORMAT[format];
+}
 
 const SUFFIX_FORMATS: Readonly<Record<string, StreamFormat>> = {
   m3u8: 'hls',

@@ -1,7 +1,8 @@
 // The library engines are separate chunks, fetched the first time a channel needs one, so the
-// app starts without hls.js or mpegts.js.
+// app starts without hls.js or mpegts.js. The browser's own engines are small and always here.
 import type { EngineName } from './choose-engine.ts';
 import type { EngineModule } from './engine-module.ts';
+import { mseTsEngine } from './mse-ts-engine.ts';
 import { nativeEngine } from './native-engine.ts';
 
 export type LoadEngine = (name: EngineName) => Promise<EngineModule>;
@@ -12,6 +13,8 @@ export const loadEngine: LoadEngine = async (name) => {
       return (await import('./hls-engine.ts')).hlsEngine;
     case 'mpegts':
       return (await import('./mpegts-engine.ts')).mpegtsEngine;
+    case 'mse-ts':
+      return mseTsEngine;
     case 'native':
       return nativeEngine;
   }

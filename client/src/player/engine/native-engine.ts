@@ -22,7 +22,14 @@ export const nativeEngine = {
   },
 } satisfies EngineModule;
 
-/** Browsers with HLS built in (Safari, many TV browsers) play it without hls.js. */
+/** Browsers with HLS built in (Safari, many TV browsers, Chromium) play it without hls.js. */
 export function playsHlsNatively(video: HTMLVideoElement): boolean {
   return video.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+let hlsInTheElement: boolean | undefined;
+
+/** The same question of this browser, asked once. */
+export function browserPlaysHls(): boolean {
+  return (hlsInTheElement ??= playsHlsNatively(globalThis.document.createElement('video')));
 }

@@ -1,19 +1,39 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PlaybackPlatform } from './choose-engine.ts';
 import type { LoadEngine } from './engine-loaders.ts';
 import { preloadEngine } from './preload-engine.ts';
 
-describe('preloading the engine on the tap', () => {
+const LIBRARIES: PlaybackPlatform = {
+  playsHlsNatively: () => false,
+  demuxesTsNatively: () => false,
+};
+const CHROMIUM: PlaybackPlatform = { playsHlsNatively: () => true, demuxesTsNatively: () => true };
+
+describe('preloading on the tap', () => {
   it.each([
-    ['http://localhost/live.m3u8', ['hls']],
-    ['http://localhost/live.ts', ['mpegts']],
-    ['http://localhost/movie.mp4', ['native']],
+    ['http://localhost/live.m3u8', LIBRARIES, ['hls'], []],
+    ['http://localhost/live.ts', LIBRARIES, ['mpegts'], []],
+    ['http://localhost/show.flv', LIBRARIES, ['mpegts'], []],
+    // The plain element is always there: nothing to fetch, nothing to hold the main thread.
+    ['http://localhost/movie.mp4', LIBRARIES, [], []],
+    ['http://localhost/live.m3u8', CHROMIUM, [], []],
+    // The browser demuxes the stream itself: the stream is opened instead.
+    ['http://localhost/live.ts', CHROMIUM, [], ['http://localhost/live.ts same-origin']],
+    ['http://localhost/show.flv', CHROMIUM, ['mpegts'], []],
     // Unclear or unplayable: nothing is fetched and the server is not asked.
-    ['http://localhost/live/user/pass/1234', []],
-    ['rtsp://localhost/cam', []],
-    ['', []],
-  ])('%j fetches %j', (address, engines) => {
+    ['http://localhost/live/user/pass/1234', CHROMIUM, [], []],
+    ['rtsp://localhost/cam', CHROMIUM, [], []],
+    ['', CHROMIUM, [], []],
+  ])('%j (%#) loads %j and opens %j', (address, platform, engines, streams) => {
     const load = vi.fn<LoadEngine>(() => new Promise(() => undefined));
-    preloadEngine(address, load);
+    const opened: string[] = [];
+    preloadEngine(address, {
+      load,
+      platform,
+      playerOptions: ['--http-forward-cookies'],
+      prefetch: (url, credentials) => opened.push(`${url.href} ${credentials}`),
+    });
     expect(load.mock.calls.map(([name]) => name)).toEqual(engines);
+    expect(opened).toEqual(streams);
   });
 });

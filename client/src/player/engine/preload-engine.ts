@@ -1,15 +1,40 @@
-// Lets the tap that opens a channel start fetching its engine before the player screen exists;
-// the player then finds the chunk already on its way.
+// Lets the tap that opens a channel get the stream going before the player screen exists: a
+// library engine's chunk starts loading, and a live MPEG-TS the browser demuxes itself is
+// opened, so its first bytes are on their way while the page is drawn.
 import { fireAndForget } from '../../kit/fire-and-forget.ts';
-import { ENGINE_FOR_FORMAT, formatFromAddress, parseStreamAddress } from './choose-engine.ts';
+import {
+  formatFromAddress,
+  parseStreamAddress,
+  preferredEngine,
+  type PlaybackPlatform,
+} from './choose-engine.ts';
 import { loadEngine, type LoadEngine } from './engine-loaders.ts';
+import { prefetchStream } from './stream-prefetch.ts';
+import { interpretOptions } from './vlc-options.ts';
+import { browserPlayback } from './web-live-player.ts';
 
-/** Goes by the address alone: it asks the stream server nothing. */
-export function preloadEngine(address: string, load: LoadEngine = loadEngine): void {
+export interface PreloadOptions {
+  /** The option strings the player will be created with (they decide the request's cookies). */
+  readonly playerOptions?: readonly string[];
+  readonly load?: LoadEngine;
+  readonly platform?: PlaybackPlatform;
+  readonly prefetch?: (url: URL, credentials: RequestCredentials) => void;
+}
+
+/** Goes by the address alone: when the format is not plain from it, nothing happens. */
+export function preloadEngine(address: string, options: PreloadOptions = {}): void {
   const parsed = parseStreamAddress(address, globalThis.document.baseURI);
   if ('failure' in parsed) return;
   const format = formatFromAddress(parsed.url);
   if (format === undefined) return;
+  const engine = preferredEngine(format, options.platform ?? browserPlayback);
+  if (engine === 'mse-ts') {
+    const { credentials } = interpretOptions(options.playerOptions ?? []).probe;
+    (options.prefetch ?? prefetchStream)(parsed.url, credentials);
+    return;
+  }
+  // The plain element is always here; loading nothing keeps the main thread free.
+  if (engine === 'native') return;
   // A failed preload changes nothing: the player loads the engine again and reports a failure.
-  fireAndForget('player engine preload', load(ENGINE_FOR_FORMAT[format]));
+  fireAndForget('player engine preload', (options.load ?? loadEngine)(engine));
 }

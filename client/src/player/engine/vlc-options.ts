@@ -31,6 +31,7 @@ export interface OptionRow {
   readonly takes: 'milliseconds' | 'nothing';
   readonly hls: EngineEffect<HlsSettings>;
   readonly mpegts: EngineEffect<MpegtsSettings>;
+  /** The plain element, and the browser's own MPEG-TS demuxer (mse-ts-engine.ts). */
   readonly native: EngineEffect<NativeSettings>;
   readonly probe?: Effect<ProbeSettings>;
 }
@@ -94,7 +95,9 @@ export const OPTION_TABLE: Readonly<Record<string, OptionRow>> = {
     mpegts:
       'network errors are reported, so the restart cycle builds a fresh mpegts.js player; ' +
       'reloading one in place breaks on long live streams',
-    native: 'the element resumes an interrupted download by itself',
+    native:
+      'the element resumes an interrupted download by itself; a broken MPEG-TS download is ' +
+      'reported, so the restart cycle opens it again',
   },
   'http-forward-cookies': {
     takes: 'nothing',

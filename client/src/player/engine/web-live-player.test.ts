@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ProbeAnswer, StreamProbe } from './choose-engine.ts';
+import type { PlaybackPlatform, ProbeAnswer, StreamProbe } from './choose-engine.ts';
 import type { LivePlayerSettings, LivePlayerValue, PlayingState } from './live-player.ts';
 import { PlayerRefusedError } from './player-errors.ts';
 import { createFakeVideo } from './test-support/fake-video.ts';
@@ -30,6 +30,7 @@ interface Setup {
   settings?: Partial<LivePlayerSettings>;
   engines?: FakeEngines;
   probe?: StreamProbe;
+  platform?: PlaybackPlatform;
 }
 
 function openPlayer({
@@ -37,6 +38,7 @@ function openPlayer({
   settings = {},
   engines = fakeEngines(),
   probe,
+  platform,
 }: Setup = {}) {
   const probeAnswer: ProbeAnswer = {
     status: 200,
@@ -47,7 +49,12 @@ function openPlayer({
   const player = new WebLivePlayer(
     address,
     { ...SETTINGS, ...settings },
-    { probe: probes, loadEngine: engines.loadEngine, baseUrl: () => 'http://localhost:8080/' },
+    {
+      probe: probes,
+      loadEngine: engines.loadEngine,
+      baseUrl: () => 'http://localhost:8080/',
+      ...(platform ? { platform } : {}),
+    },
   );
   const states: PlayingState[] = [];
   const reports: LivePlayerValue[] = [];
@@ -162,6 +169,18 @@ describe('start', () => {
     const { engines } = openPlayer();
     await settle();
     expect(engines.loaded).toEqual(['hls']);
+  });
+
+  it.each([
+    ['HLS', HLS_ADDRESS, 'native'],
+    ['MPEG-TS', 'http://localhost:8080/dev/streams/live.ts', 'mse-ts'],
+    ['FLV', 'http://localhost:8080/show.flv', 'mpegts'],
+  ])('plays %s with the browser’s own engine where it has one', async (_case, address, engine) => {
+    const { engines } = await playingPlayer({
+      address,
+      platform: { playsHlsNatively: () => true, demuxesTsNatively: () => true },
+    });
+    expect(engines.loaded).toEqual([engine]);
   });
 
   it('uses the plain element where the library engine cannot run', async () => {

@@ -3,9 +3,10 @@
 // broken stream stops making requests, and the next play builds a fresh one.
 import {
   chooseFormat,
-  ENGINE_FOR_FORMAT,
   parseStreamAddress,
+  preferredEngine,
   type FormatChoice,
+  type PlaybackPlatform,
   type StreamFormat,
   type StreamProbe,
 } from './choose-engine.ts';
@@ -21,6 +22,8 @@ import {
   type LivePlayerValue,
 } from './live-player.ts';
 import { describeMediaError } from './media-error.ts';
+import { demuxesTsNatively } from './mse-ts-engine.ts';
+import { browserPlaysHls } from './native-engine.ts';
 import { PlayerRefusedError, refusal } from './player-errors.ts';
 import { watchForStall } from './stall-watch.ts';
 import { startPlayback } from './start-playback.ts';
@@ -32,12 +35,26 @@ export interface LivePlayerPorts {
   readonly loadEngine: LoadEngine;
   /** What relative stream addresses are resolved against. */
   readonly baseUrl: () => string | undefined;
+  /** What the browser plays by itself; a library engine is used for the rest. */
+  readonly platform?: PlaybackPlatform;
 }
+
+/** Nothing without a library: the engines of the tests' browser. */
+export const LIBRARIES_ONLY: PlaybackPlatform = {
+  playsHlsNatively: () => false,
+  demuxesTsNatively: () => false,
+};
+
+export const browserPlayback: PlaybackPlatform = {
+  playsHlsNatively: browserPlaysHls,
+  demuxesTsNatively,
+};
 
 export const webPlayerPorts: LivePlayerPorts = {
   probe: probeStream,
   loadEngine,
   baseUrl: () => globalThis.document.baseURI,
+  platform: browserPlayback,
 };
 
 type Prepared = { module: EngineModule; format: StreamFormat; url: URL } | { failure: string };
@@ -225,7 +242,8 @@ export class WebLivePlayer implements LivePlayer {
       if ('failure' in parsed) return parsed;
       const choice = await this.#chooseOnce(parsed.url);
       if ('failure' in choice) return choice;
-      let module = await this.ports.loadEngine(ENGINE_FOR_FORMAT[choice.format]);
+      const engine = preferredEngine(choice.format, this.ports.platform ?? LIBRARIES_ONLY);
+      let module = await this.ports.loadEngine(engine);
       if (!module.isSupported(choice.format)) module = await this.ports.loadEngine('native');
       return { module, format: choice.format, url: parsed.url };
     } catch (error) {

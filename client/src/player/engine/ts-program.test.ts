@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { AAC_CODEC, H264_CODEC, mseCodecsOf, readTsProgram } from './ts-program.ts';
+
+/** One 188-byte packet of `pid` holding a table section. */
+function sectionPacket(pid: number, section: number[]): number[] {
+  const packet = [0x47, 0x40 | (pid >> 8), pid & 0xff, 0x10, 0x00, ...section];
+  while (packet.length < 188) packet.push(0xff);
+  return packet;
+}
+
+const pat = (pmtPid: number) =>
+  sectionPacket(0, [
+    0x00,
+    0xb0,
+    0x11,
+    0x00,
+    0x01,
+    0xc1,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0xe0,
+    0x10,
+    0x00,
+    0x01,
+    0xe0 | (pmtPid >> 8),
+    pmtPid & 0xff,
+    0,
+    0,
+    0,
+    0,
+  ]);
+
+/** A PMT listing these stream types, one elementary PID each. */
+function pmt(pmtPid: number, types: number[]): number[] {
+  const streams = types.flatMap((type, index) => [type, 0xe1, index, 0xf0, 0x00]);
+  const length = 9 + streams.length + 4;
+  return sectionPacket(pmtPid, [
+    0x02,
+    0xb0,
+    length,
+    0x00,
+    0x01,
+    0xc1,
+    0x00,
+    0x00,
+    0xe1,
+    0x00,
+    0xf0,
+    0x00,
+    ...streams,
+    0,
+    0,
+    0,
+    0,
+  ]);
+}
+
+const stream = (...packets: number[][]) => new Uint8Array(packets.flat());
+const DEMO_SEGMENT = resolve(import.meta.dirname, '../../../../dev/media/live-0.ts.segment');
+
+describe('reading the program of an MPEG-TS', () => {
+  it.each([
+    ['H.264 and AAC', [0x1b, 0x0f], `${H264_CODEC},${AAC_CODEC}`],
+    ['H.264 alone', [0x1b], H264_CODEC],
+    ['AAC alone', [0x0f], AAC_CODEC],
+    [
+      'H.264, AAC and teletext and ID3 beside them',
+      [0x1b, 0x0f, 0x06, 0x15],
+      `${H264_CODEC},${AAC_CODEC}`,
+    ],
+    ['H.265 video', [0x24, 0x0f], undefined],
+    ['MPEG-2 video', [0x02, 0x04], undefined],
+    ['MPEG audio', [0x1b, 0x03], undefined],
+    ['LATM AAC', [0x1b, 0x11], undefined],
+    ['nothing to play', [0x06], undefined],
+  ])('%s', (_case, types, codecs) => {
+    const program = readTsProgram(stream(pat(0x1000), pmt(0x1000, types)));
+    expect(program?.streamTypes).toEqual(types);
+    expect(program && mseCodecsOf(program)).toBe(codecs);
+  });
+
+  it.each([
+    ['before the tables arrived', stream(pat(0x1000))],
+    ['without sync bytes', new Uint8Array(400)],
+    ['with nothing yet', new Uint8Array()],
+  ])('waits for more %s', (_case, bytes) => {
+    expect(readTsProgram(bytes)).toBeUndefined();
+  });
+
+  it('finds the tables behind a cut-off first packet', () => {
+    const bytes = stream([0, 0, 0, 0, 0], pat(0x1000), pmt(0x1000, [0x1b]), pat(0x1000));
+    expect(readTsProgram(bytes)?.streamTypes).toEqual([0x1b]);
+  });
+
+  it('reads the demo stream the service sends', () => {
+    const program = readTsProgram(new Uint8Array(readFileSync(DEMO_SEGMENT)));
+    expect(program && mseCodecsOf(program)).toBe(`${H264_CODEC},${AAC_CODEC}`);
+  });
+});
