@@ -117,12 +117,13 @@ describe('the live player', () => {
     async (_name, channel, engine, path, number) => {
       const { device, page, requests } = await paidViewer(number);
       await openCategory(page);
-      // The engine arrives only with the channel.
+      // Nothing of a player engine before the tap.
       expect(requests.filter((request) => engineChunk(engine).test(request))).toEqual([]);
 
       await tapChannel(page, channel);
       await expectPlaying(page, 5);
-      expect(requests.some((request) => engineChunk(engine).test(request))).toBe(true);
+      // Chromium plays both demo streams by itself: no library is fetched even then.
+      expect(requests.filter((request) => engineChunk(engine).test(request))).toEqual([]);
       expect(await playerPage(page).getAttribute('data-stream-address')).toBe(
         `${stack.baseUrl}${path}`,
       );

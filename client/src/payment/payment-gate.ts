@@ -8,6 +8,7 @@ import { registry } from '../kit/app-kit.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
 import { preloadEngine } from '../player/engine/index.ts';
 import { LivePlayerScreen } from '../player/live-player-screen.tsx';
+import { PLAYER_OPTIONS } from '../player/player-settings.ts';
 import { playableAddress } from '../player/stream-address.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
@@ -37,7 +38,9 @@ export interface GateOptions {
 }
 
 const preloadForPage = (address: string): void => {
-  preloadEngine(playableAddress(address, globalThis.location.protocol));
+  preloadEngine(playableAddress(address, globalThis.location.protocol), {
+    playerOptions: PLAYER_OPTIONS,
+  });
 };
 
 export function checkAccessAndOpen(

@@ -13,6 +13,11 @@ import { playableAddress } from './stream-address.ts';
 
 export class LivePlayerController implements Controller {
   readonly player: LivePlayer;
+  /**
+   * The picture's element, made with the controller and given to the player at once: the stream
+   * starts while the page is still being drawn, and the view only puts the element in place.
+   */
+  readonly video: HTMLVideoElement;
   /** The address the player plays, after the rewrite. */
   readonly address: string;
   readonly restarts: RestartCycle;
@@ -33,6 +38,11 @@ export class LivePlayerController implements Controller {
     this.player = ports.createPlayer(this.address, LIVE_PLAYER_SETTINGS);
     this.restarts = new RestartCycle(this.player, ports.restartTimers);
     this.player.addListener(this.#feedRestarts);
+    this.video = document.createElement('video');
+    this.video.className = 'orv-player-video';
+    this.video.playsInline = true;
+    // The player initialises as soon as its view exists, and plays by itself.
+    this.player.attach(this.video);
   }
 
   onStart(): void {

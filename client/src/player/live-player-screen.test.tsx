@@ -5,6 +5,8 @@ import { nav } from '../kit/app-kit.ts';
 import { channelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
 import { FADE_OUT_MS } from './cross-fade.tsx';
+import type { FakeLivePlayer } from './engine/fake-live-player.ts';
+import { CONTROLS_AFTER_MS } from './player-controls-view.tsx';
 import { PLAYER_OPTIONS } from './player-settings.ts';
 import { openPlayer, type PlayerDevice } from './test-support/player-device.tsx';
 
@@ -60,10 +62,14 @@ describe('opening the player page', () => {
   });
 
   it('shows the progress placeholder and no overlay until the player is initialised', async () => {
+    vi.useFakeTimers();
     const { player } = await open(
       { streamAddress: HLS },
       { player: { initialiseOnAttach: false } },
     );
+    act(() => {
+      vi.advanceTimersByTime(CONTROLS_AFTER_MS);
+    });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(overlay()).toBe('nothing');
     act(() => {
@@ -71,6 +77,37 @@ describe('opening the player page', () => {
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(overlay()).toBe('paused-controls');
+  });
+});
+
+describe('the picture first', () => {
+  it.each([
+    [
+      'the picture moves',
+      (p: FakeLivePlayer) => {
+        p.reportPlaying();
+      },
+      0,
+    ],
+    [
+      'the stream fails',
+      (p: FakeLivePlayer) => {
+        p.reportError('HTTP 404');
+      },
+      0,
+    ],
+    ['a second passes without a picture', () => undefined, CONTROLS_AFTER_MS],
+  ])('draws the controls once %s', async (_case, report, waitMs) => {
+    vi.useFakeTimers();
+    const { player } = await open({ streamAddress: HLS }, { player: { respond: false } });
+    expect(screen.getByTestId('picture-box')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    act(() => {
+      report(player());
+      vi.advanceTimersByTime(waitMs);
+    });
+    expect(button('Back')).toBeTruthy();
+    expect(overlay()).toBeDefined();
   });
 });
 
@@ -211,10 +248,14 @@ describe('the control bar', () => {
   });
 
   it('has no visible effect before the player is initialised', async () => {
+    vi.useFakeTimers();
     const { player, failures } = await open(
       { streamAddress: HLS },
       { player: { initialiseOnAttach: false } },
     );
+    act(() => {
+      vi.advanceTimersByTime(CONTROLS_AFTER_MS);
+    });
     fireEvent.click(button('Play'));
     await act(async () => {
       await Promise.resolve();

@@ -64,6 +64,7 @@ export function LivePlayerScreen({
   return (
     <PlayerControlsView
       player={controller.player}
+      video={controller.video}
       address={controller.address}
       platform={ports.platform}
       onClose={() => {

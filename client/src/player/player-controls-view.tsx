@@ -2,7 +2,7 @@
 // button, the logo and the control bar. It follows the player's changes and holds the
 // full-screen switch; its state is its own.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ScreenPlatform } from '../kit/screen-platform/index.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
@@ -23,6 +23,8 @@ export const LOGO_ASSET = 'assets/icon/ic_launcher_foreground.png';
 
 export interface PlayerControlsViewProps {
   readonly player: LivePlayer;
+  /** The element the player draws into; the view puts it in the picture box. */
+  readonly video: HTMLVideoElement;
   readonly platform: ScreenPlatform;
   /** Closes the page (the back button outside full screen). */
   readonly onClose: () => void;
@@ -36,6 +38,7 @@ export interface PlayerControlsViewProps {
 
 export function PlayerControlsView({
   player,
+  video,
   platform,
   onClose,
   onReplay,
@@ -47,6 +50,7 @@ export function PlayerControlsView({
   const value = usePlayerValue(player);
   const times = usePlayerTimes(player);
   const [fullScreen, setFullScreen] = useState(false);
+  const chromeShown = useChromeShown(value);
 
   const switchFullScreen = useCallback(
     (next: boolean) => {
@@ -78,96 +82,130 @@ export function PlayerControlsView({
 
   return (
     <div className="orv-player-page" data-full-screen={fullScreen} data-stream-address={address}>
-      <Picture player={player} value={value} box={box} pageWidth={width} pageHeight={height} />
-      <PlaybackStateOverlay
-        value={value}
-        focusable={large}
-        onReplay={onReplay}
-        onPlay={() => {
-          askPlayer('player play', () => player.play());
-        }}
-        onPause={() => {
-          askPlayer('player pause', () => player.pause());
-        }}
-        onSeekBy={(deltaMs) => {
-          // The player keeps the target within 0 and the duration.
-          askPlayer('player seek', () => player.seekTo(player.value.positionMs + deltaMs));
-        }}
-      />
-      <div className="orv-player-back" style={{ position: 'absolute', left: 20, top: 50 }}>
-        <PlayerIconButton
-          label="Back"
-          glyph={PlayerGlyph.back}
-          focusable={large}
-          onPress={() => {
-            if (fullScreen) toggleFullScreen();
-            else onClose();
-          }}
-        />
-      </div>
-      <img
-        src={LOGO_ASSET}
-        alt=""
-        draggable={false}
-        style={{ position: 'absolute', right: 30, bottom: 70, height: 80, pointerEvents: 'none' }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 50,
-          right: 50,
-          bottom: 50,
-          display: 'flex',
-          alignItems: 'center',
-          background: 'transparent',
-        }}
-      >
-        <PlayerIconButton
-          label={value.playing ? 'Pause' : 'Play'}
-          glyph={value.playing ? PlayerGlyph.pause : PlayerGlyph.play}
-          color={PLAY_PAUSE_CYAN}
-          focusable={large}
-          autoFocus={large}
-          onPress={() => {
-            if (player.value.playing) askPlayer('player pause', () => player.pause());
-            else askPlayer('player play', () => player.play());
-          }}
-        />
-        <div
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          }}
-        >
-          <span style={timeText} data-testid="position-text">
-            {times.current.positionText}
-          </span>
-          <SeekSlider
-            value={times.current.sliderValue}
-            max={range.max}
-            enabled={range.enabled}
-            onChange={(next) => {
-              const seconds = Math.floor(next);
-              times.setSliderValue(seconds);
-              askPlayer('player seek', () => player.seekTo(seconds * 1000));
+      <Picture video={video} value={value} box={box} pageWidth={width} pageHeight={height} />
+      {chromeShown && (
+        <>
+          <PlaybackStateOverlay
+            value={value}
+            focusable={large}
+            onReplay={onReplay}
+            onPlay={() => {
+              askPlayer('player play', () => player.play());
+            }}
+            onPause={() => {
+              askPlayer('player pause', () => player.pause());
+            }}
+            onSeekBy={(deltaMs) => {
+              // The player keeps the target within 0 and the duration.
+              askPlayer('player seek', () => player.seekTo(player.value.positionMs + deltaMs));
             }}
           />
-          <span style={timeText} data-testid="duration-text">
-            {times.current.durationText}
-          </span>
-        </div>
-        <PlayerIconButton
-          label="Full screen"
-          glyph={PlayerGlyph.fullScreen}
-          focusable={large}
-          onPress={toggleFullScreen}
-        />
-      </div>
+          <div className="orv-player-back" style={{ position: 'absolute', left: 20, top: 50 }}>
+            <PlayerIconButton
+              label="Back"
+              glyph={PlayerGlyph.back}
+              focusable={large}
+              onPress={() => {
+                if (fullScreen) toggleFullScreen();
+                else onClose();
+              }}
+            />
+          </div>
+          <img
+            src={LOGO_ASSET}
+            alt=""
+            draggable={false}
+            style={{
+              position: 'absolute',
+              right: 30,
+              bottom: 70,
+              height: 80,
+              pointerEvents: 'none',
+            }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              left: 50,
+              right: 50,
+              bottom: 50,
+              display: 'flex',
+              alignItems: 'center',
+              background: 'transparent',
+            }}
+          >
+            <PlayerIconButton
+              label={value.playing ? 'Pause' : 'Play'}
+              glyph={value.playing ? PlayerGlyph.pause : PlayerGlyph.play}
+              color={PLAY_PAUSE_CYAN}
+              focusable={large}
+              autoFocus={large}
+              onPress={() => {
+                if (player.value.playing) askPlayer('player pause', () => player.pause());
+                else askPlayer('player play', () => player.play());
+              }}
+            />
+            <div
+              style={{
+                flex: '1 1 auto',
+                minWidth: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+              }}
+            >
+              <span style={timeText} data-testid="position-text">
+                {times.current.positionText}
+              </span>
+              <SeekSlider
+                value={times.current.sliderValue}
+                max={range.max}
+                enabled={range.enabled}
+                onChange={(next) => {
+                  const seconds = Math.floor(next);
+                  times.setSliderValue(seconds);
+                  askPlayer('player seek', () => player.seekTo(seconds * 1000));
+                }}
+              />
+              <span style={timeText} data-testid="duration-text">
+                {times.current.durationText}
+              </span>
+            </div>
+            <PlayerIconButton
+              label="Full screen"
+              glyph={PlayerGlyph.fullScreen}
+              focusable={large}
+              onPress={toggleFullScreen}
+            />
+          </div>
+        </>
+      )}
     </div>
   );
+}
+
+/** The longest the controls wait for the picture. */
+export const CONTROLS_AFTER_MS = 1_000;
+
+/**
+ * The picture comes first and the controls once it moves (or the stream failed, or a second has
+ * passed): on a slow box, laying out the whole page before the stream starts would hold the
+ * first frame back by about as long as the page takes to draw.
+ */
+function useChromeShown(value: LivePlayerValue): boolean {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setWaited(true);
+    }, CONTROLS_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
+  const [shown, setShown] = useState(false);
+  const under = value.playingState === 'playing' || value.ended || value.errorDescription !== '';
+  if (!shown && (waited || under)) setShown(true);
+  return shown || waited || under;
 }
 
 const timeText = {
@@ -217,7 +255,7 @@ function sameTimes(a: PlayerTimes, b: PlayerTimes): boolean {
 }
 
 interface PictureProps {
-  readonly player: LivePlayer;
+  readonly video: HTMLVideoElement;
   readonly value: LivePlayerValue;
   readonly box: ReturnType<typeof pictureBox>;
   readonly pageWidth: number;
@@ -225,12 +263,13 @@ interface PictureProps {
 }
 
 /** The 16:9 view laid out in the BW × BH box, which is then scaled to the page on each axis. */
-function Picture({ player, value, box, pageWidth, pageHeight }: PictureProps) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    // The player initialises as soon as its view exists.
-    if (video.current) player.attach(video.current);
-  }, [player]);
+function Picture({ video, value, box, pageWidth, pageHeight }: PictureProps) {
+  const place = useCallback(
+    (holder: HTMLDivElement | null) => {
+      if (holder && video.parentNode !== holder) holder.prepend(video);
+    },
+    [video],
+  );
   return (
     <div
       data-testid="picture-box"
@@ -247,8 +286,10 @@ function Picture({ player, value, box, pageWidth, pageHeight }: PictureProps) {
         justifyContent: 'center',
       }}
     >
-      <div style={{ position: 'relative', width: box.viewWidth, height: box.viewHeight }}>
-        <video ref={video} className="orv-player-video" playsInline />
+      <div
+        ref={place}
+        style={{ position: 'relative', width: box.viewWidth, height: box.viewHeight }}
+      >
         {!value.initialised && (
           <div
             style={{
