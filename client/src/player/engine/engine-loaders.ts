@@ -19,3 +19,10 @@ export const loadEngine: LoadEngine = async (name) => {
       return nativeEngine;
   }
 };
+
+/** The engines that need no chunk, at once; undefined for a library engine. */
+export function builtInEngine(name: EngineName): EngineModule | undefined {
+  if (name === 'mse-ts') return mseTsEngine;
+  if (name === 'native') return nativeEngine;
+  return undefined;
+}

@@ -4,7 +4,7 @@ import type { LivePlayerSettings, LivePlayerValue, PlayingState } from './live-p
 import { PlayerRefusedError } from './player-errors.ts';
 import { createFakeVideo } from './test-support/fake-video.ts';
 import { fakeEngines, settle, type FakeEngines } from './test-support/fake-engines.ts';
-import { WebLivePlayer } from './web-live-player.ts';
+import { WebLivePlayer, type LivePlayerPorts } from './web-live-player.ts';
 
 const SCREEN_OPTIONS = [
   '--network-caching=2000',
@@ -31,6 +31,7 @@ interface Setup {
   engines?: FakeEngines;
   probe?: StreamProbe;
   platform?: PlaybackPlatform;
+  builtInEngine?: LivePlayerPorts['builtInEngine'];
 }
 
 function openPlayer({
@@ -39,6 +40,7 @@ function openPlayer({
   engines = fakeEngines(),
   probe,
   platform,
+  builtInEngine,
 }: Setup = {}) {
   const probeAnswer: ProbeAnswer = {
     status: 200,
@@ -54,6 +56,7 @@ function openPlayer({
       loadEngine: engines.loadEngine,
       baseUrl: () => 'http://localhost:8080/',
       ...(platform ? { platform } : {}),
+      ...(builtInEngine ? { builtInEngine } : {}),
     },
   );
   const states: PlayingState[] = [];
@@ -181,6 +184,31 @@ describe('start', () => {
       platform: { playsHlsNatively: () => true, demuxesTsNatively: () => true },
     });
     expect(engines.loaded).toEqual([engine]);
+  });
+
+  it.each([
+    ['HLS the browser plays', HLS_ADDRESS, 1],
+    ['an address that needs the server asked', 'http://localhost:8080/live/user/pass/1234', 0],
+  ])('starts %s on attach, before any wait (%#)', (_case, address, pipelines) => {
+    const started: string[] = [];
+    const { player, fake, engines } = openPlayer({
+      address,
+      platform: { playsHlsNatively: () => true, demuxesTsNatively: () => true },
+      builtInEngine: (name) =>
+        name === 'native'
+          ? {
+              isSupported: () => true,
+              start: ({ url }) => {
+                started.push(url.href);
+                return { live: true, destroy: () => undefined };
+              },
+            }
+          : undefined,
+    });
+    player.attach(fake.video);
+    expect(started).toHaveLength(pipelines);
+    expect(player.value.playingState).toBe('buffering');
+    expect(engines.pipelines).toEqual([]);
   });
 
   it('uses the plain element where the library engine cannot run', async () => {

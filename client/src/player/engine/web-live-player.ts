@@ -5,12 +5,14 @@ import {
   chooseFormat,
   parseStreamAddress,
   preferredEngine,
+  formatFromAddress,
+  type EngineName,
   type FormatChoice,
   type PlaybackPlatform,
   type StreamFormat,
   type StreamProbe,
 } from './choose-engine.ts';
-import { loadEngine, type LoadEngine } from './engine-loaders.ts';
+import { builtInEngine, loadEngine, type LoadEngine } from './engine-loaders.ts';
 import type { EngineModule, EngineSession } from './engine-module.ts';
 import type { EngineSettings } from './engine-settings.ts';
 import {
@@ -37,6 +39,8 @@ export interface LivePlayerPorts {
   readonly baseUrl: () => string | undefined;
   /** What the browser plays by itself; a library engine is used for the rest. */
   readonly platform?: PlaybackPlatform;
+  /** The engines that are always here, handed out at once (no chunk to wait for). */
+  readonly builtInEngine?: (name: EngineName) => EngineModule | undefined;
 }
 
 /** Nothing without a library: the engines of the tests' browser. */
@@ -55,6 +59,7 @@ export const webPlayerPorts: LivePlayerPorts = {
   loadEngine,
   baseUrl: () => globalThis.document.baseURI,
   platform: browserPlayback,
+  builtInEngine,
 };
 
 type Prepared = { module: EngineModule; format: StreamFormat; url: URL } | { failure: string };
@@ -127,6 +132,7 @@ export class WebLivePlayer implements LivePlayer {
       }
       return;
     }
+    if (this.#startAtOnce()) return;
     await (this.#building ??= this.#build());
   }
 
@@ -215,7 +221,28 @@ export class WebLivePlayer implements LivePlayer {
   /** For autoplay: the build reports its own failures, so nothing waits for it. */
   #playInBackground(): void {
     this.#wantPlaying = true;
+    if (this.#startAtOnce()) return;
     void (this.#building ??= this.#build());
+  }
+
+  /**
+   * A stream the browser plays itself, told by its address alone, starts right here: nothing to
+   * wait for, so the first bytes are asked for while the page is still being drawn.
+   */
+  #startAtOnce(): boolean {
+    const video = this.#video;
+    if (!video || this.#session || this.#building) return false;
+    const parsed = parseStreamAddress(this.address, this.ports.baseUrl());
+    if ('failure' in parsed) return false;
+    const format = formatFromAddress(parsed.url);
+    if (format === undefined) return false;
+    const engine = preferredEngine(format, this.ports.platform ?? LIBRARIES_ONLY);
+    const module = this.ports.builtInEngine?.(engine);
+    if (!module?.isSupported(format)) return false;
+    this.#prefetched = undefined;
+    this.#update({ playing: true, ended: false, errorDescription: '', playingState: 'buffering' });
+    this.#startSession(video, { module, format, url: parsed.url });
+    return true;
   }
 
   async #build(): Promise<void> {
