@@ -7,9 +7,16 @@ import { browseSuite } from './suites/browse-suite.ts';
 import { cacheSuite } from './suites/cache-suite.ts';
 import { catalogueStorageSuite } from './suites/catalogue-storage.ts';
 import { parseSuite } from './suites/parse-suite.ts';
+import { playerSuite } from './suites/player-suite.ts';
 import type { Suite } from './suite.ts';
 
-const SUITES: readonly Suite[] = [parseSuite, cacheSuite, catalogueStorageSuite, browseSuite];
+const SUITES: readonly Suite[] = [
+  parseSuite,
+  cacheSuite,
+  catalogueStorageSuite,
+  playerSuite,
+  browseSuite,
+];
 
 const names = process.argv.slice(2);
 const unknown = names.filter((name) => !SUITES.some((suite) => suite.name === name));

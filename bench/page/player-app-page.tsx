@@ -1,0 +1,73 @@
+/**
+ * The app's side of the player benchmark: a tile that opens its channel as the grid's tiles do,
+ * through the payment gate (for a paid viewer) onto the app's own navigator, which pushes the
+ * real LivePlayerScreen. Everything from the tap on is the app's code: the preload, the page,
+ * the engine, the player. With ?libraries the engines are hls.js and mpegts.js, as in a browser
+ * that plays neither format by itself.
+ */
+import { createRoot } from 'react-dom/client';
+import { nav } from '../../client/src/kit/app-kit.ts';
+import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
+import { createWebScreenPlatform } from '../../client/src/kit/screen-platform/index.ts';
+import { checkAccessAndOpen } from '../../client/src/payment/payment-gate.ts';
+import { preloadEngine } from '../../client/src/player/engine/preload-engine.ts';
+import {
+  LIBRARIES_ONLY,
+  WebLivePlayer,
+  webPlayerPorts,
+} from '../../client/src/player/engine/web-live-player.ts';
+import { PLAYER_OPTIONS } from '../../client/src/player/player-settings.ts';
+import { PlayerPortsContext, type PlayerPorts } from '../../client/src/player/player-ports.ts';
+import { channelEntry } from '../../client/src/playlist/channel-entry.ts';
+import { benchStream, markReady } from './player-bench-common.ts';
+
+const channel = channelEntry(benchStream(), '', 'Bench channel');
+const app = { paymentStatus: 'paid', currentChannels: [channel], searchResults: [] };
+const librariesOnly = new URLSearchParams(location.search).has('libraries');
+
+const libraryPorts: PlayerPorts = {
+  createPlayer: (address, settings) =>
+    new WebLivePlayer(address, settings, { ...webPlayerPorts, platform: LIBRARIES_ONLY }),
+  platform: createWebScreenPlatform(),
+  pageProtocol: () => location.protocol,
+  later: (step) => {
+    setTimeout(step, 0);
+  },
+};
+
+function Tile() {
+  return (
+    <button
+      id="tap"
+      type="button"
+      style={{ width: 200, height: 120 }}
+      onClick={() => {
+        checkAccessAndOpen(channel, nav, {
+          app,
+          ...(librariesOnly
+            ? {
+                preload: (address: string) => {
+                  preloadEngine(address, {
+                    platform: LIBRARIES_ONLY,
+                    playerOptions: PLAYER_OPTIONS,
+                  });
+                },
+              }
+            : {}),
+        });
+      }}
+    >
+      {channel.name}
+    </button>
+  );
+}
+
+nav.offAll(Tile);
+const root = document.getElementById('root');
+if (!root) throw new Error('the bench page has no root');
+createRoot(root).render(
+  <PlayerPortsContext.Provider value={librariesOnly ? libraryPorts : null}>
+    <NavigatorView navigator={nav} />
+  </PlayerPortsContext.Provider>,
+);
+markReady();
