@@ -3,6 +3,7 @@
 // full-screen switch; its state is its own.
 
 import { useCallback, useEffect, useState } from 'react';
+import { ScreenLifetime } from '../kit/screen-lifetime.ts';
 import type { ScreenPlatform } from '../kit/screen-platform/index.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
@@ -226,16 +227,17 @@ function usePlayerTimes(player: LivePlayer): {
 } {
   const [current, setCurrent] = useState<PlayerTimes>(INITIAL_TIMES);
   useEffect(() => {
-    let shown = true;
+    // A change the player reports while the view is going changes nothing.
+    const view = new ScreenLifetime();
     const listener = (value: LivePlayerValue) => {
-      if (!shown || !value.initialised) return;
+      if (!view.isShown || !value.initialised) return;
       const next = timesFrom(value);
       setCurrent((old) => (sameTimes(old, next) ? old : next));
     };
     player.addListener(listener);
     listener(player.value);
     return () => {
-      shown = false;
+      view.end();
       player.removeListener(listener);
     };
   }, [player]);
