@@ -1,0 +1,49 @@
+/**
+ * Configuration reads (GET /v1/config/ch_list) against a bare Fastify route answering the same
+ * bytes, each in a process of its own: ours, the peer, ours again, so that a drift of the machine
+ * during the run shows as a difference between our two runs.
+ */
+import { HelperProcess } from './child-process.ts';
+import { fire, type Figures } from './cannon.ts';
+import { figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
+import type { LoadContext, Scenario } from './load-context.ts';
+import { printTable, times } from '../table.ts';
+
+const PATH = '/v1/config/ch_list';
+
+export const configReads: Scenario = {
+  name: 'config',
+  description: 'configuration reads against a bare Fastify route with the same bytes',
+  async run(context: LoadContext) {
+    const ours = `${context.service.url}${PATH}`;
+    const body = Buffer.from(await (await fetch(ours)).arrayBuffer());
+    const { helper: peer, ready } = await HelperProcess.start(
+      new URL('./bare-fastify.ts', import.meta.url),
+      { BARE_PATH: PATH, BARE_BODY_BASE64: body.toString('base64') },
+    );
+    const shot = (url: string): Promise<Figures> =>
+      fire({ url, connections: context.connections, seconds: context.seconds });
+    try {
+      const first = await shot(ours);
+      const bare = await shot(`http://127.0.0.1:${String(ready.port)}${PATH}`);
+      const second = await shot(ours);
+      const oursPerSecond = (first.requestsPerSecond + second.requestsPerSecond) / 2;
+      const oursP50 = (first.p50Ms + second.p50Ms) / 2;
+      printTable(
+        `Configuration read, ${body.length} bytes, ${context.connections} connections, ${context.seconds} s each`,
+        [...FIGURE_HEADER],
+        [
+          figureRow('service (first)', first),
+          figureRow('bare Fastify, same bytes', bare),
+          figureRow('service (again)', second),
+        ],
+      );
+      console.log(
+        `\nOur overhead: bare/service requests per second ${times(bare.requestsPerSecond / oursPerSecond)}; ` +
+          `p50 ${millis(oursP50)} against ${millis(bare.p50Ms)} (${times(oursP50 / bare.p50Ms)})`,
+      );
+    } finally {
+      await peer.stop();
+    }
+  },
+};

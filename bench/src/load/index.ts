@@ -1,0 +1,103 @@
+/**
+ * The service under load (`npm run bench:load`): the real service in a process of its own on
+ * loopback, with a temporary SQLite folder (or a fresh PostgreSQL schema when DATABASE_URL is
+ * set), measured by autocannon. It prints figures and ratios; it never passes or fails.
+ *
+ *   npm run bench:load                         every scenario
+ *   npm run bench:load -- config relay         the named ones (config, relay, sends, claims, watches)
+ *   npm run bench:load -- --seconds 10 --connections 100 --watches 10000,19000
+ */
+import { execFileSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
+import { parseArgs } from 'node:util';
+import { claimsBurst } from './claims-burst.ts';
+import { configReads } from './config-reads.ts';
+import type { LoadContext, Scenario } from './load-context.ts';
+import { startLoadService } from './load-service.ts';
+import { HEARTBEAT_MS, liveWatches } from './live-watches.ts';
+import { playlistServer, smsGateway } from './loopback-stand-ins.ts';
+import { refusedSends } from './refused-sends.ts';
+import { relayPlaylist, relayReads } from './relay-reads.ts';
+
+const SCENARIOS: readonly Scenario[] = [
+  configReads,
+  relayReads,
+  refusedSends,
+  claimsBurst,
+  liveWatches,
+];
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    seconds: { type: 'string', default: '5' },
+    connections: { type: 'string', default: '50' },
+    watches: { type: 'string', default: '10000,19500' },
+    'log-level': { type: 'string', default: 'info' },
+  },
+});
+
+/** Other work on the machine moves every figure; the load average says how much there was. */
+function loadNow(): string {
+  const [one = 0, five = 0] = loadavg();
+  return `machine load average: ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min)`;
+}
+
+function fileLimit(which: '-n' | '-Hn'): number {
+  const text = execFileSync('sh', ['-c', `ulimit ${which}`], { encoding: 'utf8' }).trim();
+  return text === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(text);
+}
+
+const unknown = positionals.filter((name) => !SCENARIOS.some((s) => s.name === name));
+if (unknown.length > 0) {
+  console.error(`Unknown scenario: ${unknown.join(', ')}. Scenarios:`);
+  for (const s of SCENARIOS) console.error(`  ${s.name.padEnd(8)} ${s.description}`);
+  process.exit(2);
+}
+const chosen =
+  positionals.length === 0 ? SCENARIOS : SCENARIOS.filter((s) => positionals.includes(s.name));
+
+const gateway = await smsGateway();
+const playlist = await playlistServer(relayPlaylist());
+const service = await startLoadService(gateway.origin, {
+  LOG_LEVEL: values['log-level'],
+  // Kept for the whole run: the relay figures are of serving a kept playlist.
+  RELAY_KEEP_MS: '3600000',
+  LIVE_HEARTBEAT_MS: String(HEARTBEAT_MS),
+});
+try {
+  const { m3uLink } = await service.helper.ask<{ type: string; m3uLink: string }>(
+    { type: 'configure', upstream: playlist.origin },
+    'configured',
+  );
+  const context: LoadContext = {
+    service,
+    gateway,
+    playlist,
+    m3uLink,
+    seconds: Number(values.seconds),
+    connections: Number(values.connections),
+    watchMarks: values.watches
+      .split(',')
+      .map(Number)
+      .filter((n) => n > 0),
+    fileLimit: fileLimit('-n'),
+  };
+  console.log(
+    [
+      `node ${process.version}, ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}`,
+      `service: production settings, ${service.database}, LOG_LEVEL=${values['log-level']}, on ${service.url}`,
+      `open files per process: ${context.fileLimit.toLocaleString('en-US')} (hard limit ${fileLimit('-Hn').toLocaleString('en-US')})`,
+      loadNow(),
+    ].join('\n'),
+  );
+  for (const scenario of chosen) {
+    console.log(`\n== ${scenario.name}: ${scenario.description}`);
+    await scenario.run(context);
+  }
+  console.log(`\n${loadNow()}`);
+} finally {
+  await service.stop();
+  await gateway.close();
+  await playlist.close();
+}
