@@ -1,5 +1,6 @@
 /** The app's `PlaylistParser`: a module worker where the browser has workers, slices otherwise. */
-import type { ParseReply } from './parse-worker-protocol.ts';
+import { workerChannel } from '../kit/worker-channel.ts';
+import type { ParseReply, ParseRequest } from './parse-worker-protocol.ts';
 import {
   slicedPlaylistParser,
   workerPlaylistParser,
@@ -9,25 +10,7 @@ import {
 
 function openParseWorker(): ParseWorkerChannel {
   const worker = new Worker(new URL('./parse-worker.ts', import.meta.url), { type: 'module' });
-  return {
-    post: (request) => {
-      worker.postMessage(request);
-    },
-    listen: (onReply, onBroken) => {
-      worker.onmessage = (event: MessageEvent<ParseReply>) => {
-        onReply(event.data);
-      };
-      worker.onerror = (event) => {
-        // Keeps the browser from also reporting it as an uncaught error: we fall back instead.
-        event.preventDefault();
-        onBroken(event);
-      };
-      worker.onmessageerror = onBroken;
-    },
-    close: () => {
-      worker.terminate();
-    },
-  };
+  return workerChannel<ParseRequest, ParseReply>(worker);
 }
 
 export function createPlaylistParser(): PlaylistParser {
