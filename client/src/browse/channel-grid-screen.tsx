@@ -9,13 +9,12 @@ import { nav } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
-import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import { openChannel } from './channel-gate.ts';
 import { ChannelSearchScreen } from './channel-search-screen.tsx';
 import type { TileLook } from './channel-tile.tsx';
 import { GridFocusController } from './grid-focus-controller.ts';
-import { IconButton, ScreenTitleBar } from './screen-title-bar.tsx';
+import { IconButton, TitledScreenPage } from './screen-title-bar.tsx';
 import { SEARCH_GLYPH } from './search-glyph.ts';
 import { CHANNEL_GRID_PADDING, tileLayout } from './tile-layout.ts';
 import { VirtualTileGrid } from './virtual-tile-grid.tsx';
@@ -49,29 +48,18 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
   );
 
   return (
-    <main
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: Palette.white,
-      }}
+    <TitledScreenPage
+      title={title}
+      actions={
+        <IconButton
+          label="Search"
+          glyph={SEARCH_GLYPH}
+          onPress={() => {
+            nav.to(ChannelSearchScreen);
+          }}
+        />
+      }
     >
-      <ScreenTitleBar
-        title={title}
-        onBack={() => {
-          nav.back();
-        }}
-        actions={
-          <IconButton
-            label="Search"
-            glyph={SEARCH_GLYPH}
-            onPress={() => {
-              nav.to(ChannelSearchScreen);
-            }}
-          />
-        }
-      />
       {shown.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress strokeWidth={4} />
@@ -88,6 +76,6 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
           label={title}
         />
       )}
-    </main>
+    </TitledScreenPage>
   );
 }

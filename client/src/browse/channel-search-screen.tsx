@@ -8,12 +8,11 @@ import { createAppController } from '../data/create-app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
-import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { openChannel } from './channel-gate.ts';
 import type { TileLook } from './channel-tile.tsx';
-import { ScreenTitleBar } from './screen-title-bar.tsx';
+import { TitledScreenPage } from './screen-title-bar.tsx';
 import { SearchField } from './search-field.tsx';
 import { SearchFocusController } from './search-focus-controller.ts';
 import { SEARCH_GRID_PADDING, tileLayout } from './tile-layout.ts';
@@ -50,20 +49,7 @@ export function ChannelSearchScreen() {
   );
 
   return (
-    <main
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: Palette.white,
-      }}
-    >
-      <ScreenTitleBar
-        title={SEARCH_TITLE}
-        onBack={() => {
-          nav.back();
-        }}
-      />
+    <TitledScreenPage title={SEARCH_TITLE}>
       <SearchField
         input={app.searchInput}
         onQuery={(text) => {
@@ -71,7 +57,7 @@ export function ChannelSearchScreen() {
         }}
       />
       <SearchResults app={app} focus={focus} />
-    </main>
+    </TitledScreenPage>
   );
 }
 

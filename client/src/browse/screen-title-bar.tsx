@@ -2,6 +2,7 @@
 // in white 16/600, and the screen's own buttons at the end. Its colour comes from the theme.
 
 import type { ReactNode } from 'react';
+import { nav } from '../kit/app-kit.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { Glyph, Icon } from '../ui/icon.tsx';
 import { Palette } from '../ui/palette.ts';
@@ -48,6 +49,33 @@ export function ScreenTitleBar({ title, onBack, actions }: ScreenTitleBarProps) 
       </h1>
       {actions}
     </header>
+  );
+}
+
+/** A white page under the title bar, whose back arrow goes back through the navigator. */
+export function TitledScreenPage({
+  title,
+  actions,
+  children,
+}: Omit<ScreenTitleBarProps, 'onBack'> & { children: ReactNode }) {
+  return (
+    <main
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: Palette.white,
+      }}
+    >
+      <ScreenTitleBar
+        title={title}
+        onBack={() => {
+          nav.back();
+        }}
+        actions={actions}
+      />
+      {children}
+    </main>
   );
 }
 

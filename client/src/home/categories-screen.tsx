@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../data/create-app-controller.ts';
-import { ScreenTitleBar } from '../browse/screen-title-bar.tsx';
+import { TitledScreenPage } from '../browse/screen-title-bar.tsx';
 import { nav } from '../kit/app-kit.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { useController } from '../kit/use-controller.ts';
@@ -34,27 +34,13 @@ export function CategoriesScreen() {
     [app, large],
   );
   return (
-    <main
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: Palette.white,
-      }}
-    >
-      <ScreenTitleBar
-        title={CATEGORIES_TITLE}
-        onBack={() => {
-          nav.back();
-        }}
-        actions={<ProfileButton large={large} />}
-      />
+    <TitledScreenPage title={CATEGORIES_TITLE} actions={<ProfileButton large={large} />}>
       {large ? (
         <CategoryGrid categories={categories} state={state} onOpen={open} />
       ) : (
         <CategoryList categories={categories} onOpen={open} />
       )}
-    </main>
+    </TitledScreenPage>
   );
 }
 
