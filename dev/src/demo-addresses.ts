@@ -16,6 +16,10 @@ export const DevRoute = {
   hlsSegment: '/streams/live/:file',
   tsLive: '/streams/live.ts',
   missingStream: '/streams/missing.m3u8',
+  flakyStream: '/streams/flaky/:id',
+  flakyHls: '/streams/flaky/:id/live.m3u8',
+  flakySegment: '/streams/flaky/:id/live/:file',
+  flakyTs: '/streams/flaky/:id/live.ts',
   homeVideo: '/media/home.mp4',
   banner: '/banners/:file',
   unsizedBanner: '/banners/unsized/:file',
@@ -31,6 +35,8 @@ export interface DemoAddresses {
   hlsLive: string;
   tsLive: string;
   missingStream: string;
+  /** A live stream a test takes down and brings back (`POST` its `control` with a state). */
+  flaky(id: string): FlakyAddresses;
   homeVideo: string;
   indexJson: string;
   banner(file: string): string;
@@ -38,6 +44,16 @@ export interface DemoAddresses {
   /** An address under the stand-ins that nothing serves (404). */
   unserved(path: string): string;
 }
+
+export interface FlakyAddresses {
+  /** GET: its state and request log; POST `{ "state": "up" | "down" }`: switch it. */
+  control: string;
+  hlsLive: string;
+  tsLive: string;
+}
+
+/** Names a flaky stream may have: they go into its addresses unescaped. */
+export const FLAKY_ID = /^[A-Za-z0-9-]{1,40}$/;
 
 /** Checks the service's base address and returns it without a trailing slash. */
 export function normaliseBaseUrl(baseUrl: string): string {
@@ -67,6 +83,11 @@ export function demoAddresses(baseUrl: string): DemoAddresses {
     hlsLive: root + DevRoute.hlsLive,
     tsLive: root + DevRoute.tsLive,
     missingStream: root + DevRoute.missingStream,
+    flaky: (id) => {
+      if (!FLAKY_ID.test(id)) throw new Error(`demo stand-ins: not a flaky stream id: ${id}`);
+      const control = `${root}/streams/flaky/${id}`;
+      return { control, hlsLive: `${control}/live.m3u8`, tsLive: `${control}/live.ts` };
+    },
     homeVideo: root + DevRoute.homeVideo,
     indexJson: root + DevRoute.indexJson,
     banner: (file) => `${root}/banners/${file}`,

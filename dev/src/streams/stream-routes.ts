@@ -4,13 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 import { DevRoute } from '../demo-addresses.ts';
 import { sendBytes } from '../media/media-routes.ts';
+import { registerFlakyStreamRoutes } from './flaky-routes.ts';
 import { LiveTimeline } from './live-timeline.ts';
 import { LiveTsStream } from './live-ts-stream.ts';
 import { liveMediaPlaylist } from './live-window.ts';
-
-const SEGMENT_NAME = /^(\d{1,12})\.ts$/;
-export const HLS_TYPE = 'application/vnd.apple.mpegurl';
-export const TS_TYPE = 'video/mp2t';
+import { HLS_TYPE, liveHeaders, segmentSequence, TS_TYPE } from './stream-answers.ts';
 
 export function registerStreamRoutes(
   app: FastifyInstance,
@@ -20,29 +18,25 @@ export function registerStreamRoutes(
   const timeline = new LiveTimeline(segments);
 
   app.get(DevRoute.hlsLive, async (_request, reply) => {
-    return reply
-      .type(HLS_TYPE)
-      .header('cache-control', 'no-cache')
-      .header('access-control-allow-origin', '*')
-      .send(liveMediaPlaylist(now(), (sequence) => `live/${sequence}.ts`));
+    return liveHeaders(reply, HLS_TYPE).send(
+      liveMediaPlaylist(now(), (sequence) => `live/${sequence}.ts`),
+    );
   });
 
   app.get<{ Params: { file: string } }>(DevRoute.hlsSegment, async (request, reply) => {
-    const sequence = SEGMENT_NAME.exec(request.params.file)?.[1];
+    const sequence = segmentSequence(request.params.file);
     if (sequence === undefined) return reply.code(404).send({ error: 'no such segment' });
-    return sendBytes(reply, timeline.segment(Number(sequence)), TS_TYPE);
+    return sendBytes(reply, timeline.segment(sequence), TS_TYPE);
   });
 
   app.get(DevRoute.tsLive, async (_request, reply) => {
-    return reply
-      .type(TS_TYPE)
-      .header('cache-control', 'no-cache')
-      .header('access-control-allow-origin', '*')
-      .send(new LiveTsStream(timeline, now));
+    return liveHeaders(reply, TS_TYPE).send(new LiveTsStream(timeline, now));
   });
 
   // A channel whose stream has gone away: players must cope with the 404.
   app.get(DevRoute.missingStream, async (_request, reply) => {
     return reply.code(404).send({ error: 'this stream is off the air' });
   });
+
+  registerFlakyStreamRoutes(app, timeline, now);
 }
