@@ -1,6 +1,6 @@
 /**
  * Runs in every bench page before its own script: notes the tap (the first click) and the first
- * picture any video element of the page presents, both on the page's clock.
+ * picture any video element of the page presents on the page, both on the page's clock.
  */
 export const FIRST_FRAME_PROBE = `(() => {
   const bench = (globalThis.__playerBench = { tapAt: undefined, firstFrameAt: undefined });
@@ -9,8 +9,21 @@ export const FIRST_FRAME_PROBE = `(() => {
   const watch = (video) => {
     if (watched.has(video)) return;
     watched.add(video);
+    // A frame counts once the page has been painted with the element on it: the browser may
+    // hand frames of an element that is not on the page yet to its compositor.
+    let paintedAt;
+    let frameAt;
+    const settle = () => {
+      if (paintedAt !== undefined && frameAt !== undefined) bench.firstFrameAt ??= Math.max(paintedAt, frameAt);
+    };
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => { paintedAt = performance.now(); settle(); };
+      after.port2.postMessage(undefined);
+    });
     const seen = (now, frame) => {
-      bench.firstFrameAt ??= frame && frame.presentationTime ? frame.presentationTime : now;
+      frameAt ??= frame && frame.presentationTime ? frame.presentationTime : now;
+      settle();
     };
     if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(seen);
     else video.addEventListener('timeupdate', () => { if (video.currentTime > 0) seen(performance.now()); });
