@@ -3,29 +3,18 @@
 // live queue and approves it, and the viewer's app, started again, plays a channel; the operator
 // edits a banner and the viewer's main screen shows it after the next start.
 import { randomBytes } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openDevice, PHONE, type Device } from '../src/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openDevice, PHONE, type Device } from '../src/browser.ts';
 import { DESKTOP, TABLET, operatorConsole } from '../src/console.ts';
 import { keepEvidence } from '../src/evidence.ts';
 import { player } from '../src/player.ts';
 import { onTop, readyCard, splash } from '../src/screens.ts';
 import { signIn } from '../src/sign-in.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { screenshot } from '../src/ui.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
-});
+const { stack, browser } = useStackAndBrowser();
 
 const WALK_MS = 180_000;
 const SPLASH_AND_LISTS_MS = 25_000;
@@ -34,9 +23,9 @@ const CHANNEL = 'Orvane Demo HD';
 
 /** A signed-in viewer on a phone, on the main screen. */
 async function viewerOnPhone(number: string): Promise<Device> {
-  const device = await openDevice(browser, stack.baseUrl, PHONE, { touch: true });
+  const device = await openDevice(browser(), stack().baseUrl, PHONE, { touch: true });
   await device.page.goto('/');
-  await signIn(device.page, stack.baseUrl, number, 'touch');
+  await signIn(device.page, stack().baseUrl, number, 'touch');
   await readyCard(device.page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
   return device;
 }
@@ -62,9 +51,9 @@ describe('the operator console', () => {
     async () => {
       const number = '01711000301';
       const viewer = await viewerOnPhone(number);
-      const operatorDevice = await openDevice(browser, stack.baseUrl, DESKTOP);
+      const operatorDevice = await openDevice(browser(), stack().baseUrl, DESKTOP);
       const { page } = operatorDevice;
-      const desk = operatorConsole(page, stack);
+      const desk = operatorConsole(page, stack());
       await keepEvidence(operatorDevice, 'admin-approve', async (walk) => {
         await walk.step('sign in with the token from the data folder', async () => {
           await desk.signIn('E2E Operator');
@@ -114,10 +103,10 @@ describe('the operator console', () => {
     "edits a banner on a tablet; the viewer's main screen shows it after a restart",
     async () => {
       const viewer = await viewerOnPhone('01711000302');
-      const operatorDevice = await openDevice(browser, stack.baseUrl, TABLET, { touch: true });
+      const operatorDevice = await openDevice(browser(), stack().baseUrl, TABLET, { touch: true });
       const { page } = operatorDevice;
-      const desk = operatorConsole(page, stack);
-      const edited = `${stack.baseUrl}/dev/banners/middle-3.jpg`;
+      const desk = operatorConsole(page, stack());
+      const edited = `${stack().baseUrl}/dev/banners/middle-3.jpg`;
       await keepEvidence(operatorDevice, 'admin-banner', async (walk) => {
         await walk.step('open the top banners', async () => {
           await desk.signIn('E2E Tablet');
@@ -182,7 +171,7 @@ describe('the operator console', () => {
             )
             .toBeGreaterThan(0);
           expect(asked).toContain(edited);
-          expect(asked).not.toContain(`${stack.baseUrl}/dev/banners/top-1.jpg`);
+          expect(asked).not.toContain(`${stack().baseUrl}/dev/banners/top-1.jpg`);
           await screenshot(phone, 'admin-04-viewer-banner');
         });
       });
@@ -193,7 +182,7 @@ describe('the operator console', () => {
   );
 
   it("opens at /admin in a browser where the app's service worker runs", async () => {
-    const context = await browser.newContext({ viewport: DESKTOP, baseURL: stack.baseUrl });
+    const context = await browser().newContext({ viewport: DESKTOP, baseURL: stack().baseUrl });
     const page = await context.newPage();
     await page.goto('/');
     await expect

@@ -2,11 +2,10 @@
 // real service compressing what it sends. The splash must be drawn within SPLASH_BOUND_MS, and
 // the scripts fetched until then (the player engines never among them) must stay within
 // 150 KB on the wire, as the browser received them and as a gzip-only client would.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, TV } from '../src/browser.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { TV } from '../src/browser.ts';
 import { measureFirstLoad, wireSize, type FirstLoad } from '../src/first-load.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 
 const CPU_SLOWDOWN = 4;
 /** Measured at 0.5–0.7 s on the development machine; the bound leaves room for a busy CI box. */
@@ -15,24 +14,16 @@ const SCRIPT_BUDGET_BYTES = 150_000;
 const RUNS = 3;
 const PLAYER_ENGINE = /\/assets\/(hls|mpegts)[-.]/;
 
-let stack: Stack;
-let browser: Browser;
+const { stack, browser } = useStackAndBrowser();
 const loads: FirstLoad[] = [];
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
   // One load first, so the service has read and compressed its files once, as a running one has.
-  await measureFirstLoad(browser, stack.baseUrl, TV, 1, 0);
+  await measureFirstLoad(browser(), stack().baseUrl, TV, 1, 0);
   for (let i = 0; i < RUNS; i++) {
-    loads.push(await measureFirstLoad(browser, stack.baseUrl, TV, CPU_SLOWDOWN));
+    loads.push(await measureFirstLoad(browser(), stack().baseUrl, TV, CPU_SLOWDOWN));
   }
 }, 120_000);
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
-});
 
 const beforeSplash = (load: FirstLoad) =>
   load.scripts.filter((script) => script.requestedAt <= load.splashAt);
@@ -57,7 +48,7 @@ describe(`the first load at ${CPU_SLOWDOWN}× CPU slowdown`, () => {
     const asReceived = scripts.reduce((sum, script) => sum + script.wireBytes, 0);
     // TV browsers on plain http are offered no brotli.
     const gzipOnly = await Promise.all(
-      scripts.map((script) => wireSize(`${stack.baseUrl}${script.path}`, 'gzip')),
+      scripts.map((script) => wireSize(`${stack().baseUrl}${script.path}`, 'gzip')),
     );
     const asGzip = gzipOnly.reduce((sum, bytes) => sum + bytes, 0);
     console.info(

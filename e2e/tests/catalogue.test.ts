@@ -1,9 +1,9 @@
 // The catalogue's road into the app on a real device: a fresh start downloads the demo playlist
 // through the relay while the splash is shown; the next start reads the cache and downloads nothing.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openDevice, PHONE } from '../src/browser.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openDevice, PHONE } from '../src/browser.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { screenshot } from '../src/ui.ts';
 
 /** The demo playlist's categories in playlist order, after the keyword filter. */
@@ -52,22 +52,11 @@ function countPlaylistRequests(page: Page): { count: () => number } {
   return { count: () => count };
 }
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
-});
+const { stack, browser } = useStackAndBrowser();
 
 describe('the channel catalogue', () => {
   it('is downloaded during the splash of a fresh device and read from the cache on the next start', async () => {
-    const device = await openDevice(browser, stack.baseUrl, PHONE);
+    const device = await openDevice(browser(), stack().baseUrl, PHONE);
     const { page } = device;
     const playlistRequests = countPlaylistRequests(page);
 

@@ -1,24 +1,13 @@
 // The road from the home screen to a category's channels, as a signed-in viewer walks it: with
 // taps on a 390 × 844 phone, and with the arrow keys, Enter and Escape alone on a 1920 × 1080 TV.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE, TV } from '../src/browser.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, TV } from '../src/browser.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { remote, screenshot } from '../src/ui.ts';
 import { signedInDevice } from './home-browse.support.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
-});
+const { stack, browser } = useStackAndBrowser();
 
 const SPLASH_AND_DOWNLOAD_MS = 20_000;
 
@@ -36,7 +25,7 @@ async function focusedText(page: Page): Promise<string> {
 
 describe('home and browsing', () => {
   it('on a phone: the card, a category, its tiles', async () => {
-    const device = await signedInDevice(browser, stack.baseUrl, PHONE, '01711000101');
+    const device = await signedInDevice(browser(), stack().baseUrl, PHONE, '01711000101');
     const { page } = device;
     await page.goto('/');
     const card = page.getByRole('button', { name: /Live Tv/ });
@@ -62,7 +51,7 @@ describe('home and browsing', () => {
   });
 
   it('on a TV: the same road with the arrows and Enter, and Escape goes back', async () => {
-    const device = await signedInDevice(browser, stack.baseUrl, TV, '01711000102');
+    const device = await signedInDevice(browser(), stack().baseUrl, TV, '01711000102');
     const { page } = device;
     const keys = remote(page);
     await page.goto('/');

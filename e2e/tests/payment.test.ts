@@ -2,24 +2,13 @@
 // tap a channel (the package list opens for an account without a subscription), choose "Yearly",
 // go through the summary to the payment page, fill it in and "Pay Now"; the main screen shows, the
 // service holds one claim and a "pending" account, and the next channel tap says to wait.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openDevice, PHONE, TV, type Device } from '../src/browser.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openDevice, PHONE, TV, type Device } from '../src/browser.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { inbox, remote, screenshot } from '../src/ui.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
-});
+const { stack, browser } = useStackAndBrowser();
 
 const DAY_MICROS = 24 * 60 * 60 * 1_000_000;
 /** The demo plans' wallet number, shown inside the first instruction. */
@@ -54,7 +43,7 @@ async function signIn(page: Page, number: string): Promise<void> {
   await page.getByLabel('Mobile number').waitFor({ timeout: 15_000 });
   await page.getByLabel('Mobile number').pressSequentially(number);
   await page.getByRole('button', { name: 'login' }).click();
-  const code = await inbox(stack.baseUrl).lastCode(number);
+  const code = await inbox(stack().baseUrl).lastCode(number);
   await page.getByLabel('Verification code').pressSequentially(code);
   await page.getByText('OTP verification successfully').waitFor();
   await page.getByRole('button', { name: 'Verify OTP' }).click();
@@ -96,7 +85,7 @@ async function tapFirstChannel(page: Page): Promise<void> {
 describe('paying for a subscription', () => {
   it('takes a new viewer from a channel tap through the plans and the form to a pending claim', async () => {
     const number = '01711000071';
-    const device = await openDevice(browser, stack.baseUrl, PHONE);
+    const device = await openDevice(browser(), stack().baseUrl, PHONE);
     const { page } = device;
     const missing = missingResources(page);
     await signIn(page, number);
@@ -184,7 +173,7 @@ describe('paying for a subscription', () => {
 
   it('is walked by remote on a television: tabs, summary, wallet chips, fields and "Pay Now"', async () => {
     const number = '01711000072';
-    const device = await openDevice(browser, stack.baseUrl, TV);
+    const device = await openDevice(browser(), stack().baseUrl, TV);
     const { page } = device;
     const missing = missingResources(page);
     await signIn(page, number);

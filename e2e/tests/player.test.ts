@@ -4,10 +4,10 @@
 // the category, and a subscription that runs out while the app is open ends on the service.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE, TV, type Device } from '../src/browser.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, TV, type Device } from '../src/browser.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { remote, screenshot } from '../src/ui.ts';
 import { signedInDevice } from './home-browse.support.ts';
 
@@ -16,19 +16,11 @@ const CLAIM_SECONDS = 15;
 const SPLASH_AND_DOWNLOAD_MS = 20_000;
 const CATEGORY = 'Bangla';
 
-let stack: Stack;
-let browser: Browser;
+const { stack, browser } = useStackAndBrowser({ DEMO_CLAIM_SECONDS: String(CLAIM_SECONDS) });
 let adminToken: string;
 
-beforeAll(async () => {
-  stack = await startStack({ DEMO_CLAIM_SECONDS: String(CLAIM_SECONDS) });
-  adminToken = readFileSync(join(stack.dataDir, 'admin-token'), 'utf8').trim();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
+beforeAll(() => {
+  adminToken = readFileSync(join(stack().dataDir, 'admin-token'), 'utf8').trim();
 });
 
 // Runs in the page before the app: counts the screen wake locks the app holds, through the
@@ -49,7 +41,7 @@ const COUNT_WAKE_LOCKS = `(() => {
 const wakeLocksHeld = (page: Page) => page.evaluate<number>('globalThis.__wakeLocksHeld()');
 
 async function setPayment(phoneNumber: string, payment: string): Promise<void> {
-  const answer = await fetch(`${stack.baseUrl}/v1/admin/users/${phoneNumber}`, {
+  const answer = await fetch(`${stack().baseUrl}/v1/admin/users/${phoneNumber}`, {
     method: 'PATCH',
     headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({ payment }),
@@ -73,7 +65,7 @@ async function paidViewer(
   phoneNumber: string,
   viewport: { width: number; height: number } = PHONE,
 ): Promise<Viewer> {
-  const device = await signedInDevice(browser, stack.baseUrl, viewport, phoneNumber);
+  const device = await signedInDevice(browser(), stack().baseUrl, viewport, phoneNumber);
   await setPayment(phoneNumber, 'paid');
   await device.context.addInitScript(COUNT_WAKE_LOCKS);
   const requests: string[] = [];
@@ -125,7 +117,7 @@ describe('the live player', () => {
       // Chromium plays both demo streams by itself: no library is fetched even then.
       expect(requests.filter((request) => engineChunk(engine).test(request))).toEqual([]);
       expect(await playerPage(page).getAttribute('data-stream-address')).toBe(
-        `${stack.baseUrl}${path}`,
+        `${stack().baseUrl}${path}`,
       );
       expect(await wakeLocksHeld(page)).toBe(1);
       await screenshot(page, `player-${engine}-phone`);
@@ -164,7 +156,7 @@ describe('the live player', () => {
     const { device, page } = await paidViewer('01711000304', TV);
     const keys = remote(page);
     await openCategory(page);
-    const playlist = await (await fetch(`${stack.baseUrl}/dev/playlist/demo.m3u`)).text();
+    const playlist = await (await fetch(`${stack().baseUrl}/dev/playlist/demo.m3u`)).text();
     const bangla = linksOfGroup(playlist, CATEGORY);
     await tapChannel(page, 'বাংলা লাইভ');
     const playing = () => playerPage(page).getAttribute('data-stream-address');

@@ -4,9 +4,9 @@
 // channels, leaves the player, downloads the channels again and logs out. Walked by touch on a
 // 390 × 844 phone and by the remote's keys alone on a 1920 × 1080 TV. A failed walk keeps a
 // trace and a screenshot.
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openDevice, PHONE, TV, type Device } from '../src/browser.ts';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openDevice, PHONE, TV, type Device } from '../src/browser.ts';
 import { keepEvidence } from '../src/evidence.ts';
 import { approveInConsole } from '../src/operator-desk.ts';
 import { player, watchWakeLock } from '../src/player.ts';
@@ -21,21 +21,10 @@ import {
   walkTo,
 } from '../src/screens.ts';
 import { signIn } from '../src/sign-in.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { remote, screenshot } from '../src/ui.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
-});
+const { stack, browser } = useStackAndBrowser();
 
 const ROAD_MS = 240_000;
 /** The splash's fixed wait, and then the channel lists. */
@@ -119,7 +108,7 @@ describe("one evening's road", () => {
     'on a phone, by touch',
     async () => {
       const number = '01711000201';
-      const device = await openDevice(browser, stack.baseUrl, PHONE, { touch: true });
+      const device = await openDevice(browser(), stack().baseUrl, PHONE, { touch: true });
       await watchWakeLock(device.context);
       const { page } = device;
       const traffic = watchTraffic(page);
@@ -131,7 +120,7 @@ describe("one evening's road", () => {
           await phoneNumberScreen(page).waitFor({ timeout: 15_000 });
         });
         await walk.step('sign-in with the code from the demo inbox', async () => {
-          await signIn(page, stack.baseUrl, number, 'touch');
+          await signIn(page, stack().baseUrl, number, 'touch');
           await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
           await screenshot(page, 'road-phone-02-main');
           // "Verify OTP" replaced the whole stack with the main screen.
@@ -175,7 +164,7 @@ describe("one evening's road", () => {
           await screenshot(page, 'road-phone-06-pending');
         });
         await walk.step('the operator approves in the console', async () => {
-          await approveInConsole(browser, stack, number, 'road-phone-operator');
+          await approveInConsole(browser(), stack(), number, 'road-phone-operator');
         });
         await walk.step('restart: the splash, then the main screen', async () => {
           await page.reload();
@@ -242,7 +231,7 @@ describe("one evening's road", () => {
     'on a TV, by the remote alone',
     async () => {
       const number = '01711000202';
-      const device = await openDevice(browser, stack.baseUrl, TV);
+      const device = await openDevice(browser(), stack().baseUrl, TV);
       await watchWakeLock(device.context);
       const { page } = device;
       const pad = remote(page);
@@ -255,7 +244,7 @@ describe("one evening's road", () => {
           await phoneNumberScreen(page).waitFor({ timeout: 15_000 });
         });
         await walk.step('sign-in with the code from the demo inbox', async () => {
-          await signIn(page, stack.baseUrl, number, 'remote');
+          await signIn(page, stack().baseUrl, number, 'remote');
           await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
           await screenshot(page, 'road-tv-02-main');
           // "Verify OTP" replaced the whole stack with the main screen.
@@ -308,7 +297,7 @@ describe("one evening's road", () => {
           await screenshot(page, 'road-tv-06-pending');
         });
         await walk.step('the operator approves in the console', async () => {
-          await approveInConsole(browser, stack, number, 'road-tv-operator');
+          await approveInConsole(browser(), stack(), number, 'road-tv-operator');
         });
         await walk.step('restart: the splash, then the main screen', async () => {
           await page.reload();

@@ -3,24 +3,13 @@
 // second sign-in of the same number changes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openDevice, PHONE, TV, type Device } from '../src/browser.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openDevice, PHONE, TV, type Device } from '../src/browser.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { inbox, remote, screenshot } from '../src/ui.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
-});
+const { stack, browser } = useStackAndBrowser();
 
 const STARTING_FIELDS = [
   'createAt',
@@ -48,8 +37,8 @@ async function usersDocuments(page: Page, number: string): Promise<WireDocument[
 }
 
 async function setPayment(number: string, payment: string): Promise<void> {
-  const token = readFileSync(join(stack.dataDir, 'admin-token'), 'utf8').trim();
-  const answer = await fetch(`${stack.baseUrl}/v1/admin/users/${number}`, {
+  const token = readFileSync(join(stack().dataDir, 'admin-token'), 'utf8').trim();
+  const answer = await fetch(`${stack().baseUrl}/v1/admin/users/${number}`, {
     method: 'PATCH',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ payment }),
@@ -100,7 +89,7 @@ async function signInByTouch(page: Page, number: string): Promise<void> {
   await page.getByLabel('Mobile number').pressSequentially(number);
   await page.getByRole('button', { name: 'login' }).click();
   await codeScreen(page).waitFor();
-  const code = await inbox(stack.baseUrl).lastCode(number);
+  const code = await inbox(stack().baseUrl).lastCode(number);
   await page.getByLabel('Verification code').pressSequentially(code);
   await page.getByText('OTP verification successfully').waitFor();
   await page.getByRole('button', { name: 'Verify OTP' }).click();
@@ -110,7 +99,7 @@ async function signInByTouch(page: Page, number: string): Promise<void> {
 describe('signing in on a phone', () => {
   it('signs a new viewer in and leaves the document with its ten starting values', async () => {
     const number = '01711000001';
-    const device = await openDevice(browser, stack.baseUrl, PHONE);
+    const device = await openDevice(browser(), stack().baseUrl, PHONE);
     const { page } = device;
     await waitForPhoneScreen(page);
     await screenshot(page, 'signin-phone-number');
@@ -123,7 +112,7 @@ describe('signing in on a phone', () => {
       .poll(() => countdown.textContent(), { timeout: 5_000 })
       .toBe('Resend OTP 28 seconds');
 
-    const code = await inbox(stack.baseUrl).lastCode(number);
+    const code = await inbox(stack().baseUrl).lastCode(number);
     // A wrong code first: refused on the service, and the screen stays.
     const wrong = code === '1000' ? '1001' : '1000';
     await page.getByLabel('Verification code').pressSequentially(wrong);
@@ -163,7 +152,7 @@ describe('signing in on a phone', () => {
 
   it('changes only "deviceToken" and "active" at a second sign-in on another device', async () => {
     const number = '01711000002';
-    const first = await openDevice(browser, stack.baseUrl, PHONE);
+    const first = await openDevice(browser(), stack().baseUrl, PHONE);
     await signInByTouch(first.page, number);
     const [before] = await usersDocuments(first.page, number);
     // A running subscription, set by the operator, must survive the second sign-in.
@@ -172,7 +161,7 @@ describe('signing in on a phone', () => {
 
     // The service refuses a second send to one number within 30 seconds.
     await new Promise((done) => setTimeout(done, 31_000));
-    const second = await openDevice(browser, stack.baseUrl, PHONE);
+    const second = await openDevice(browser(), stack().baseUrl, PHONE);
     await holdPushSubscription(second, 'https://push.example.test/device-2');
     await signInByTouch(second.page, number);
     const [after] = await usersDocuments(second.page, number);
@@ -190,7 +179,7 @@ describe('signing in on a phone', () => {
 describe('signing in on a TV box, by keyboard only', () => {
   it('reaches every control with the arrows and signs in', async () => {
     const number = '01711000003';
-    const device = await openDevice(browser, stack.baseUrl, TV);
+    const device = await openDevice(browser(), stack().baseUrl, TV);
     const { page } = device;
     const keys = remote(page);
     await waitForPhoneScreen(page);
@@ -212,7 +201,7 @@ describe('signing in on a TV box, by keyboard only', () => {
     await expect
       .poll(() => focusOf(page))
       .toEqual({ typing: 'Verification code', marked: 'code-input' });
-    const code = await inbox(stack.baseUrl).lastCode(number);
+    const code = await inbox(stack().baseUrl).lastCode(number);
     await page.keyboard.type(code);
     await page.getByText('OTP verification successfully').waitFor();
     await keys.press('down');

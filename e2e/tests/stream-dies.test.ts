@@ -3,15 +3,15 @@
 // then gone), the player shows its replay state and restarts by itself, one attempt at a time,
 // waiting longer after each failure up to a cap; once the origin is back the picture moves again
 // with no tap.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser, PHONE } from '../src/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { PHONE } from '../src/browser.ts';
 import { addChannelsAhead } from '../src/extra-channels.ts';
 import { attempts, flakyStream, type FlakyRequest } from '../src/flaky-stream.ts';
 import { operator } from '../src/operator.ts';
 import { player } from '../src/player.ts';
 import { onTop, readyCard } from '../src/screens.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { screenshot } from '../src/ui.ts';
 import { signedInDevice } from './home-browse.support.ts';
 
@@ -23,18 +23,7 @@ const WAITS_MS = [1_000, 2_000, 4_000, 8_000, LONGEST_WAIT_MS];
 /** Slack on each wait: the failure itself, the page's timers, two processes' clocks. */
 const SLACK_MS = 1_200;
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.stop();
-});
+const { stack, browser } = useStackAndBrowser();
 
 const replay = (page: Page) =>
   page.getByRole('button', { name: 'Replay' }).filter({ visible: true });
@@ -98,10 +87,10 @@ describe.concurrent('a stream that dies mid-play', () => {
     '%s: the player restarts by itself, waiting longer after each failure, and plays once it is back',
     { timeout: 85_000 },
     async ([, channel, id, entry, breaksWithinMs, number], { expect }) => {
-      const stream = flakyStream(stack.baseUrl, id);
-      const device = await signedInDevice(browser, stack.baseUrl, PHONE, number);
+      const stream = flakyStream(stack().baseUrl, id);
+      const device = await signedInDevice(browser(), stack().baseUrl, PHONE, number);
       const { page } = device;
-      await operator(stack).approve(number);
+      await operator(stack()).approve(number);
       await addChannelsAhead(device.context, [
         { name: channel, group: CATEGORY, link: id === 'ts' ? stream.tsLive : stream.hlsLive },
       ]);
