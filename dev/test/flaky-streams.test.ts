@@ -84,8 +84,7 @@ describe('a flaky MPEG-TS stream', () => {
     stand = await startStandIns();
     const other = await openTs(stand.origin, 'ts-other');
     await flip('ts-down', 'down');
-    const chunks: Buffer[] = [];
-    other.on('data', (chunk: Buffer) => chunks.push(chunk));
+    other.resume();
     await new Promise((done) => setTimeout(done, 100));
     expect(other.complete).toBe(false);
     expect(other.destroyed).toBe(false);
