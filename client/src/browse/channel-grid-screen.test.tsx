@@ -123,10 +123,20 @@ describe('ChannelGridScreen', () => {
 });
 
 describe('ChannelGridScreen with the remote', () => {
+  // As in a browser, a key the grid takes is cancelled and the direction pad leaves it alone.
+  const keyDown = ([key, keyCode]: readonly [string, number]) =>
+    window.dispatchEvent(
+      // Old TV remotes send the numeric code.
+      // eslint-disable-next-line @typescript-eslint/no-deprecated
+      new KeyboardEvent('keydown', { key, keyCode, bubbles: true, cancelable: true }),
+    );
+  // A move by key is drawn on the next frame.
+  const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
   async function press([key, keyCode]: readonly [string, number]) {
     await act(async () => {
-      window.dispatchEvent(keyboardEvent('keydown', { key, keyCode }));
+      keyDown([key, keyCode]);
       window.dispatchEvent(keyboardEvent('keyup', { key, keyCode }));
+      await nextFrame();
       await new Promise((done) => setTimeout(done, 0));
     });
   }
@@ -167,6 +177,44 @@ describe('ChannelGridScreen with the remote', () => {
     const { focus } = await tvGrid(200);
     for (const key of keys) await press(KEY[key]);
     expect(focus.focusedIndex).toBe(expected);
+  });
+
+  it('a move scrolls the highlighted tile whole into view and draws it highlighted', async () => {
+    const { focus } = await tvGrid(200);
+    const grid = screen.getByRole('grid');
+    const highlighted = () => grid.querySelector('[data-highlighted]');
+    const rowInView = () => {
+      const row = highlighted()?.closest('[role="row"]') as HTMLElement;
+      const top = Number(/translateY\(([\d.]+)px\)/.exec(row.style.transform)?.[1]);
+      const height = parseFloat(row.style.height);
+      return top >= grid.scrollTop && top + height <= grid.scrollTop + VIEWPORT.tv.height;
+    };
+    for (let row = 0; row < 12; row++) await press(KEY.down);
+    expect(highlighted()?.getAttribute('aria-label')).toBe('Channel 55');
+    expect(grid.scrollTop).toBeGreaterThan(0);
+    expect(rowInView()).toBe(true);
+    for (let row = 0; row < 8; row++) await press(KEY.up);
+    expect(focus.focusedIndex).toBe(15);
+    expect(highlighted()?.getAttribute('aria-label')).toBe('Channel 15');
+    expect(rowInView()).toBe(true);
+    expect(grid.querySelectorAll('[data-highlighted]')).toHaveLength(1);
+  });
+
+  it('keys faster than frames move as far, and Enter acts on where they led', async () => {
+    const { fixture, channels } = await tvGrid(200);
+    await press(KEY.down);
+    await act(async () => {
+      // Three moves and Enter before a frame is drawn.
+      keyDown(KEY.down);
+      keyDown(KEY.down);
+      keyDown(KEY.right);
+      keyDown(KEY.enter);
+      await nextFrame();
+    });
+    expect(fixture.opened).toEqual([channels[11]]);
+    expect(screen.getByRole('grid').querySelector('[data-highlighted]')?.textContent).toBe(
+      'Channel 11',
+    );
   });
 
   it('up from the first row hands the focus back to the bar, keeping the highlight', async () => {

@@ -1,10 +1,8 @@
-import { computed } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo } from 'react';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
+import './browse.css';
 import { ChannelLogo } from './channel-logo.tsx';
-import type { TileFocus } from './tile-focus.ts';
 import type { TileLayout } from './tile-layout.ts';
 
 export interface TileLook {
@@ -17,7 +15,7 @@ export interface TileLook {
 export interface ChannelTileProps {
   entry: ChannelEntry;
   index: number;
-  focus: TileFocus;
+  highlighted: boolean;
   look: TileLook;
   onTap: (index: number) => void;
   width: number;
@@ -30,11 +28,14 @@ export function tileId(gridId: string, index: number): string {
   return `${gridId}-tile-${index}`;
 }
 
-/** One channel: its logo and name on yellow, or on green with a yellow edge while highlighted. */
-export const ChannelTile = observer(function ChannelTile({
+/**
+ * One channel: its logo and name on yellow, or on green with a yellow edge while highlighted. Its
+ * row hands it another channel as the grid scrolls, so it holds nothing of a channel itself.
+ */
+export const ChannelTile = memo(function ChannelTile({
   entry,
   index,
-  focus,
+  highlighted,
   look,
   onTap,
   width,
@@ -42,9 +43,6 @@ export const ChannelTile = observer(function ChannelTile({
   gapBefore,
   id,
 }: ChannelTileProps & { id: string }) {
-  // Only the tile that gains and the one that loses the highlight draw again on a move.
-  const [isHighlighted] = useState(() => computed(() => focus.focusedIndex === index));
-  const highlighted = isHighlighted.get();
   const { layout } = look;
   const name = (entry as Partial<ChannelEntry>).name;
   return (
@@ -56,24 +54,13 @@ export const ChannelTile = observer(function ChannelTile({
       onClick={() => {
         onTap(index);
       }}
+      className="orv-channel-tile"
       style={{
-        boxSizing: 'border-box',
-        padding: 8,
-        borderRadius: 10,
         background: highlighted ? Palette.green : Palette.yellow,
         border: highlighted ? `1px solid ${Palette.yellow}` : 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        // A tile's content never changes the grid's layout: the browser lays each out alone.
-        contain: 'strict',
         width,
         height,
         marginLeft: gapBefore,
-        flexShrink: 0,
       }}
     >
       <ChannelLogo
@@ -83,23 +70,7 @@ export const ChannelTile = observer(function ChannelTile({
         shape={look.logoShape}
       />
       {layout.logoGap > 0 ? <div style={{ height: layout.logoGap, flexShrink: 0 }} /> : null}
-      <span
-        style={{
-          color: '#000000',
-          fontSize: 12,
-          lineHeight: 1.2,
-          textAlign: 'center',
-          maxWidth: '100%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          display: '-webkit-box',
-          // The only line clamp that the oldest TV browsers know.
-          // eslint-disable-next-line @typescript-eslint/no-deprecated
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: layout.nameMaxLines,
-          wordBreak: 'break-word',
-        }}
-      >
+      <span className="orv-channel-tile-name" style={{ WebkitLineClamp: layout.nameMaxLines }}>
         {typeof name === 'string' ? name : look.nameFallback}
       </span>
     </div>

@@ -1,7 +1,10 @@
-// One row of the virtual grid. Rows keep their place as the grid scrolls, so only the rows that
-// scroll into view draw; the others keep what they drew.
+// One row of the virtual grid. The grid keeps a fixed set of rows and hands the one that scrolls
+// out at one end the channels that scroll in at the other, so a scroll changes the names and
+// pictures of five tiles instead of building them anew; the rows in between keep what they drew.
 
-import { memo } from 'react';
+import { computed } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { ChannelTile, tileId, type TileLook } from './channel-tile.tsx';
 import type { TileFocus } from './tile-focus.ts';
@@ -23,7 +26,8 @@ export interface TileRowProps {
   onTap: (index: number) => void;
 }
 
-export const TileRow = memo(function TileRow({
+// An observer is a memo as well: a row whose props stay draws again only for its highlight.
+export const TileRow = observer(function TileRow({
   gridId,
   row,
   start,
@@ -36,19 +40,30 @@ export const TileRow = memo(function TileRow({
   look,
   onTap,
 }: TileRowProps) {
-  const first = row * look.layout.columns;
-  const last = Math.min(first + look.layout.columns, count);
+  const { columns } = look.layout;
+  const first = row * columns;
+  const last = Math.min(first + columns, count);
+  // Only the row that gains and the one that loses the highlight draw again on a move.
+  const highlightedIndex = useMemo(
+    () =>
+      computed(() => {
+        const index = focus.focusedIndex;
+        return index >= first && index < last ? index : -1;
+      }),
+    [focus, first, last],
+  ).get();
   const tiles = [];
   for (let index = first; index < last; index++) {
     const entry = entries[index];
     if (!entry) continue;
     tiles.push(
       <ChannelTile
-        key={index}
+        // By place in the row: a row handed other channels keeps its tiles.
+        key={index - first}
         id={tileId(gridId, index)}
         entry={entry}
         index={index}
-        focus={focus}
+        highlighted={index === highlightedIndex}
         look={look}
         onTap={onTap}
         width={tileWidth}

@@ -2,18 +2,23 @@
 // exist, so a category of tens of thousands of channels opens as fast as a small one. On large
 // screens the whole grid is one stop of the direction pad: inside it the arrows move the
 // highlight by index arithmetic (tiles out of view do not exist to be measured), the grid scrolls
-// the highlighted tile into view, and a move past an edge lets the focus leave the grid.
+// the highlighted tile into view, and a move past an edge lets the focus leave the grid. A held
+// key costs one frame's drawing per frame however fast it repeats: the moves it asks for are
+// drawn on the next frame, the scroll is arithmetic, and the rows are reused as they scroll.
 
 import { SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import {
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
+  type Range,
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
 import { isTextEntry } from '../kit/text-entry.ts';
@@ -21,6 +26,7 @@ import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
 import { tileId, type TileLook } from './channel-tile.tsx';
 import { arrowOf, moveInGrid } from './grid-moves.ts';
+import { NextFrameDraw } from './next-frame-draw.ts';
 import type { TileFocus } from './tile-focus.ts';
 import { TILE_GAP, tileSize, type GridPadding } from './tile-layout.ts';
 import { TileRow } from './tile-row.tsx';
@@ -53,6 +59,47 @@ function observeRectOrWindow(
   });
 }
 
+/**
+ * Always `slots` rows from the first overscanned one (fewer only in a shorter grid), so that each
+ * row keeps its slot, `row % slots`, while the grid scrolls: the row leaving at one end is the
+ * one that draws the row arriving at the other.
+ */
+function fixedRowRange(range: Range, slots: number): number[] {
+  const size = Math.min(slots, range.count);
+  const first = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - size));
+  return Array.from({ length: size }, (_, offset) => first + offset);
+}
+
+/** Rows that can be in view at once, partly shown ones included, and the overscan on both sides. */
+function rowSlots(viewHeight: number, rowHeight: number): number {
+  return Math.ceil(viewHeight / (rowHeight + TILE_GAP)) + 1 + 2 * OVERSCAN_ROWS;
+}
+
+type OffsetListener = (offset: number, isScrolling: boolean) => void;
+
+/**
+ * The virtualizer hears of scrolling through the element's scroll events, which come on the next
+ * frame. A scroll the grid makes itself is told to it at once, so the rows that scroll in are
+ * drawn in the same pass as the highlight that moved.
+ */
+function useOwnScrolls() {
+  const listener = useRef<OffsetListener>(undefined);
+  const [observe] = useState(
+    () => (instance: Virtualizer<HTMLDivElement, Element>, onOffset: OffsetListener) => {
+      listener.current = onOffset;
+      const stop = observeElementOffset(instance, onOffset);
+      return () => {
+        listener.current = undefined;
+        stop?.();
+      };
+    },
+  );
+  const tell = (offset: number): void => {
+    listener.current?.(offset, true);
+  };
+  return { observe, tell };
+}
+
 export const VirtualTileGrid = observer(function VirtualTileGrid({
   entries,
   focus,
@@ -69,14 +116,11 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   const rowCount = Math.ceil(count / columns);
   const active = useRouteActive();
 
-  const latest = useRef({ count, columns, onActivate });
-  useEffect(() => {
-    latest.current = { count, columns, onActivate };
-  });
-
   const target = useFocusTarget<HTMLDivElement>({
     focusable: large && count > 0,
     onActivate: () => {
+      // A move a key asked for a moment ago is drawn before the tile is acted on.
+      keyMoves.current?.flush();
       const index = focus.focusedIndex;
       if (index >= 0 && index < latest.current.count) latest.current.onActivate(index);
     },
@@ -87,6 +131,12 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   const scrollRef = target.ref;
   const width = useElementWidth(scrollRef);
   const tile = tileSize(width, look.layout, padding);
+  const latest = useRef({ count, columns, onActivate, rowHeight: tile.height });
+  useEffect(() => {
+    latest.current = { count, columns, onActivate, rowHeight: tile.height };
+  });
+  const ownScrolls = useOwnScrolls();
+  const slots = useRef(0);
 
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -98,16 +148,59 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
     overscan: OVERSCAN_ROWS,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeRectOrWindow,
+    observeElementOffset: ownScrolls.observe,
+    rangeExtractor: (range) => fixedRowRange(range, slots.current),
   });
+  slots.current = rowSlots(virtualizer.scrollRect?.height ?? window.innerHeight, tile.height);
 
   // Every row is one tile high; a new width or layout changes that height.
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, tile.height]);
 
-  const showTile = (index: number): void => {
-    virtualizer.scrollToIndex(Math.floor(index / latest.current.columns), { align: 'auto' });
+  /**
+   * Where the grid must scroll to show the tile at `index` whole, or undefined where it shows
+   * already. Rows are all one height, so this is arithmetic on what the virtualizer knows: nothing
+   * of the page is measured.
+   */
+  const scrollFor = (index: number): number | undefined => {
+    const { columns: perRow, rowHeight } = latest.current;
+    const view = virtualizer.scrollRect?.height ?? 0;
+    if (rowHeight <= 0 || view <= 0) return undefined;
+    const offset = virtualizer.scrollOffset ?? 0;
+    const top = padding.vertical + Math.floor(index / perRow) * (rowHeight + TILE_GAP);
+    if (top < offset) return Math.floor(top);
+    if (top + rowHeight > offset + view) return Math.ceil(top + rowHeight - view);
+    return undefined;
   };
+
+  /**
+   * Highlights the tile at `index` and scrolls it into view. The scroll is written first, while
+   * the page is still laid out from the last frame, so writing it costs no layout; the new rows
+   * and the highlight then draw in one pass, before this frame is painted.
+   */
+  const showTile = (index: number): void => {
+    const target = scrollFor(index);
+    const element = scrollRef.current;
+    if (element && target !== undefined) element.scrollTop = target;
+    flushSync(() => {
+      focus.setFocusedIndex(index);
+      if (element && target !== undefined) ownScrolls.tell(target);
+    });
+  };
+  const keyMoves = useRef<NextFrameDraw<number>>(undefined);
+  useEffect(() => {
+    const moves = new NextFrameDraw<number>((index) => {
+      showTile(index);
+    });
+    keyMoves.current = moves;
+    return () => {
+      moves.cancel();
+      keyMoves.current = undefined;
+    };
+    // showTile only reads refs and the virtualizer, which live as long as the grid.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focus, virtualizer]);
 
   /** Focus arrives from outside: the last highlighted tile, else the first row in view. */
   function enterGrid(): void {
@@ -120,7 +213,6 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
       const firstInView = rows.find((row) => row.start >= scrollTop) ?? rows[0];
       index = Math.min(total - 1, (firstInView?.index ?? 0) * perRow);
     }
-    focus.setFocusedIndex(index);
     showTile(index);
   }
 
@@ -134,20 +226,20 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
       const direction = arrowOf(event);
       if (!direction) return;
       const { count: total, columns: perRow } = latest.current;
-      const next = moveInGrid(focus.focusedIndex, direction, perRow, total);
+      const moves = keyMoves.current;
+      if (!moves) return;
+      const from = moves.pending ?? focus.focusedIndex;
+      const next = moveInGrid(from, direction, perRow, total);
       // Past an edge: the direction pad takes the key and moves the focus out of the grid.
       if (next === undefined) return;
       event.preventDefault();
-      focus.setFocusedIndex(next);
-      showTile(next);
+      moves.request(next);
     };
     window.addEventListener('keydown', onKeyDown, true);
     return () => {
       window.removeEventListener('keydown', onKeyDown, true);
     };
-    // showTile only reads refs and the virtualizer, which live as long as the grid.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [large, focusKey, focus, virtualizer]);
+  }, [large, focusKey, focus]);
 
   // The highlighted tile is announced as the grid's active element.
   useEffect(
@@ -201,7 +293,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <TileRow
-            key={row.key}
+            key={row.index % slots.current}
             gridId={gridId}
             row={row.index}
             start={row.start}
