@@ -51,6 +51,7 @@ function Tile() {
                     platform: LIBRARIES_ONLY,
                     playerOptions: PLAYER_OPTIONS,
                   });
+                  return undefined;
                 },
               }
             : {}),

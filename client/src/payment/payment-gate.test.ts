@@ -48,7 +48,10 @@ afterEach(() => {
 function tap(channel: ChannelEntry, list?: readonly ChannelEntry[]): void {
   checkAccessAndOpen(channel, nav, {
     app,
-    preload: (address) => preloaded.push(address),
+    preload: (address) => {
+      preloaded.push(address);
+      return undefined;
+    },
     ...(list ? { list } : {}),
   });
 }
@@ -70,6 +73,21 @@ describe('the payment status gate', () => {
     });
     expect(preloaded).toEqual([address]);
     expect(noticesSeen).toEqual([]);
+  });
+
+  it.each([
+    ['once its picture is on the screen', true, [Grid, LivePlayerScreen]],
+    ['not at all when a later tap overtook it', false, [Grid]],
+  ])('paid, a stream started before its page: opens the player %s', async (_case, open, stack) => {
+    let shown!: (open: boolean) => void;
+    checkAccessAndOpen(sport, nav, {
+      app,
+      preload: () => new Promise<boolean>((resolve) => (shown = resolve)),
+    });
+    expect(kinds()).toEqual([Grid]);
+    shown(open);
+    await Promise.resolve();
+    expect(kinds()).toEqual(stack);
   });
 
   it('pending: shows the red notice at the bottom and opens nothing', () => {

@@ -6,6 +6,8 @@ import { PaymentStatus } from '@orvane/protocol';
 import { AppController } from '../data/app-controller.ts';
 import { registry } from '../kit/app-kit.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { showPictureEarly } from '../player/early-picture.ts';
 import { preloadEngine } from '../player/engine/index.ts';
 import { LivePlayerScreen } from '../player/live-player-screen.tsx';
 import { PLAYER_OPTIONS } from '../player/player-settings.ts';
@@ -33,15 +35,20 @@ export interface GateOptions {
   readonly replacePlayer?: boolean;
   /** Where `paymentStatus` is read; the registered AppController unless given. */
   readonly app?: Pick<AppController, 'paymentStatus' | 'currentChannels' | 'searchResults'>;
-  /** Starts fetching the stream's engine before the player page exists. */
-  readonly preload?: (address: string) => void;
+  /**
+   * Gets the stream going before the player page exists. When it gives a promise, the page is
+   * opened once that settles true (and not at all on false); otherwise at once.
+   */
+  readonly preload?: (address: string) => Promise<boolean> | undefined;
 }
 
-const preloadForPage = (address: string): void => {
-  preloadEngine(playableAddress(address, globalThis.location.protocol), {
-    playerOptions: PLAYER_OPTIONS,
-  });
-};
+function preloadForPage(link: string, replacing: boolean): Promise<boolean> | undefined {
+  const address = playableAddress(link, globalThis.location.protocol);
+  // A channel change keeps its player page until the new one is drawn, sound and all.
+  const shown = replacing ? undefined : showPictureEarly(address);
+  if (!shown) preloadEngine(address, { playerOptions: PLAYER_OPTIONS });
+  return shown;
+}
 
 export function checkAccessAndOpen(
   channel: ChannelEntry,
@@ -52,7 +59,10 @@ export function checkAccessAndOpen(
   // Exact comparison: "Paid" or " paid" is no decision at all.
   switch (app.paymentStatus) {
     case PaymentStatus.paid: {
-      (options.preload ?? preloadForPage)(channel.link);
+      const replacing = options.replacePlayer === true;
+      const shown = options.preload
+        ? options.preload(channel.link)
+        : preloadForPage(channel.link, replacing);
       const channels = options.list ?? listHolding(channel, app);
       const props = {
         // Entries always carry a "link" ("" when the playlist gave none).
@@ -60,8 +70,20 @@ export function checkAccessAndOpen(
         channels,
         channelIndex: Math.max(0, channels.indexOf(channel)),
       };
-      if (options.replacePlayer) context.off(LivePlayerScreen, props);
-      else context.push(LivePlayerScreen, props);
+      const openPage = () => {
+        if (replacing) context.off(LivePlayerScreen, props);
+        else context.push(LivePlayerScreen, props);
+      };
+      if (!shown) {
+        openPage();
+        return;
+      }
+      fireAndForget(
+        'player page after its first frame',
+        shown.then((open) => {
+          if (open) openPage();
+        }),
+      );
       return;
     }
     case PaymentStatus.pending:

@@ -22,6 +22,8 @@ export class LivePlayerController implements Controller {
   readonly address: string;
   readonly restarts: RestartCycle;
   #letScreenSleep: (() => void) | undefined;
+  /** Takes away the stage of a picture the tap started before this page. */
+  readonly #leaveStage: (() => void) | undefined;
   #covered = false;
   #closed = false;
   /** Set by the view while it shows full screen, so closing can leave it. */
@@ -35,9 +37,17 @@ export class LivePlayerController implements Controller {
     private readonly ports: PlayerPorts,
   ) {
     this.address = playableAddress(streamAddress, ports.pageProtocol());
-    this.player = ports.createPlayer(this.address, LIVE_PLAYER_SETTINGS);
+    const early = ports.claimEarlyPicture?.(this.address);
+    this.player = early?.player ?? ports.createPlayer(this.address, LIVE_PLAYER_SETTINGS);
     this.restarts = new RestartCycle(this.player, ports.restartTimers);
     this.player.addListener(this.#feedRestarts);
+    if (early) {
+      this.video = early.video;
+      this.#leaveStage = early.leaveStage;
+      // A stream that broke before the page existed is restarted like one that breaks later.
+      this.restarts.observe(this.player.value);
+      return;
+    }
     this.video = document.createElement('video');
     this.video.className = 'orv-player-video';
     this.video.playsInline = true;
@@ -71,6 +81,7 @@ export class LivePlayerController implements Controller {
     this.player.removeListener(this.#feedRestarts);
     this.#letScreenSleep?.();
     this.#letScreenSleep = undefined;
+    this.#leaveStage?.();
     if (this.fullScreen) {
       // Nothing else would bring the system's bars back once the page has gone.
       this.fullScreen = false;

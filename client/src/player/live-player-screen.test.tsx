@@ -5,9 +5,9 @@ import { nav } from '../kit/app-kit.ts';
 import { channelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
 import { FADE_OUT_MS } from './cross-fade.tsx';
-import type { FakeLivePlayer } from './engine/fake-live-player.ts';
+import { FakeLivePlayer } from './engine/fake-live-player.ts';
 import { CONTROLS_AFTER_MS } from './player-controls-view.tsx';
-import { PLAYER_OPTIONS } from './player-settings.ts';
+import { LIVE_PLAYER_SETTINGS, PLAYER_OPTIONS } from './player-settings.ts';
 import { openPlayer, type PlayerDevice } from './test-support/player-device.tsx';
 
 const HLS = 'https://tv.test/live/index.m3u8';
@@ -108,6 +108,71 @@ describe('the picture first', () => {
     });
     expect(button('Back')).toBeTruthy();
     expect(overlay()).toBeDefined();
+  });
+});
+
+describe('the picture the tap started before the page', () => {
+  const STREAM = 'http://tv.test/live.ts';
+
+  function startedByTap() {
+    const player = new FakeLivePlayer(STREAM, LIVE_PLAYER_SETTINGS);
+    const video = document.createElement('video');
+    const stage = document.createElement('div');
+    stage.className = 'orv-player-stage';
+    stage.append(video);
+    document.body.append(stage);
+    player.attach(video);
+    const leaveStage = vi.fn(() => {
+      stage.remove();
+    });
+    const claimEarlyPicture = (address: string) =>
+      address === STREAM ? { player, video, leaveStage } : undefined;
+    return { player, video, stage, leaveStage, claimEarlyPicture };
+  }
+
+  afterEach(() => {
+    delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+  });
+
+  it('takes its player and element over, puts the picture in its box and lets the stage go', async () => {
+    Object.assign(Element.prototype, {
+      moveBefore(this: Element, node: Node, child: Node | null) {
+        this.insertBefore(node, child);
+      },
+    });
+    const tap = startedByTap();
+    const { players, runLater } = await open(
+      { streamAddress: STREAM },
+      { claimEarlyPicture: tap.claimEarlyPicture },
+    );
+    expect(players).toEqual([]);
+    expect(screen.getByTestId('picture-box').contains(tap.video)).toBe(true);
+    expect(tap.stage.isConnected).toBe(false);
+    expect(tap.player.requests).toEqual(['attach']);
+    act(() => {
+      nav.back();
+    });
+    await runLater();
+    expect(tap.player.released).toBe(true);
+  });
+
+  it('restarts a stream that broke before the page existed', async () => {
+    const tap = startedByTap();
+    tap.player.reportError('mse-ts network: HTTP 404');
+    await open({ streamAddress: STREAM }, { claimEarlyPicture: tap.claimEarlyPicture });
+    await act(async () => {
+      await new Promise((turn) => setTimeout(turn, 0));
+    });
+    expect(tap.player.requests).toEqual(['attach', 'stop', 'play']);
+    expect(tap.player.value.playingState).toBe('playing');
+    // Without the keeping move the picture is simply put in its box; closing takes the stage.
+    expect(screen.getByTestId('picture-box').contains(tap.video)).toBe(true);
+    await act(async () => {
+      nav.back();
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(tap.leaveStage).toHaveBeenCalled();
   });
 });
 

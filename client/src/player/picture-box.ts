@@ -42,3 +42,23 @@ export function pictureBox({
     viewHeight: viewWidth / PICTURE_ASPECT,
   };
 }
+
+/**
+ * The box's place on the page as element styles: centred, then scaled to the page. The page's
+ * picture and the stage of a picture shown before its page use the same, so nothing moves when
+ * one hands over to the other.
+ */
+export function pictureBoxStyle(box: PictureBox, pageWidth: number, pageHeight: number) {
+  return {
+    position: 'absolute',
+    left: `${(pageWidth - box.boxWidth) / 2}px`,
+    top: `${(pageHeight - box.boxHeight) / 2}px`,
+    width: `${box.boxWidth}px`,
+    height: `${box.boxHeight}px`,
+    transform: `scale(${box.scaleX}, ${box.scaleY})`,
+    transformOrigin: 'center',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+}

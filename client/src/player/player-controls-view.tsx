@@ -9,7 +9,8 @@ import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen, useScreenSize } from '../ui/use-screen-size.ts';
 import type { LivePlayer, LivePlayerValue } from './engine/index.ts';
-import { pictureBox } from './picture-box.ts';
+import { placePicture } from './early-picture.ts';
+import { pictureBox, pictureBoxStyle } from './picture-box.ts';
 import { PlaybackStateOverlay } from './playback-state-overlay.tsx';
 import { PlayerGlyph } from './player-glyphs.ts';
 import { PlayerIconButton } from './player-icon-button.tsx';
@@ -268,26 +269,12 @@ interface PictureProps {
 function Picture({ video, value, box, pageWidth, pageHeight }: PictureProps) {
   const place = useCallback(
     (holder: HTMLDivElement | null) => {
-      if (holder && video.parentNode !== holder) holder.prepend(video);
+      if (holder && video.parentNode !== holder) placePicture(holder, video);
     },
     [video],
   );
   return (
-    <div
-      data-testid="picture-box"
-      style={{
-        position: 'absolute',
-        left: (pageWidth - box.boxWidth) / 2,
-        top: (pageHeight - box.boxHeight) / 2,
-        width: box.boxWidth,
-        height: box.boxHeight,
-        transform: `scale(${box.scaleX}, ${box.scaleY})`,
-        transformOrigin: 'center',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="picture-box" style={pictureBoxStyle(box, pageWidth, pageHeight)}>
       <div
         ref={place}
         style={{ position: 'relative', width: box.viewWidth, height: box.viewHeight }}

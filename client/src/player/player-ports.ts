@@ -3,6 +3,7 @@
 
 import { createContext, useContext } from 'react';
 import { createWebScreenPlatform, type ScreenPlatform } from '../kit/screen-platform/index.ts';
+import { claimEarlyPicture, type EarlyPicture } from './early-picture.ts';
 import { createLivePlayer, type CreateLivePlayer } from './engine/index.ts';
 import type { RestartTimers } from './restart-cycle.ts';
 
@@ -14,6 +15,8 @@ export interface PlayerPorts {
   /** Runs a step on a later turn of the event loop (the release sequence). */
   readonly later: (step: () => void) => void;
   readonly restartTimers?: RestartTimers;
+  /** The player and element the tap started before the page (early-picture.ts), if any. */
+  readonly claimEarlyPicture?: (address: string) => EarlyPicture | undefined;
 }
 
 let webPorts: PlayerPorts | undefined;
@@ -26,6 +29,7 @@ function browserPorts(): PlayerPorts {
     later: (step) => {
       setTimeout(step, 0);
     },
+    claimEarlyPicture,
   });
 }
 

@@ -6,6 +6,7 @@ import {
   formatFromAddress,
   parseStreamAddress,
   preferredEngine,
+  type EngineName,
   type PlaybackPlatform,
 } from './choose-engine.ts';
 import { loadEngine, type LoadEngine } from './engine-loaders.ts';
@@ -21,16 +22,26 @@ export interface PreloadOptions {
   readonly prefetch?: (url: URL, credentials: RequestCredentials) => void;
 }
 
+/** The engine a stream will play with, when its address alone tells; else undefined. */
+export function engineForAddress(
+  address: string,
+  platform: PlaybackPlatform = browserPlayback,
+): { engine: EngineName; url: URL } | undefined {
+  const parsed = parseStreamAddress(address, globalThis.document.baseURI);
+  if ('failure' in parsed) return undefined;
+  const format = formatFromAddress(parsed.url);
+  if (format === undefined) return undefined;
+  return { engine: preferredEngine(format, platform), url: parsed.url };
+}
+
 /** Goes by the address alone: when the format is not plain from it, nothing happens. */
 export function preloadEngine(address: string, options: PreloadOptions = {}): void {
-  const parsed = parseStreamAddress(address, globalThis.document.baseURI);
-  if ('failure' in parsed) return;
-  const format = formatFromAddress(parsed.url);
-  if (format === undefined) return;
-  const engine = preferredEngine(format, options.platform ?? browserPlayback);
+  const found = engineForAddress(address, options.platform ?? browserPlayback);
+  if (!found) return;
+  const { engine, url } = found;
   if (engine === 'mse-ts') {
     const { credentials } = interpretOptions(options.playerOptions ?? []).probe;
-    (options.prefetch ?? prefetchStream)(parsed.url, credentials);
+    (options.prefetch ?? prefetchStream)(url, credentials);
     return;
   }
   // The plain element is always here; loading nothing keeps the main thread free.

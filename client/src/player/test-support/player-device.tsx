@@ -86,6 +86,8 @@ export interface PlayerDeviceOptions {
   pageProtocol?: string;
   player?: FakeLivePlayerOptions;
   paymentStatus?: string;
+  /** What the page finds started by the tap (the browser's ports hand in `claimEarlyPicture`). */
+  claimEarlyPicture?: PlayerPorts['claimEarlyPicture'];
 }
 
 function Below() {
@@ -112,6 +114,7 @@ export async function openPlayer(
     platform,
     pageProtocol: () => options.pageProtocol ?? 'http:',
     later: (step) => later.push(step),
+    ...(options.claimEarlyPicture ? { claimEarlyPicture: options.claimEarlyPicture } : {}),
   };
   const noticesSeen: NoticeSeen[] = [];
   const stopWatching = reaction(

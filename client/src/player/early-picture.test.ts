@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setViewport } from '../../test/dom.ts';
+import { FakeLivePlayer } from './engine/fake-live-player.ts';
+import type { LivePlayerSettings } from './engine/index.ts';
+import {
+  claimEarlyPicture,
+  FIRST_FRAME_WAIT_MS,
+  placePicture,
+  showPictureEarly,
+  UNCLAIMED_MS,
+} from './early-picture.ts';
+import { LIVE_PLAYER_SETTINGS } from './player-settings.ts';
+
+const STREAM = 'http://tv.test/live.ts';
+
+/** The browser's pieces the picture needs and happy-dom lacks: the keeping move, frame callbacks. */
+let presentFrame: () => void;
+const elementPrototype = Element.prototype as object as { moveBefore?: unknown };
+const videoPrototype = HTMLVideoElement.prototype as object as {
+  requestVideoFrameCallback?: unknown;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setViewport(1280, 720);
+  Object.assign(elementPrototype, {
+    moveBefore(this: Element, node: Node, child: Node | null) {
+      this.insertBefore(node, child);
+    },
+  });
+  const waiting: (() => void)[] = [];
+  presentFrame = () => {
+    for (const callback of waiting.splice(0)) callback();
+  };
+  Object.assign(videoPrototype, {
+    requestVideoFrameCallback(callback: () => void) {
+      waiting.push(callback);
+      return waiting.length;
+    },
+  });
+});
+
+afterEach(() => {
+  // Whatever a case left waiting is let go, so the next case starts clean.
+  vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS + UNCLAIMED_MS);
+  delete elementPrototype.moveBefore;
+  delete videoPrototype.requestVideoFrameCallback;
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+function start(engine = 'mse-ts', address = STREAM) {
+  const players: FakeLivePlayer[] = [];
+  const shown = showPictureEarly(address, {
+    engineFor: () => engine,
+    createPlayer: (url: string, settings: LivePlayerSettings) => {
+      const player = new FakeLivePlayer(url, settings);
+      players.push(player);
+      return player;
+    },
+  });
+  let outcome: boolean | undefined;
+  void shown?.then((open) => {
+    outcome = open;
+  });
+  return { shown, players, outcome: () => outcome };
+}
+
+const stage = () => document.querySelector('.orv-player-stage');
+
+describe('the picture a tap starts before its page', () => {
+  it.each([
+    ['a stream for a library engine', 'mpegts', true],
+    ['a stream the plain element plays', 'native', true],
+    ['a browser that cannot move a playing element', 'mse-ts', false],
+  ])('is not started for %s', (_case, engine, canMove) => {
+    if (!canMove) delete elementPrototype.moveBefore;
+    const { shown, players } = start(engine);
+    expect(shown).toBeUndefined();
+    expect(players).toEqual([]);
+    expect(stage()).toBeNull();
+  });
+
+  it('plays on a black stage, its picture where the page puts it, and opens the page at its first frame', async () => {
+    const { players, outcome } = start();
+    const [player] = players;
+    expect(player?.address).toBe(STREAM);
+    expect(player?.settings).toBe(LIVE_PLAYER_SETTINGS);
+    expect(player?.attachedVideo?.closest('.orv-player-stage')).toBe(stage());
+    // The large-screen box: the page's own size, the 16:9 view within it.
+    const box = player?.attachedVideo?.parentElement?.parentElement;
+    expect([box?.style.width, box?.style.height, box?.style.transform]).toEqual([
+      '1280px',
+      '720px',
+      'scale(1, 1)',
+    ]);
+    await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS - 1);
+    expect(outcome()).toBeUndefined();
+    presentFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome()).toBe(true);
+  });
+
+  it.each([
+    [
+      'the stream fails',
+      (player: FakeLivePlayer) => {
+        player.reportError('HTTP 404');
+      },
+      0,
+    ],
+    [
+      'the stream ends',
+      (player: FakeLivePlayer) => {
+        player.reportEnded();
+      },
+      0,
+    ],
+    ['no frame comes in time', () => undefined, FIRST_FRAME_WAIT_MS],
+  ])('opens the page all the same when %s', async (_case, happen, wait) => {
+    const { players, outcome } = start();
+    const [player] = players;
+    if (player) happen(player);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(outcome()).toBe(true);
+  });
+
+  it('hands its player and element to the page of its address, which takes the picture off the stage', async () => {
+    const { players } = start();
+    presentFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(claimEarlyPicture('http://tv.test/other.ts')).toBeUndefined();
+    const early = claimEarlyPicture(STREAM);
+    if (!early) throw new Error('nothing to take over');
+    expect(early.player).toBe(players[0]);
+    expect(claimEarlyPicture(STREAM)).toBeUndefined();
+    const holder = document.createElement('div');
+    holder.append(document.createElement('span'));
+    document.body.append(holder);
+    placePicture(holder, early.video);
+    expect(holder.firstChild).toBe(early.video);
+    expect(stage()).toBeNull();
+    // Taken over, it is the page's to release, however long it stays.
+    await vi.advanceTimersByTimeAsync(UNCLAIMED_MS);
+    expect(players[0]?.released).toBe(false);
+  });
+
+  it('is let go when a later tap overtakes it, or when no page takes it over', async () => {
+    const first = start('mse-ts', 'http://tv.test/first.ts');
+    const second = start('mse-ts', 'http://tv.test/second.ts');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.outcome()).toBe(false);
+    expect(first.players[0]?.released).toBe(true);
+    expect(document.querySelectorAll('.orv-player-stage')).toHaveLength(1);
+
+    presentFrame();
+    await vi.advanceTimersByTimeAsync(UNCLAIMED_MS - 1);
+    expect(second.outcome()).toBe(true);
+    expect(second.players[0]?.released).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(second.players[0]?.released).toBe(true);
+    expect(stage()).toBeNull();
+    expect(claimEarlyPicture('http://tv.test/second.ts')).toBeUndefined();
+  });
+});

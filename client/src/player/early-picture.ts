@@ -1,0 +1,167 @@
+// The picture of a channel opened by a tap, before its page exists. Drawing the player page
+// holds the main thread of a slow box for about as long as a stream the browser plays itself
+// takes to its first frame, and the stream cannot move while it does. So such a stream starts
+// on a bare black stage, its picture where the page will have it, and the page is drawn once
+// the first frame is on the screen; the page then takes the player and its element over.
+
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { isLargeScreen } from '../ui/is-large-screen.ts';
+import {
+  createLivePlayer,
+  engineForAddress,
+  type CreateLivePlayer,
+  type LivePlayer,
+  type LivePlayerValue,
+} from './engine/index.ts';
+import { pictureBox, pictureBoxStyle } from './picture-box.ts';
+import { LIVE_PLAYER_SETTINGS } from './player-settings.ts';
+import { releasePlayer } from './release-player.ts';
+
+/** The longest the page waits for the first frame; a slow server gets its page all the same. */
+export const FIRST_FRAME_WAIT_MS = 300;
+/** A picture whose page never took it over is let go this long after the page was opened. */
+export const UNCLAIMED_MS = 1_000;
+
+const STAGE_CLASS = 'orv-player-stage';
+
+export interface EarlyPicture {
+  readonly player: LivePlayer;
+  readonly video: HTMLVideoElement;
+  /** Takes the stage off the page (the page shows the picture itself, or has closed). */
+  readonly leaveStage: () => void;
+}
+
+export interface EarlyPictureOptions {
+  readonly createPlayer?: CreateLivePlayer;
+  /** Which engine the address plays with; the browser's own by default. */
+  readonly engineFor?: (address: string) => string | undefined;
+}
+
+interface Waiting extends EarlyPicture {
+  readonly address: string;
+  /** Ends the wait for the first frame: true to open the page, false when overtaken. */
+  readonly settle: (open: boolean) => void;
+  unclaimed: ReturnType<typeof setTimeout> | undefined;
+}
+
+let waiting: Waiting | undefined;
+
+/**
+ * Starts `address` on the stage when the browser demuxes it itself (live MPEG-TS through MSE)
+ * and can move a playing element into the page. Resolves true once the first frame is on the
+ * screen, the stream failed, or the wait is over; false when a later tap overtook it. Never
+ * rejects. Undefined when nothing was started: the page is to be opened at once.
+ */
+export function showPictureEarly(
+  address: string,
+  options: EarlyPictureOptions = {},
+): Promise<boolean> | undefined {
+  const engineFor = options.engineFor ?? ((of: string) => engineForAddress(of)?.engine);
+  if (engineFor(address) !== 'mse-ts' || !canMoveWhilePlaying()) return undefined;
+  dropWaiting();
+  const video = document.createElement('video');
+  video.className = 'orv-player-video';
+  video.playsInline = true;
+  const stage = stageHolding(video);
+  const player = (options.createPlayer ?? createLivePlayer)(address, LIVE_PLAYER_SETTINGS);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      settle(true);
+    }, FIRST_FRAME_WAIT_MS);
+    const onBroken = (value: LivePlayerValue) => {
+      if (value.ended || value.errorDescription !== '') settle(true);
+    };
+    const settle = (open: boolean) => {
+      clearTimeout(timer);
+      player.removeListener(onBroken);
+      resolve(open);
+      if (open && waiting === picture) {
+        picture.unclaimed ??= setTimeout(dropWaiting, UNCLAIMED_MS);
+      }
+    };
+    const picture: Waiting = {
+      address,
+      player,
+      video,
+      leaveStage: () => {
+        stage.remove();
+      },
+      settle,
+      unclaimed: undefined,
+    };
+    waiting = picture;
+    player.addListener(onBroken);
+    player.attach(video);
+    document.body.append(stage);
+    // The stage is painted before any frame can be ready, so the first frame is on the screen.
+    video.requestVideoFrameCallback(() => {
+      settle(true);
+    });
+  });
+}
+
+/** The picture started for `address`, once; undefined when there is none. */
+export function claimEarlyPicture(address: string): EarlyPicture | undefined {
+  const found = waiting;
+  if (found?.address !== address) return undefined;
+  waiting = undefined;
+  clearTimeout(found.unclaimed);
+  // Whoever claims it is the page; the tap's own page is not opened a second time.
+  found.settle(false);
+  return { player: found.player, video: found.video, leaveStage: found.leaveStage };
+}
+
+/** Puts the picture first in `holder`, playing on; a stage it leaves goes away. */
+export function placePicture(holder: HTMLElement, video: HTMLVideoElement): void {
+  const stage = video.closest(`.${STAGE_CLASS}`);
+  if (stage && holder.isConnected && canMoveWhilePlaying()) {
+    (holder as HTMLElement & MovingParent).moveBefore(video, holder.firstChild);
+    stage.remove();
+    return;
+  }
+  holder.prepend(video);
+}
+
+function dropWaiting(): void {
+  const found = waiting;
+  if (!found) return;
+  waiting = undefined;
+  clearTimeout(found.unclaimed);
+  found.settle(false);
+  found.leaveStage();
+  fireAndForget('early picture release', releasePlayer(found.player));
+}
+
+/**
+ * Only a move that keeps the element playing will do (moveBefore); a plain one pauses it in
+ * older browsers, which then start on the page as they always did.
+ */
+function canMoveWhilePlaying(): boolean {
+  return 'moveBefore' in Element.prototype;
+}
+
+/** The state-keeping move of the DOM (not yet in TypeScript's own types). */
+interface MovingParent {
+  moveBefore(node: Node, child: Node | null): void;
+}
+
+/** A black page with the picture box where the player page puts it (outside full screen). */
+function stageHolding(video: HTMLVideoElement): HTMLDivElement {
+  const { innerWidth: width, innerHeight: height } = window;
+  const largeScreen = isLargeScreen(width, height);
+  const box = pictureBox({ pageWidth: width, pageHeight: height, largeScreen, fullScreen: false });
+  const stage = document.createElement('div');
+  stage.className = STAGE_CLASS;
+  const boxElement = document.createElement('div');
+  Object.assign(boxElement.style, pictureBoxStyle(box, width, height));
+  const view = document.createElement('div');
+  Object.assign(view.style, {
+    position: 'relative',
+    width: `${box.viewWidth}px`,
+    height: `${box.viewHeight}px`,
+  });
+  view.append(video);
+  boxElement.append(view);
+  stage.append(boxElement);
+  return stage;
+}
