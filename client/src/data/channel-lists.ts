@@ -1,7 +1,8 @@
 // The catalogue as the app holds it, and the one list behind `currentChannels`, `searchSource`
 // and `searchResults`. Each category's channels are an observable list of their own; the three
-// names hold such a list by reference, so showing a category costs no copy. Because of that the
-// catalogue's lists refuse changes in place: to show other channels, assign a new list.
+// names hold whatever list is assigned by reference, so showing a category or the matches of a
+// search keystroke costs no copy. Because of that the catalogue's lists refuse changes in place,
+// and a list once assigned is never changed: to show other channels, assign a new list.
 
 import { intercept, observable, type IObservableArray, type IObservableValue } from 'mobx';
 import type { CategoryMap } from '../playlist/category-map.ts';
@@ -18,16 +19,6 @@ export class CatalogueListChangeError extends Error {
   constructor() {
     super('a category list of the catalogue cannot be changed in place; assign a new list instead');
   }
-}
-
-/** A list the three names can hold: the list itself when it is one already, else a new one. */
-export function channelList(entries: readonly ChannelEntry[] = []): ChannelList {
-  if (isChannelList(entries)) return entries;
-  return observable.array(entries as ChannelEntry[], { deep: false });
-}
-
-function isChannelList(entries: readonly ChannelEntry[]): entries is ChannelList {
-  return typeof (entries as Partial<ChannelList>).replace === 'function';
 }
 
 /** The parsed map as the app's catalogue: same titles in the same order, read-only lists. */
@@ -55,28 +46,28 @@ export class SharedChannelLists {
   private readonly results = listBox();
   private readonly joined = observable.box(false);
 
-  get currentChannels(): ChannelList {
+  get currentChannels(): readonly ChannelEntry[] {
     return this.current.get();
   }
 
   set currentChannels(entries: readonly ChannelEntry[]) {
-    this.current.set(channelList(entries));
+    this.current.set(entries);
   }
 
-  get searchSource(): ChannelList {
+  get searchSource(): readonly ChannelEntry[] {
     return this.sourceBox().get();
   }
 
   set searchSource(entries: readonly ChannelEntry[]) {
-    this.sourceBox().set(channelList(entries));
+    this.sourceBox().set(entries);
   }
 
-  get searchResults(): ChannelList {
+  get searchResults(): readonly ChannelEntry[] {
     return this.resultsBox().get();
   }
 
   set searchResults(entries: readonly ChannelEntry[]) {
-    this.resultsBox().set(channelList(entries));
+    this.resultsBox().set(entries);
   }
 
   /** Makes `searchSource` and `searchResults` the very list `currentChannels` holds. */
@@ -84,15 +75,16 @@ export class SharedChannelLists {
     this.joined.set(true);
   }
 
-  private sourceBox(): IObservableValue<ChannelList> {
+  private sourceBox(): IObservableValue<readonly ChannelEntry[]> {
     return this.joined.get() ? this.current : this.source;
   }
 
-  private resultsBox(): IObservableValue<ChannelList> {
+  private resultsBox(): IObservableValue<readonly ChannelEntry[]> {
     return this.joined.get() ? this.current : this.results;
   }
 }
 
-function listBox(): IObservableValue<ChannelList> {
-  return observable.box(channelList(), { deep: false });
+// By reference: the list is neither copied nor made observable item by item.
+function listBox(): IObservableValue<readonly ChannelEntry[]> {
+  return observable.box<readonly ChannelEntry[]>([], { deep: false });
 }
