@@ -46,8 +46,9 @@ export interface VirtualTileGridProps {
   label: string;
 }
 
-// Rows kept beyond the visible ones, so that a held arrow key rarely waits for a row to appear.
-const OVERSCAN_ROWS = 2;
+// Rows kept drawn beyond the visible ones on each side, ready before a finger scrolls them in. A
+// key needs none: its move draws the row it brings in within the same frame.
+const OVERSCAN_ROWS = 1;
 
 // A container not laid out yet (a test page, a covered screen) measures 0: assume the window.
 function observeRectOrWindow(
@@ -86,8 +87,14 @@ function useOwnScrolls() {
   const listener = useRef<OffsetListener>(undefined);
   const [observe] = useState(
     () => (instance: Virtualizer<HTMLDivElement, Element>, onOffset: OffsetListener) => {
+      const element = instance.scrollElement;
+      // The library's report that scrolling has settled repeats the offset of the last scroll
+      // event; a scroll the grid wrote since then is newer, so the settled offset is read afresh.
+      const report: OffsetListener = (offset, isScrolling) => {
+        onOffset(isScrolling || !element ? offset : element.scrollTop, isScrolling);
+      };
       listener.current = onOffset;
-      const stop = observeElementOffset(instance, onOffset);
+      const stop = observeElementOffset(instance, report);
       return () => {
         listener.current = undefined;
         stop?.();
