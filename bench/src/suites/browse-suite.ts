@@ -7,7 +7,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, TV } from '../../../e2e/src/browser.ts';
@@ -24,6 +24,9 @@ const KEYSTROKES = 7;
 const HELD_PRESSES = 40;
 const PRESS_EVERY_MS = 50;
 const CLIENT_DIR = resolve(import.meta.dirname, '../../../client');
+
+// The service's brotli quality (the compression plugin's default, chosen for speed over size).
+const BROTLI_QUALITY_SENT = 4;
 
 // The goals these figures are read against.
 const GOAL = { openRatio: 1.2, keystrokeMs: 16, keyLagMs: 100, entryKb: 170 } as const;
@@ -209,12 +212,16 @@ async function measureEntry(): Promise<EntryScripts> {
         .map((match) => match[1] ?? '')
         .map((path) => path.replace(/^\//, '')),
     );
+    // Compressed as the service sends them (@fastify/compress defaults): gzip at zlib's default
+    // level to a browser on plain http, brotli at quality 4 over https.
     const sizes = (path: string) => {
       const bytes = readFileSync(join(outDir, path));
       return {
         name: path,
-        gzip: gzipSync(bytes, { level: 9 }).byteLength,
-        brotli: brotliCompressSync(bytes).byteLength,
+        gzip: gzipSync(bytes).byteLength,
+        brotli: brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY_SENT },
+        }).byteLength,
       };
     };
     const scripts = readdirSync(join(outDir, 'assets'))
@@ -350,7 +357,7 @@ export const browseSuite: Suite = {
         kb(sum(files, 'brotli')),
       ];
       printTable(
-        'JavaScript loaded before the player opens (the production build, compressed)',
+        'JavaScript loaded before the player opens (the production build, compressed as the service sends it)',
         ['script', 'loaded', 'gzip', 'brotli'],
         [
           ...before.map((file) => [file.name, file.when, kb(file.gzip), kb(file.brotli)]),
