@@ -63,6 +63,23 @@ function Tile() {
   );
 }
 
+// In the app a viewer reaches a channel past the main screen, whose home video box has had a video
+// element on the page; the peers' pages have theirs from the start too. This page stands in for
+// that box: on the page for two frames, then gone, as when the categories cover the main screen.
+function homeVideoStandIn(then: () => void): void {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.style.cssText = 'display:block;width:640px;height:360px;background:#000';
+  document.body.append(video);
+  requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
+      video.remove();
+      then();
+    });
+  });
+}
+
 nav.offAll(Tile);
 const root = document.getElementById('root');
 if (!root) throw new Error('the bench page has no root');
@@ -71,4 +88,4 @@ createRoot(root).render(
     <NavigatorView navigator={nav} />
   </PlayerPortsContext.Provider>,
 );
-markReady();
+homeVideoStandIn(markReady);
