@@ -22,7 +22,8 @@ import { startStreamServer } from '../player/stream-server.ts';
 import type { Suite } from '../suite.ts';
 import { ms, printTable, times } from '../table.ts';
 
-const ROUNDS = 9;
+// The peers swing by a fifth between runs on a shared machine: enough rounds to steady the median.
+const ROUNDS = 15;
 const CPU_SLOWDOWN = 4;
 const GOAL = 2 / 3;
 const OUT_DIR = resolve(import.meta.dirname, '../../out/player');
