@@ -116,7 +116,24 @@ async function measureOpening(
 async function measureKeystroke(
   page: Page,
   session: CDPSession,
-): Promise<{ taskMs: number; frameMs: number; busyMs: number; filterMs: number }> {
+): Promise<{
+  taskMs: number;
+  firstTaskMs: number;
+  frameMs: number;
+  busyMs: number;
+  filterMs: number;
+}> {
+  // The first keystroke on a list no search has read yet, as a viewer types it: a moment after
+  // the screen opened.
+  await bench(page).open('big');
+  await bench(page).openSearch();
+  await page.waitForTimeout(1000);
+  await page.keyboard.press('7');
+  await page.waitForTimeout(300);
+  const firstTaskMs = (await bench(page).lastKeystroke()).taskMs;
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(300);
+
   const filterRuns: number[] = [];
   for (let run = 0; run <= KEYSTROKES; run++) filterRuns.push(await bench(page).filterOnly('7'));
   await bench(page).open('big');
@@ -141,6 +158,7 @@ async function measureKeystroke(
   }
   return {
     taskMs: median(tasks),
+    firstTaskMs,
     frameMs: median(frames),
     busyMs: median(work),
     filterMs: median(filterRuns.slice(1)),
@@ -306,6 +324,11 @@ export const browseSuite: Suite = {
             'the keystroke event (0: under 16 ms)',
             ms(keystroke.taskMs),
             times(keystroke.taskMs / GOAL.keystrokeMs),
+          ],
+          [
+            'the first keystroke, a second after the screen opened',
+            ms(keystroke.firstTaskMs),
+            times(keystroke.firstTaskMs / GOAL.keystrokeMs),
           ],
           [
             '  of it, filterChannels',

@@ -11,6 +11,7 @@ import { CircularProgress } from '../ui/circular-progress.tsx';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { openChannel } from './channel-gate.ts';
+import { nameIndexOf } from './name-index.ts';
 import type { TileLook } from './channel-tile.tsx';
 import { TitledScreenPage } from './screen-title-bar.tsx';
 import { SearchField } from './search-field.tsx';
@@ -19,6 +20,9 @@ import { SEARCH_GRID_PADDING, tileLayout } from './tile-layout.ts';
 import { VirtualTileGrid } from './virtual-tile-grid.tsx';
 
 export const SEARCH_TITLE = 'Search Channel';
+
+/** Long enough for the page to be drawn, shorter than a viewer takes to start typing. */
+const READ_NAMES_AFTER_MS = 250;
 
 /**
  * Runs the gate on the result at `index` of the results on screen: the AppController's
@@ -47,6 +51,17 @@ export function ChannelSearchScreen() {
     },
     [app],
   );
+
+  // A list's names are read once, on its first search; reading them now, while the viewer finds
+  // the field, keeps that work (tens of milliseconds for a large category) off the first keystroke.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      nameIndexOf(app.searchSource);
+    }, READ_NAMES_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [app]);
 
   return (
     <TitledScreenPage title={SEARCH_TITLE}>
