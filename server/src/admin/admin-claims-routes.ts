@@ -15,7 +15,7 @@ import type { RouteGroup } from '../app/app-context.ts';
 import { useStrictValidation } from '../app/strict-validator.ts';
 import { concerns } from '../feed/change.ts';
 import { openEventStream } from '../live/event-stream.ts';
-import { streamLiveQuery } from './live-query.ts';
+import { streamLiveQuery } from '../live/live-query.ts';
 import { operatorOf, requireOperator } from './require-operator.ts';
 
 interface ClaimsQuery {
@@ -86,6 +86,7 @@ export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
         read: () => review().list(scope, q),
         stream,
         log: request.log,
+        readFailure: 'a live operator answer could not be read; ending the stream',
       });
     },
   );

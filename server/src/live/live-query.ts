@@ -5,7 +5,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Change } from '../feed/change.ts';
 import type { ChangeFeed } from '../feed/change-feed.ts';
-import type { EventStream } from '../live/event-stream.ts';
+import type { EventStream } from './event-stream.ts';
 
 export interface LiveQueryOptions {
   feed: ChangeFeed;
@@ -14,9 +14,18 @@ export interface LiveQueryOptions {
   read: () => Promise<unknown>;
   stream: EventStream;
   log: FastifyBaseLogger;
+  /** Logged when a read fails and the stream ends. */
+  readFailure: string;
 }
 
-export function streamLiveQuery({ feed, concerns, read, stream, log }: LiveQueryOptions): void {
+export function streamLiveQuery({
+  feed,
+  concerns,
+  read,
+  stream,
+  log,
+  readFailure,
+}: LiveQueryOptions): void {
   let lastSent: string | undefined;
   let reading = false;
   let changedSinceRead = false;
@@ -40,8 +49,8 @@ export function streamLiveQuery({ feed, concerns, read, stream, log }: LiveQuery
   };
   const refreshOrEnd = (): void => {
     refresh().catch((error: unknown) => {
-      // The console's EventSource reconnects by itself and starts again from a fresh read.
-      log.error({ err: error }, 'a live operator answer could not be read; ending the stream');
+      // The client's EventSource reconnects by itself and starts again from a fresh read.
+      log.error({ err: error }, readFailure);
       stream.close();
     });
   };
