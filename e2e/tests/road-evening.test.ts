@@ -7,7 +7,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDevice, PHONE, TV, type Device } from '../src/browser.ts';
-import { keepEvidence } from '../src/evidence.ts';
+import { keepEvidence, type Walk } from '../src/evidence.ts';
 import { approveInConsole } from '../src/operator-desk.ts';
 import { player, watchWakeLock } from '../src/player.ts';
 import {
@@ -103,6 +103,46 @@ async function toProfileButton(page: Page): Promise<void> {
   await walkTo(page, 'up', 'Profile');
 }
 
+/** The road's start, the same by touch and by remote: a fresh install signs in. */
+async function installAndSignIn(
+  walk: Walk,
+  page: Page,
+  road: string,
+  number: string,
+  how: 'touch' | 'remote',
+): Promise<void> {
+  await walk.step('fresh install: the splash, then the phone number screen', async () => {
+    await page.goto('/');
+    await splash(page).waitFor();
+    await screenshot(page, `${road}-01-splash`);
+    await phoneNumberScreen(page).waitFor({ timeout: 15_000 });
+  });
+  await walk.step('sign-in with the code from the demo inbox', async () => {
+    await signIn(page, stack().baseUrl, number, how);
+    await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
+    await screenshot(page, `${road}-02-main`);
+    // "Verify OTP" replaced the whole stack with the main screen.
+    expect(await stackDepth(page)).toBe(1);
+  });
+}
+
+/** The operator's part, then the viewer starts the app again. */
+async function approveAndRestart(
+  walk: Walk,
+  page: Page,
+  road: string,
+  number: string,
+): Promise<void> {
+  await walk.step('the operator approves in the console', async () => {
+    await approveInConsole(browser(), stack(), number, `${road}-operator`);
+  });
+  await walk.step('restart: the splash, then the main screen', async () => {
+    await page.reload();
+    await splash(page).waitFor();
+    await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
+  });
+}
+
 describe("one evening's road", () => {
   it(
     'on a phone, by touch',
@@ -113,19 +153,7 @@ describe("one evening's road", () => {
       const { page } = device;
       const traffic = watchTraffic(page);
       await keepEvidence(device, 'road-phone', async (walk) => {
-        await walk.step('fresh install: the splash, then the phone number screen', async () => {
-          await page.goto('/');
-          await splash(page).waitFor();
-          await screenshot(page, 'road-phone-01-splash');
-          await phoneNumberScreen(page).waitFor({ timeout: 15_000 });
-        });
-        await walk.step('sign-in with the code from the demo inbox', async () => {
-          await signIn(page, stack().baseUrl, number, 'touch');
-          await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
-          await screenshot(page, 'road-phone-02-main');
-          // "Verify OTP" replaced the whole stack with the main screen.
-          expect(await stackDepth(page)).toBe(1);
-        });
+        await installAndSignIn(walk, page, 'road-phone', number, 'touch');
         await walk.step('categories, the grid, the search', async () => {
           await readyCard(page).tap();
           await onTop(page).getByText(CATEGORY, { exact: true }).tap();
@@ -163,14 +191,7 @@ describe("one evening's road", () => {
           expect(await player(page).count()).toBe(0);
           await screenshot(page, 'road-phone-06-pending');
         });
-        await walk.step('the operator approves in the console', async () => {
-          await approveInConsole(browser(), stack(), number, 'road-phone-operator');
-        });
-        await walk.step('restart: the splash, then the main screen', async () => {
-          await page.reload();
-          await splash(page).waitFor();
-          await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
-        });
+        await approveAndRestart(walk, page, 'road-phone', number);
         await walk.step('a channel plays', async () => {
           await readyCard(page).tap();
           await onTop(page).getByText(CATEGORY, { exact: true }).tap();
@@ -237,19 +258,7 @@ describe("one evening's road", () => {
       const pad = remote(page);
       const traffic = watchTraffic(page);
       await keepEvidence(device, 'road-tv', async (walk) => {
-        await walk.step('fresh install: the splash, then the phone number screen', async () => {
-          await page.goto('/');
-          await splash(page).waitFor();
-          await screenshot(page, 'road-tv-01-splash');
-          await phoneNumberScreen(page).waitFor({ timeout: 15_000 });
-        });
-        await walk.step('sign-in with the code from the demo inbox', async () => {
-          await signIn(page, stack().baseUrl, number, 'remote');
-          await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
-          await screenshot(page, 'road-tv-02-main');
-          // "Verify OTP" replaced the whole stack with the main screen.
-          expect(await stackDepth(page)).toBe(1);
-        });
+        await installAndSignIn(walk, page, 'road-tv', number, 'remote');
         await walk.step('categories, the grid, the search', async () => {
           await openCategoryByPad(page);
           await screenshot(page, 'road-tv-03-grid');
@@ -296,14 +305,7 @@ describe("one evening's road", () => {
           expect(await player(page).count()).toBe(0);
           await screenshot(page, 'road-tv-06-pending');
         });
-        await walk.step('the operator approves in the console', async () => {
-          await approveInConsole(browser(), stack(), number, 'road-tv-operator');
-        });
-        await walk.step('restart: the splash, then the main screen', async () => {
-          await page.reload();
-          await splash(page).waitFor();
-          await readyCard(page).waitFor({ timeout: SPLASH_AND_LISTS_MS });
-        });
+        await approveAndRestart(walk, page, 'road-tv', number);
         await walk.step('a channel plays', async () => {
           await openCategoryByPad(page);
           await walkTo(page, 'right', TS_CHANNEL);
