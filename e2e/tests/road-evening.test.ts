@@ -143,6 +143,18 @@ async function approveAndRestart(
   });
 }
 
+/** The road's end: the phone number screen alone, and where the next start routes. */
+async function expectSignedOutAlone(page: Page, shot: string): Promise<void> {
+  await phoneNumberScreen(page).waitFor();
+  // Nothing below it: back cannot return to the account.
+  expect(await stackDepth(page)).toBe(1);
+  await screenshot(page, shot);
+  // The next start routes to sign-in.
+  await page.reload();
+  await splash(page).waitFor();
+  await phoneNumberScreen(page).waitFor({ timeout: 15_000 });
+}
+
 describe("one evening's road", () => {
   it(
     'on a phone, by touch',
@@ -232,14 +244,7 @@ describe("one evening's road", () => {
           await readyCard(page).tap();
           await onTop(page).getByRole('button', { name: 'Profile' }).tap();
           await page.getByRole('dialog').getByText('Log Out').tap();
-          await phoneNumberScreen(page).waitFor();
-          // Nothing below it: back cannot return to the account.
-          expect(await stackDepth(page)).toBe(1);
-          await screenshot(page, 'road-phone-09-logged-out');
-          // The next start routes to sign-in.
-          await page.reload();
-          await splash(page).waitFor();
-          await phoneNumberScreen(page).waitFor({ timeout: 15_000 });
+          await expectSignedOutAlone(page, 'road-phone-09-logged-out');
         });
       });
       expectNoErrorsBut404(device);
@@ -353,13 +358,7 @@ describe("one evening's road", () => {
           await page.getByRole('dialog').waitFor();
           await walkTo(page, 'down', 'Log Out');
           await pad.press('ok');
-          await phoneNumberScreen(page).waitFor();
-          // Nothing below it: back cannot return to the account.
-          expect(await stackDepth(page)).toBe(1);
-          await screenshot(page, 'road-tv-10-logged-out');
-          await page.reload();
-          await splash(page).waitFor();
-          await phoneNumberScreen(page).waitFor({ timeout: 15_000 });
+          await expectSignedOutAlone(page, 'road-tv-10-logged-out');
         });
       });
       expectNoErrorsBut404(device);

@@ -7,6 +7,7 @@ import type { AdminClaim, AdminClaimsAnswer, ClaimDecision, ClaimScope } from '@
 import { AdminApiError, claimsLivePath, type AdminApi } from '../api/admin-api.ts';
 import type { LiveSource } from '../api/live-source.ts';
 import type { Notices } from '../ui/notices.ts';
+import { decisionNotice } from './decision-notice.ts';
 
 /** How long to wait before opening the live queue again after the service refused it. */
 export const REOPEN_AFTER_MS = 3000;
@@ -121,12 +122,7 @@ export class ClaimsController {
             ? this.claims.filter((c) => c.id !== claim.id)
             : this.claims.map((c) => (c.id === claim.id ? answer.claim : c));
       });
-      this.notices.show(
-        'success',
-        decision === 'approve'
-          ? `Approved: ${claim.user} is now "paid".`
-          : `Rejected: ${claim.user} is back to "active".`,
-      );
+      this.notices.show('success', decisionNotice(claim.user, decision));
     } catch (error) {
       if (error instanceof AdminApiError && error.status === 409) {
         this.notices.show('warning', error.message);

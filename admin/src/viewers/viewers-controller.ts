@@ -10,6 +10,7 @@ import type {
 } from '@orvane/protocol';
 import { AdminApiError, type AdminApi } from '../api/admin-api.ts';
 import type { Notices } from '../ui/notices.ts';
+import { decisionNotice } from '../claims/decision-notice.ts';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -120,12 +121,7 @@ export class ViewersController {
     });
     try {
       await this.api.decide(claim.id, decision);
-      this.notices.show(
-        'success',
-        decision === 'approve'
-          ? `Approved: ${claim.user} is now "paid".`
-          : `Rejected: ${claim.user} is back to "active".`,
-      );
+      this.notices.show('success', decisionNotice(claim.user, decision));
     } catch (error) {
       this.notices.show(
         error instanceof AdminApiError && error.status === 409 ? 'warning' : 'error',

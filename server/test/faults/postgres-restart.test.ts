@@ -9,6 +9,7 @@
 import { spawn } from 'node:child_process';
 import { CLAIMS_PATH, LATEST_CLAIM_PATH, newIdempotencyKey } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
+import { CLAIM } from '../claim-steps.ts';
 import { postgres } from '../database-targets.ts';
 import { LoopbackGateway } from '../loopback-gateway.ts';
 import { useFreshDatabase } from '../test-app.ts';
@@ -39,13 +40,7 @@ function run(command: string): Promise<number | null> {
 }
 
 function claimBody(payId: string): string {
-  return JSON.stringify({
-    price: '150',
-    package: '150',
-    payMob: '01811111111',
-    payId,
-    payBy: 'bKash',
-  });
+  return JSON.stringify({ ...CLAIM, payId });
 }
 
 /** One round of the three kinds of request: a public read, a viewer's read, a viewer's write. */
