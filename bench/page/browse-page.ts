@@ -170,7 +170,7 @@ async function start(): Promise<void> {
     async openSearch() {
       nav.to(ChannelSearchScreen);
       await afterNextFrame();
-      document.querySelector<HTMLInputElement>('input[type="search"]')?.focus();
+      document.querySelector<HTMLInputElement>('input[role="searchbox"]')?.focus();
     },
     lastKeystroke: () => keystroke,
     async focusGrid() {

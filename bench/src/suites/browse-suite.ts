@@ -112,17 +112,22 @@ async function measureOpening(
   return { big: figures('big'), small: figures('small') };
 }
 
-/** Each keystroke types one character over the whole category, then the field is emptied. */
-async function measureKeystroke(
-  page: Page,
-  session: CDPSession,
-): Promise<{
+interface KeystrokeFigures {
+  /** The first character: a search of the whole category. */
   taskMs: number;
+  /** The second character: narrowing the first one's matches. */
+  nextTaskMs: number;
   firstTaskMs: number;
   frameMs: number;
   busyMs: number;
   filterMs: number;
-}> {
+}
+
+/**
+ * Each round types a two-character query over the whole category, a keystroke at a time, then
+ * empties the field.
+ */
+async function measureKeystroke(page: Page, session: CDPSession): Promise<KeystrokeFigures> {
   // The first keystroke on a list no search has read yet, as a viewer types it: a moment after
   // the screen opened.
   await bench(page).open('big');
@@ -139,25 +144,34 @@ async function measureKeystroke(
   await bench(page).open('big');
   await bench(page).openSearch();
   const tasks: number[] = [];
+  const nextTasks: number[] = [];
   const frames: number[] = [];
   const work: number[] = [];
-  for (let stroke = 0; stroke <= KEYSTROKES; stroke++) {
+  const type = async (key: string) => {
     const [, busyMs] = await busy(session, async () => {
-      await page.keyboard.press('7');
+      await page.keyboard.press(key);
       await page.waitForTimeout(300);
     });
-    const { taskMs, frameMs } = await bench(page).lastKeystroke();
-    if (stroke > 0) {
-      work.push(busyMs);
-      tasks.push(taskMs);
-      frames.push(frameMs);
+    return { ...(await bench(page).lastKeystroke()), busyMs };
+  };
+  for (let round = 0; round <= KEYSTROKES; round++) {
+    const first = await type('7');
+    const next = await type('3');
+    if (round > 0) {
+      work.push(first.busyMs);
+      tasks.push(first.taskMs);
+      frames.push(first.frameMs);
+      nextTasks.push(next.taskMs);
     }
-    // An empty field brings the whole category back for the next keystroke.
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(300);
+    // An empty field brings the whole category back for the next round.
+    for (let typed = 2; typed > 0; typed--) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(300);
+    }
   }
   return {
     taskMs: median(tasks),
+    nextTaskMs: median(nextTasks),
     firstTaskMs,
     frameMs: median(frames),
     busyMs: median(work),
@@ -317,13 +331,18 @@ export const browseSuite: Suite = {
         ],
       );
       printTable(
-        `A search keystroke over 50,000 channels (median of ${KEYSTROKES})`,
+        `A search keystroke over 50,000 channels (median of ${KEYSTROKES} rounds typing "73")`,
         ['figure', 'time', 'share of the 16 ms goal'],
         [
           [
             'the keystroke event (0: under 16 ms)',
             ms(keystroke.taskMs),
             times(keystroke.taskMs / GOAL.keystrokeMs),
+          ],
+          [
+            'the next character, narrowing those matches',
+            ms(keystroke.nextTaskMs),
+            times(keystroke.nextTaskMs / GOAL.keystrokeMs),
           ],
           [
             'the first keystroke, a second after the screen opened',

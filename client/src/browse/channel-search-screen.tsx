@@ -1,8 +1,8 @@
 // Narrows the category's channels by name as the viewer types. The results are the AppController's
 // shared list, so a narrowed list stays narrowed after the screen closes; leaving empties the field.
 
-import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
+import { reaction } from 'mobx';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../data/create-app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
@@ -11,7 +11,7 @@ import { CircularProgress } from '../ui/circular-progress.tsx';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { openChannel } from './channel-gate.ts';
-import { nameIndexOf } from './name-index.ts';
+import { prepareSearch } from './name-index.ts';
 import type { TileLook } from './channel-tile.tsx';
 import { TitledScreenPage } from './screen-title-bar.tsx';
 import { SearchField } from './search-field.tsx';
@@ -56,7 +56,7 @@ export function ChannelSearchScreen() {
   // the field, keeps that work (tens of milliseconds for a large category) off the first keystroke.
   useEffect(() => {
     const timer = setTimeout(() => {
-      nameIndexOf(app.searchSource);
+      prepareSearch(app.searchSource);
     }, READ_NAMES_AFTER_MS);
     return () => {
       clearTimeout(timer);
@@ -76,17 +76,31 @@ export function ChannelSearchScreen() {
   );
 }
 
-const SearchResults = observer(function SearchResults({
-  app,
-  focus,
-}: {
-  app: AppController;
-  focus: SearchFocusController;
-}) {
+/**
+ * `searchResults` as the tiles show it. A keystroke draws nothing itself: the tiles follow in a
+ * render of their own that a next keystroke may interrupt, so typing never waits for a grid that
+ * is about to change again.
+ */
+function useShownResults(app: AppController): readonly ChannelEntry[] {
+  const [shown, setShown] = useState(() => app.searchResults);
+  useEffect(() => {
+    // A change between the first render and now is caught up first.
+    setShown(app.searchResults);
+    return reaction(
+      () => app.searchResults,
+      (results) => {
+        startTransition(() => {
+          setShown(results);
+        });
+      },
+    );
+  }, [app]);
+  return shown;
+}
+
+function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusController }) {
   const large = useIsLargeScreen();
-  // The typed character shows at once; the tiles follow in a render that a next keystroke may
-  // interrupt, so typing never waits for a grid that is about to change again.
-  const results = useDeferredValue(app.searchResults);
+  const results = useShownResults(app);
   const layout = tileLayout(large);
   const look = useMemo<TileLook>(
     () => ({ layout, logoShape: 'proportional', nameFallback: 'Channel Name' }),
@@ -118,4 +132,4 @@ const SearchResults = observer(function SearchResults({
       label={SEARCH_TITLE}
     />
   );
-});
+}

@@ -4,7 +4,7 @@
 
 import { runInAction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
-import { nameIndexOf } from './name-index.ts';
+import { searchNames } from './name-index.ts';
 
 type SearchHost = Pick<
   AppController,
@@ -22,7 +22,7 @@ export function filterChannels(host: SearchHost, query: string): void {
     return;
   }
   // Names and query lower-cased by the same locale-independent mapping; no trimming or folding.
-  const found = nameIndexOf(host.searchSource).matching(query.toLowerCase());
+  const found = searchNames(host.searchSource, query.toLowerCase());
   runInAction(() => {
     host.searchResults = found;
   });

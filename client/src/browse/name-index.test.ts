@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { channelEntry, type ChannelEntry } from '../playlist/channel-entry.ts';
-import { NameIndex } from './name-index.ts';
+import { NameIndex, searchNames } from './name-index.ts';
 
 const named = (...names: (string | undefined)[]): ChannelEntry[] =>
   names.map((name, index) =>
@@ -13,17 +13,20 @@ const named = (...names: (string | undefined)[]): ChannelEntry[] =>
 describe('NameIndex', () => {
   it('finds each entry once, however often its name holds the query', () => {
     const entries = named('aaa', 'b', 'aXa', 'a');
-    expect(NameIndex.of(entries).matching('a')).toEqual([entries[0], entries[2], entries[3]]);
+    expect(NameIndex.of(entries).matching('a')).toEqual({
+      entries: [entries[0], entries[2], entries[3]],
+      positions: Int32Array.of(0, 2, 3),
+    });
   });
 
   it('never matches across two names, or in an entry without one', () => {
     const entries = named('ab', undefined, 'cd', '');
     const index = NameIndex.of(entries);
-    expect(index.matching('bc')).toEqual([]);
-    expect(index.matching('b')).toEqual([entries[0]]);
+    expect(index.matching('bc').entries).toEqual([]);
+    expect(index.matching('b').entries).toEqual([entries[0]]);
   });
 
-  it('answers as a plain substring test of the lower-cased name does', () => {
+  it('answers as a plain substring test of the lower-cased name does, typed at once or narrowed', () => {
     const name = fc.option(
       fc.string({ maxLength: 6, unit: fc.constantFrom('a', 'B', 'ß', 'İ', '\u0000', ' ') }),
       {
@@ -46,9 +49,29 @@ describe('NameIndex', () => {
               typeof (entry as Partial<ChannelEntry>).name === 'string' &&
               entry.name.toLowerCase().includes(needle),
           );
-          expect(NameIndex.of(entries).matching(needle)).toEqual(expected);
+          expect(NameIndex.of(entries).matching(needle).entries).toEqual(expected);
+          // Narrowing the matches of each shorter query reads the names through the same index.
+          let shown: ChannelEntry[] = entries;
+          for (let end = 1; end <= needle.length; end++)
+            shown = searchNames(shown, needle.slice(0, end));
+          expect(shown).toEqual(expected);
         },
       ),
     );
+  });
+});
+
+describe('searchNames', () => {
+  it('narrows matches through the index they came from, and reads any other list by itself', () => {
+    const entries = named('sports 1', 'news', 'sports hd', 'sportsnet');
+    const sports = searchNames(entries, 'sports');
+    const hd = searchNames(sports, 'sports h');
+    expect(hd).toEqual([entries[2]]);
+    // A shorter query over the matches never widens them.
+    expect(searchNames(hd, 's')).toEqual([entries[2]]);
+    // A list put together elsewhere holds its own entries, in its own order.
+    const picked = [entries[3], entries[0]] as ChannelEntry[];
+    expect(searchNames(picked, 'sports')).toEqual(picked);
+    expect(searchNames(picked, 'net')).toEqual([entries[3]]);
   });
 });

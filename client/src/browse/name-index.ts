@@ -1,11 +1,18 @@
 // A channel list's names, lower-cased once and joined into one text, so that a search query is
 // one indexOf walk through that text instead of a string call per channel: a keystroke over tens
-// of thousands of channels stays within a frame on a slow TV box.
+// of thousands of channels stays within a frame on a slow TV box. The matches of a search remember
+// where they sit in that text, so a next keystroke narrows them without reading names again.
 
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 
 // Between two names; a query holding it is answered the plain way.
 const SEPARATOR = '\u0000';
+
+export interface Matches {
+  readonly entries: ChannelEntry[];
+  /** Where each of `entries` sits in the index, ascending. */
+  readonly positions: Int32Array;
+}
 
 export class NameIndex {
   private constructor(
@@ -38,27 +45,53 @@ export class NameIndex {
     return this.entries.length;
   }
 
-  /** The entries whose lower-cased name contains `needle` (lower-case, not empty), in order. */
-  matching(needle: string): ChannelEntry[] {
-    if (needle.includes(SEPARATOR)) {
-      return this.entries.filter((_, index) => this.names[index]?.includes(needle) ?? false);
-    }
+  /**
+   * The entries whose lower-cased name contains `needle` (lower-case, not empty), in order; of
+   * those at `within` (positions here, ascending) only, when it is given.
+   */
+  matching(needle: string, within?: Int32Array): Matches {
+    const keep = within && membership(within, this.size);
     const found: ChannelEntry[] = [];
+    const positions = new Int32Array(within?.length ?? this.size);
+    let count = 0;
+    if (needle.includes(SEPARATOR)) {
+      this.names.forEach((name, entry) => {
+        if ((!keep || keep[entry] === 1) && name?.includes(needle) === true) {
+          found.push(this.entries[entry] as ChannelEntry);
+          positions[count++] = entry;
+        }
+      });
+      return { entries: found, positions: positions.slice(0, count) };
+    }
     const { text, starts, entries } = this;
     let entry = 0;
     let at = text.indexOf(needle);
     while (at !== -1) {
       // The needle holds no separator, so a match lies inside one name: find whose.
-      while ((starts[entry + 1] ?? Infinity) <= at) entry++;
-      found.push(entries[entry] as ChannelEntry);
-      at = text.indexOf(needle, starts[entry + 1] ?? text.length);
+      let next = starts[entry + 1] as number;
+      while (next <= at) next = starts[++entry + 1] as number;
+      if (!keep || keep[entry] === 1) {
+        found.push(entries[entry] as ChannelEntry);
+        positions[count++] = entry;
+      }
+      at = text.indexOf(needle, next);
     }
-    return found;
+    return { entries: found, positions: positions.slice(0, count) };
   }
+}
+
+function membership(positions: Int32Array, size: number): Uint8Array {
+  const members = new Uint8Array(size);
+  for (const position of positions) members[position] = 1;
+  return members;
 }
 
 // By list: the catalogue's lists and the narrowed results are replaced, never changed in place.
 const indexes = new WeakMap<readonly ChannelEntry[], NameIndex>();
+const narrowed = new WeakMap<
+  readonly ChannelEntry[],
+  { index: NameIndex; positions: Int32Array }
+>();
 
 export function nameIndexOf(list: readonly ChannelEntry[]): NameIndex {
   let index = indexes.get(list);
@@ -68,4 +101,25 @@ export function nameIndexOf(list: readonly ChannelEntry[]): NameIndex {
     indexes.set(list, index);
   }
   return index;
+}
+
+/** What searching `list` reads: the index its matches came from, or its own. */
+function searchedThrough(list: readonly ChannelEntry[]) {
+  const found = narrowed.get(list);
+  return found && found.positions.length === list.length
+    ? found
+    : { index: nameIndexOf(list), positions: undefined };
+}
+
+/** Reads the names a search of `list` needs, ahead of its first keystroke. */
+export function prepareSearch(list: readonly ChannelEntry[]): void {
+  searchedThrough(list);
+}
+
+/** The entries of `list` whose lower-cased name contains `needle` (lower-case, not empty). */
+export function searchNames(list: readonly ChannelEntry[], needle: string): ChannelEntry[] {
+  const { index, positions } = searchedThrough(list);
+  const found = index.matching(needle, positions);
+  narrowed.set(found.entries, { index, positions: found.positions });
+  return found.entries;
 }

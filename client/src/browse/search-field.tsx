@@ -1,6 +1,7 @@
 // The outlined search field: black 1-pixel outline with corners of 8, the floating label
 // "Search", the hint "Enter channel name" while it is empty and focused, and a green magnifier.
 
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { TextInputController } from '../data/text-input-controller.ts';
@@ -19,12 +20,15 @@ export interface SearchFieldProps {
   onQuery: (text: string) => void;
 }
 
+/**
+ * The element keeps its own text and the controller follows each edit, so a keystroke redraws
+ * nothing here: the label moves only when the field gains or loses focus, or empties.
+ */
 export const SearchField = observer(function SearchField({ input, onQuery }: SearchFieldProps) {
   const large = useIsLargeScreen();
   const target = useFocusTarget<HTMLInputElement>({ focusable: large });
   const [focused, setFocused] = useState(false);
-  const text = input.text;
-  const floating = focused || text !== '';
+  const floating = focused || !input.isEmpty;
   return (
     <div style={{ padding: 8, flexShrink: 0 }}>
       <label
@@ -60,42 +64,51 @@ export const SearchField = observer(function SearchField({ input, onQuery }: Sea
         >
           {SEARCH_LABEL}
         </span>
-        <input
-          ref={target.ref}
-          type="search"
-          enterKeyHint="search"
-          autoComplete="off"
-          placeholder={focused ? SEARCH_HINT : ''}
-          value={text}
-          onFocus={() => {
-            setFocused(true);
-          }}
-          onBlur={() => {
-            setFocused(false);
-          }}
-          onChange={(event) => {
-            input.setText(event.target.value);
-            onQuery(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            // The keyboard's search key only closes the keyboard.
-            if (event.key === 'Enter') event.currentTarget.blur();
-          }}
-          className="orv-search-input"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            marginLeft: 12,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            color: Palette.nearBlack,
-            fontSize: 16,
-            fontFamily: 'inherit',
-            padding: 0,
-          }}
-        />
+        {/* The input holds its own layout and sits in a box of its own, so an edit lays out the
+            input alone (a flex item never is). */}
+        <div style={{ flex: 1, minWidth: 0, height: '100%', marginLeft: 12 }}>
+          <input
+            ref={target.ref}
+            // A plain text input: the search input's own clear button and Escape-clears are not
+            // the design's (Escape goes back), and it restyles that button on every edit.
+            type="text"
+            role="searchbox"
+            inputMode="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder={focused ? SEARCH_HINT : ''}
+            defaultValue={untracked(() => input.text)}
+            onFocus={() => {
+              setFocused(true);
+            }}
+            onBlur={() => {
+              setFocused(false);
+            }}
+            onChange={(event) => {
+              input.setText(event.target.value);
+              onQuery(event.target.value);
+            }}
+            onKeyDown={(event) => {
+              // The keyboard's search key only closes the keyboard.
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+            className="orv-search-input"
+            style={{
+              display: 'block',
+              width: '100%',
+              height: '100%',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              color: Palette.nearBlack,
+              fontSize: 16,
+              fontFamily: 'inherit',
+              padding: 0,
+              contain: 'strict',
+            }}
+          />
+        </div>
       </label>
     </div>
   );

@@ -1,14 +1,20 @@
 // The text behind one input field, kept in the AppController so that it outlives the screen
-// that shows it. Screens render `text` and write every edit back through `setText`.
+// that shows it. Screens render `text` (or start from it) and write every edit back through
+// `setText`.
 
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 export class TextInputController {
   text: string;
 
   constructor(initial = '') {
     this.text = initial;
-    makeObservable(this, { text: observable, setText: action, clear: action });
+    makeObservable(this, { text: observable, isEmpty: computed, setText: action, clear: action });
+  }
+
+  /** Changes only when the text empties or stops being empty, unlike `text` itself. */
+  get isEmpty(): boolean {
+    return this.text === '';
   }
 
   setText(text: string): void {
