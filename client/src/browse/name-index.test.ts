@@ -15,7 +15,7 @@ describe('NameIndex', () => {
     const entries = named('aaa', 'b', 'aXa', 'a');
     expect(NameIndex.of(entries).matching('a')).toEqual({
       entries: [entries[0], entries[2], entries[3]],
-      positions: Int32Array.of(0, 2, 3),
+      positions: [0, 2, 3],
     });
   });
 

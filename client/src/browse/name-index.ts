@@ -11,7 +11,7 @@ const SEPARATOR = '\u0000';
 export interface Matches {
   readonly entries: ChannelEntry[];
   /** Where each of `entries` sits in the index, ascending. */
-  readonly positions: Int32Array;
+  readonly positions: readonly number[];
 }
 
 export class NameIndex {
@@ -49,19 +49,19 @@ export class NameIndex {
    * The entries whose lower-cased name contains `needle` (lower-case, not empty), in order; of
    * those at `within` (positions here, ascending) only, when it is given.
    */
-  matching(needle: string, within?: Int32Array): Matches {
+  matching(needle: string, within?: readonly number[]): Matches {
     const keep = within && membership(within, this.size);
     const found: ChannelEntry[] = [];
-    const positions = new Int32Array(within?.length ?? this.size);
-    let count = 0;
+    // A plain list: cheaper here than a typed one of the whole index's size.
+    const positions: number[] = [];
     if (needle.includes(SEPARATOR)) {
       this.names.forEach((name, entry) => {
         if ((!keep || keep[entry] === 1) && name?.includes(needle) === true) {
           found.push(this.entries[entry] as ChannelEntry);
-          positions[count++] = entry;
+          positions.push(entry);
         }
       });
-      return { entries: found, positions: positions.slice(0, count) };
+      return { entries: found, positions };
     }
     const { text, starts, entries } = this;
     let entry = 0;
@@ -72,15 +72,15 @@ export class NameIndex {
       while (next <= at) next = starts[++entry + 1] as number;
       if (!keep || keep[entry] === 1) {
         found.push(entries[entry] as ChannelEntry);
-        positions[count++] = entry;
+        positions.push(entry);
       }
       at = text.indexOf(needle, next);
     }
-    return { entries: found, positions: positions.slice(0, count) };
+    return { entries: found, positions };
   }
 }
 
-function membership(positions: Int32Array, size: number): Uint8Array {
+function membership(positions: readonly number[], size: number): Uint8Array {
   const members = new Uint8Array(size);
   for (const position of positions) members[position] = 1;
   return members;
@@ -90,7 +90,7 @@ function membership(positions: Int32Array, size: number): Uint8Array {
 const indexes = new WeakMap<readonly ChannelEntry[], NameIndex>();
 const narrowed = new WeakMap<
   readonly ChannelEntry[],
-  { index: NameIndex; positions: Int32Array }
+  { index: NameIndex; positions: readonly number[] }
 >();
 
 export function nameIndexOf(list: readonly ChannelEntry[]): NameIndex {
