@@ -53,10 +53,11 @@ export function ChannelSearchScreen() {
   );
 
   // A list's names are read once, on its first search; reading them now, while the viewer finds
-  // the field, keeps that work (tens of milliseconds for a large category) off the first keystroke.
+  // the field, keeps that work (tens of milliseconds for a large category) off the first keystroke,
+  // and which names hold each character is read after, in slices.
   useEffect(() => {
     const timer = setTimeout(() => {
-      prepareSearch(app.searchSource);
+      void prepareSearch(app.searchSource);
     }, READ_NAMES_AFTER_MS);
     return () => {
       clearTimeout(timer);

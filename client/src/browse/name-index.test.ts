@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { channelEntry, type ChannelEntry } from '../playlist/channel-entry.ts';
-import { NameIndex, searchNames } from './name-index.ts';
+import { NameIndex, prepareSearch, searchNames } from './name-index.ts';
 
 const named = (...names: (string | undefined)[]): ChannelEntry[] =>
   names.map((name, index) =>
@@ -26,22 +26,21 @@ describe('NameIndex', () => {
     expect(index.matching('b').entries).toEqual([entries[0]]);
   });
 
-  it('answers as a plain substring test of the lower-cased name does, typed at once or narrowed', () => {
+  it('answers as a plain substring test of the lower-cased name does, typed, narrowed or deleted', async () => {
     const name = fc.option(
       fc.string({ maxLength: 6, unit: fc.constantFrom('a', 'B', 'ß', 'İ', '\u0000', ' ') }),
-      {
-        nil: undefined,
-      },
+      { nil: undefined },
     );
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(name, { maxLength: 12 }),
         fc.string({
           minLength: 1,
           maxLength: 3,
           unit: fc.constantFrom('a', 'b', 'ß', 'i̇', '\u0000', ' '),
         }),
-        (names, query) => {
+        fc.boolean(),
+        async (names, query, charactersRead) => {
           const entries = named(...names);
           const needle = query.toLowerCase();
           const expected = entries.filter(
@@ -49,12 +48,19 @@ describe('NameIndex', () => {
               typeof (entry as Partial<ChannelEntry>).name === 'string' &&
               entry.name.toLowerCase().includes(needle),
           );
-          expect(NameIndex.of(entries).matching(needle).entries).toEqual(expected);
-          // Narrowing the matches of each shorter query reads the names through the same index.
+          const index = NameIndex.of(entries);
+          expect(index.matching(needle).entries).toEqual(expected);
+          await index.readCharacters();
+          expect(index.matching(needle).entries).toEqual(expected);
+
+          // Typed a character at a time, then deleted back to the first: never widened.
+          if (charactersRead) await prepareSearch(entries);
           let shown: ChannelEntry[] = entries;
-          for (let end = 1; end <= needle.length; end++)
+          for (let end = 1; end <= needle.length; end++) {
             shown = searchNames(shown, needle.slice(0, end));
+          }
           expect(shown).toEqual(expected);
+          expect(searchNames(shown, needle.slice(0, 1))).toEqual(expected);
         },
       ),
     );

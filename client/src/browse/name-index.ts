@@ -4,6 +4,8 @@
 // where they sit in that text, so a next keystroke narrows them without reading names again.
 
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import { yieldToEventLoop } from '../playlist/event-loop.ts';
+import { CharacterPostings } from './character-postings.ts';
 
 // Between two names; a query holding it is answered the plain way.
 const SEPARATOR = '\u0000';
@@ -11,10 +13,14 @@ const SEPARATOR = '\u0000';
 export interface Matches {
   readonly entries: ChannelEntry[];
   /** Where each of `entries` sits in the index, ascending. */
-  readonly positions: readonly number[];
+  readonly positions: ArrayLike<number>;
 }
 
 export class NameIndex {
+  /** Read after the index itself, while the viewer finds the field; until then, none. */
+  private postings: CharacterPostings | undefined;
+  private readingPostings: Promise<void> | undefined;
+
   private constructor(
     /** The list's entries, copied once. */
     readonly entries: readonly ChannelEntry[],
@@ -45,12 +51,25 @@ export class NameIndex {
     return this.entries.length;
   }
 
+  /** Reads which names hold each character, in slices; one-character queries then use it. */
+  readCharacters(): Promise<void> {
+    this.readingPostings ??= CharacterPostings.read(this.names, yieldToEventLoop).then(
+      (postings) => {
+        this.postings = postings;
+      },
+    );
+    return this.readingPostings;
+  }
+
   /**
    * The entries whose lower-cased name contains `needle` (lower-case, not empty), in order; of
    * those at `within` (positions here, ascending) only, when it is given.
    */
-  matching(needle: string, within?: readonly number[]): Matches {
+  matching(needle: string, within?: ArrayLike<number>): Matches {
     const keep = within && membership(within, this.size);
+    if (needle.length === 1 && this.postings) {
+      return this.holding(this.postings.positionsOf(needle.charCodeAt(0)), keep);
+    }
     const found: ChannelEntry[] = [];
     // A plain list: cheaper here than a typed one of the whole index's size.
     const positions: number[] = [];
@@ -78,11 +97,31 @@ export class NameIndex {
     }
     return { entries: found, positions };
   }
+
+  /** The entries at `held`, of those marked in `keep` only when it is given. */
+  private holding(held: Int32Array, keep: Uint8Array | undefined): Matches {
+    const { entries } = this;
+    if (!keep) {
+      const found = new Array<ChannelEntry>(held.length);
+      for (let at = 0; at < held.length; at++)
+        found[at] = entries[held[at] as number] as ChannelEntry;
+      return { entries: found, positions: held };
+    }
+    const found: ChannelEntry[] = [];
+    const positions: number[] = [];
+    for (const position of held) {
+      if (keep[position] === 1) {
+        found.push(entries[position] as ChannelEntry);
+        positions.push(position);
+      }
+    }
+    return { entries: found, positions };
+  }
 }
 
-function membership(positions: readonly number[], size: number): Uint8Array {
+function membership(positions: ArrayLike<number>, size: number): Uint8Array {
   const members = new Uint8Array(size);
-  for (const position of positions) members[position] = 1;
+  for (let at = 0; at < positions.length; at++) members[positions[at] as number] = 1;
   return members;
 }
 
@@ -90,7 +129,7 @@ function membership(positions: readonly number[], size: number): Uint8Array {
 const indexes = new WeakMap<readonly ChannelEntry[], NameIndex>();
 const narrowed = new WeakMap<
   readonly ChannelEntry[],
-  { index: NameIndex; positions: readonly number[] }
+  { index: NameIndex; positions: ArrayLike<number> }
 >();
 
 export function nameIndexOf(list: readonly ChannelEntry[]): NameIndex {
@@ -112,8 +151,8 @@ function searchedThrough(list: readonly ChannelEntry[]) {
 }
 
 /** Reads the names a search of `list` needs, ahead of its first keystroke. */
-export function prepareSearch(list: readonly ChannelEntry[]): void {
-  searchedThrough(list);
+export function prepareSearch(list: readonly ChannelEntry[]): Promise<void> {
+  return searchedThrough(list).index.readCharacters();
 }
 
 /** The entries of `list` whose lower-cased name contains `needle` (lower-case, not empty). */

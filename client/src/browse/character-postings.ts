@@ -1,0 +1,87 @@
+// For each character, the positions of the names that hold it, ascending. Every search starts with
+// one character, and over a large category it matches a good share of the names: answered from
+// here it costs a copy of the matches instead of a walk through all the names.
+
+import { runInSlices, type YieldToLoop } from '../playlist/event-loop.ts';
+
+/** Names read per step; a step is short enough to check the clock between. */
+const NAMES_PER_STEP = 256;
+
+const UTF16_UNITS = 0x10000;
+
+export class CharacterPostings {
+  private constructor(
+    /** Every unit's positions, one unit after the other. */
+    private readonly positions: Int32Array,
+    /** Where each unit's positions start in `positions`, and one more: their end. */
+    private readonly starts: Int32Array,
+  ) {}
+
+  /** The positions of the names holding the UTF-16 unit `unit`. */
+  positionsOf(unit: number): Int32Array {
+    return this.positions.subarray(this.starts[unit], this.starts[unit + 1]);
+  }
+
+  /**
+   * Reads `names` (lower-cased; `undefined` holds nothing) in slices between which the page keeps
+   * answering: once to count each character's names, once to note them.
+   */
+  static async read(
+    names: readonly (string | undefined)[],
+    yieldToLoop: YieldToLoop,
+  ): Promise<CharacterPostings> {
+    const counts = new Int32Array(UTF16_UNITS);
+    // The last name that noted each unit, so a name is noted once however often it holds it.
+    const lastSeen = new Int32Array(UTF16_UNITS).fill(-1);
+    await runInSlices(
+      eachName(names, (name, position) => {
+        for (let at = 0; at < name.length; at++) {
+          const unit = name.charCodeAt(at);
+          if (lastSeen[unit] !== position) {
+            lastSeen[unit] = position;
+            counts[unit] = (counts[unit] as number) + 1;
+          }
+        }
+      }),
+      yieldToLoop,
+    );
+
+    const starts = new Int32Array(UTF16_UNITS + 1);
+    for (let unit = 0; unit < UTF16_UNITS; unit++) {
+      starts[unit + 1] = (starts[unit] as number) + (counts[unit] as number);
+    }
+    const positions = new Int32Array(starts[UTF16_UNITS] as number);
+    // Where each unit's next position goes.
+    const next = starts.slice(0, UTF16_UNITS);
+    lastSeen.fill(-1);
+    await runInSlices(
+      eachName(names, (name, position) => {
+        for (let at = 0; at < name.length; at++) {
+          const unit = name.charCodeAt(at);
+          if (lastSeen[unit] !== position) {
+            lastSeen[unit] = position;
+            positions[(next[unit] as number)++] = position;
+          }
+        }
+      }),
+      yieldToLoop,
+    );
+    return new CharacterPostings(positions, starts);
+  }
+}
+
+/** A step that visits the next few names; done after the last. */
+function eachName(
+  names: readonly (string | undefined)[],
+  visit: (name: string, position: number) => void,
+): () => boolean {
+  let next = 0;
+  return () => {
+    const end = Math.min(names.length, next + NAMES_PER_STEP);
+    for (; next < end; next++) {
+      const name = names[next];
+      if (name !== undefined) visit(name, next);
+    }
+    return next === names.length;
+  };
+}
