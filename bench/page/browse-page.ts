@@ -34,8 +34,13 @@ export interface Opened {
 }
 
 export interface KeyLag {
-  /** From the key's arrival to the frame that shows its move. */
+  /**
+   * From the key's arrival to the frame that shows its move on screen, as the browser times it
+   * (Event Timing; a key it does not report took under 16 ms and counts as 16).
+   */
   readonly lags: readonly number[];
+  /** From the key's arrival to the first task after the frame that drew its move. */
+  readonly nextTasks: readonly number[];
   /** From the key's arrival until the page starts handling it: how long keys wait in line. */
   readonly waits: readonly number[];
   readonly moves: number;
@@ -130,9 +135,13 @@ async function start(): Promise<void> {
   // A keystroke's own work: the browser's timing of its keypress event, which holds the text
   // input and the input event inside it (Event Timing reports events of 16 ms or more).
   let keystrokeWork: number | undefined;
+  // Each key down's Event Timing duration, by its time stamp: from its arrival to the next frame
+  // presented after it was handled.
+  const keyPresented = new Map<number, number>();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceEventTiming[]) {
       if (entry.name === 'keypress') keystrokeWork = entry.processingEnd - entry.processingStart;
+      if (entry.name === 'keydown') keyPresented.set(entry.startTime, entry.duration);
     }
   }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   let keystroke = Promise.resolve({ taskMs: 0, frameMs: 0 });
@@ -147,13 +156,15 @@ async function start(): Promise<void> {
       return { taskMs: keystrokeWork ?? 0, frameMs: painted - arrived };
     });
   });
-  let keyLags: Promise<number>[] = [];
+  let keyArrivals: number[] = [];
+  let keyNextTasks: Promise<number>[] = [];
   let keyWaits: number[] = [];
   const onKey = (event: KeyboardEvent): void => {
     if (event.key !== 'ArrowDown') return;
     const arrived = event.timeStamp;
+    keyArrivals.push(arrived);
     keyWaits.push(performance.now() - arrived);
-    keyLags.push(afterNextFrame().then((end) => end - arrived));
+    keyNextTasks.push(afterNextFrame().then((end) => end - arrived));
   };
 
   window.browseBench = {
@@ -192,18 +203,24 @@ async function start(): Promise<void> {
       return took;
     },
     startKeyLog() {
-      keyLags = [];
+      keyArrivals = [];
+      keyNextTasks = [];
       keyWaits = [];
+      keyPresented.clear();
       window.addEventListener('keydown', onKey, true);
     },
     async keyLog() {
       window.removeEventListener('keydown', onKey, true);
-      const lags = await Promise.all(keyLags);
+      const nextTasks = await Promise.all(keyNextTasks);
+      // Event Timing reports a key once its frame is on screen.
+      await new Promise((done) => setTimeout(done, 200));
+      const lags = keyArrivals.map((arrived) => keyPresented.get(arrived) ?? 16);
       const highlighted = document.querySelector('.orv-screen:not([hidden]) [data-highlighted]');
       const cells = [...document.querySelectorAll('.orv-screen:not([hidden]) [role="gridcell"]')];
       const label = highlighted?.getAttribute('aria-label') ?? '';
       return {
         lags,
+        nextTasks,
         waits: keyWaits,
         moves: lags.length,
         lastIndex: Number(/ (\d+)$/.exec(label)?.[1] ?? cells.indexOf(highlighted as Element)),

@@ -78,7 +78,14 @@ function bench(page: Page) {
       page.evaluate((text) => window.browseBench?.filterOnly(text) ?? Number.NaN, query),
     keyLog: () =>
       page.evaluate(
-        () => window.browseBench?.keyLog() ?? { lags: [], waits: [], moves: 0, lastIndex: -1 },
+        () =>
+          window.browseBench?.keyLog() ?? {
+            lags: [],
+            nextTasks: [],
+            waits: [],
+            moves: 0,
+            lastIndex: -1,
+          },
       ),
   };
 }
@@ -373,6 +380,7 @@ export const browseSuite: Suite = {
           ['key to painted move, median', ms(median(lags)), ''],
           ['key to painted move, 95th', ms(percentile(lags, 0.95)), ''],
           ['key to painted move, longest', ms(Math.max(...lags)), `≤ ${ms(GOAL.keyLagMs)}`],
+          ['key to the next task after its frame, longest', ms(Math.max(...held.nextTasks)), ''],
           [
             'first half / second half (a queue grows)',
             times(median(lags.slice(lags.length / 2)) / median(lags.slice(0, lags.length / 2))),
