@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { nav, notices } from '../kit/app-kit.ts';
 import { channelEntry, type ChannelEntry } from '../playlist/channel-entry.ts';
@@ -13,6 +13,7 @@ import {
 import { ChannelGridScreen } from './channel-grid-screen.tsx';
 import { GridFocusController } from './grid-focus-controller.ts';
 import { manyChannels } from './test-support/catalogue-app.ts';
+import { CHANNEL_GRID_PADDING, TILE_GAP, tileLayout, tileSize } from './tile-layout.ts';
 
 afterEach(() => {
   resetHomeFixture();
@@ -62,6 +63,26 @@ describe('ChannelGridScreen', () => {
     expect(image.style.width).toBe(`${width}px`);
     if (logo === 'network') expect(image.style.height).toBe(`${width}px`);
     expect(tile.textContent).toBe(name);
+  });
+
+  it('places its rows by its own width once laid out, narrower than the window', async () => {
+    // The page lays the grid out narrower than the window it guessed from at first.
+    const laidOut = VIEWPORT.phone.width - 60;
+    const clientWidth = vi
+      .spyOn(HTMLElement.prototype, 'clientWidth', 'get')
+      .mockReturnValue(laidOut);
+    try {
+      await showGrid(manyChannels(100));
+      const { height } = tileSize(laidOut, tileLayout(false), CHANNEL_GRID_PADDING);
+      const [first, second] = screen.getAllByRole('row').map((row) => ({
+        height: Number.parseFloat(row.style.height),
+        start: Number(/translateY\(([\d.]+)px\)/.exec(row.style.transform)?.[1]),
+      }));
+      expect(first?.height).toBeCloseTo(height);
+      expect(second?.start).toBeCloseTo((first?.start ?? 0) + height + TILE_GAP);
+    } finally {
+      clientWidth.mockRestore();
+    }
   });
 
   it('shows the picture instead of a logo that fails to load', async () => {

@@ -160,8 +160,12 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   });
   slots.current = rowSlots(virtualizer.scrollRect?.height ?? window.innerHeight, tile.height);
 
-  // Every row is one tile high; a new width or layout changes that height.
+  // Every row is one tile high; a new width or layout changes that height. Measuring places every
+  // row of the list again (tens of thousands in a large category), so only a change measures.
+  const heightMeasured = useRef(tile.height);
   useEffect(() => {
+    if (heightMeasured.current === tile.height) return;
+    heightMeasured.current = tile.height;
     virtualizer.measure();
   }, [virtualizer, tile.height]);
 
