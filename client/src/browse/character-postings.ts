@@ -31,17 +31,9 @@ export class CharacterPostings {
     yieldToLoop: YieldToLoop,
   ): Promise<CharacterPostings> {
     const counts = new Int32Array(UTF16_UNITS);
-    // The last name that noted each unit, so a name is noted once however often it holds it.
-    const lastSeen = new Int32Array(UTF16_UNITS).fill(-1);
     await runInSlices(
-      eachName(names, (name, position) => {
-        for (let at = 0; at < name.length; at++) {
-          const unit = name.charCodeAt(at);
-          if (lastSeen[unit] !== position) {
-            lastSeen[unit] = position;
-            counts[unit] = (counts[unit] as number) + 1;
-          }
-        }
+      eachUnitOfEachName(names, (unit) => {
+        counts[unit] = (counts[unit] as number) + 1;
       }),
       yieldToLoop,
     );
@@ -53,16 +45,9 @@ export class CharacterPostings {
     const positions = new Int32Array(starts[UTF16_UNITS] as number);
     // Where each unit's next position goes.
     const next = starts.slice(0, UTF16_UNITS);
-    lastSeen.fill(-1);
     await runInSlices(
-      eachName(names, (name, position) => {
-        for (let at = 0; at < name.length; at++) {
-          const unit = name.charCodeAt(at);
-          if (lastSeen[unit] !== position) {
-            lastSeen[unit] = position;
-            positions[(next[unit] as number)++] = position;
-          }
-        }
+      eachUnitOfEachName(names, (unit, position) => {
+        positions[(next[unit] as number)++] = position;
       }),
       yieldToLoop,
     );
@@ -70,18 +55,29 @@ export class CharacterPostings {
   }
 }
 
-/** A step that visits the next few names; done after the last. */
-function eachName(
+/**
+ * A step that visits each unit of the next few names, once per name however often the name holds
+ * it; done after the last name.
+ */
+function eachUnitOfEachName(
   names: readonly (string | undefined)[],
-  visit: (name: string, position: number) => void,
+  visit: (unit: number, position: number) => void,
 ): () => boolean {
-  let next = 0;
+  // The last name that visited each unit.
+  const lastSeen = new Int32Array(UTF16_UNITS).fill(-1);
+  let position = 0;
   return () => {
-    const end = Math.min(names.length, next + NAMES_PER_STEP);
-    for (; next < end; next++) {
-      const name = names[next];
-      if (name !== undefined) visit(name, next);
+    const end = Math.min(names.length, position + NAMES_PER_STEP);
+    for (; position < end; position++) {
+      const name = names[position] ?? '';
+      for (let at = 0; at < name.length; at++) {
+        const unit = name.charCodeAt(at);
+        if (lastSeen[unit] !== position) {
+          lastSeen[unit] = position;
+          visit(unit, position);
+        }
+      }
     }
-    return next === names.length;
+    return position === names.length;
   };
 }
