@@ -1,7 +1,7 @@
 // A channel list's names, lower-cased once and joined into one text, so that a search query is
 // one indexOf walk through that text instead of a string call per channel: a keystroke over tens
 // of thousands of channels stays within a frame on a slow TV box. The matches of a search remember
-// where they sit in that text, so a next keystroke narrows them without reading names again.
+// their places in the index, so a next keystroke narrows them without reading names again.
 
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { yieldToEventLoop } from '../playlist/event-loop.ts';
