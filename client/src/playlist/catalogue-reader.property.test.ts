@@ -1,7 +1,9 @@
 // Random and mutated text through the cache reader: it either reads a catalogue or refuses with a
 // CatalogueFormatError, never another failure; what it reads agrees with JSON.parse and the format
 // rules, and what JSON.parse and the rules accept it reads too. Its one known leniency, a raw
-// control character inside a string, is the only way the two may differ.
+// control character inside a string, and its one strictness, a title given twice whose earlier
+// value breaks the rules (JSON.parse keeps only the last; the reader checks each as it comes), are
+// the only ways the two may differ.
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
@@ -51,6 +53,27 @@ function reference(text: string): Read {
     rows.set(title, entries);
   }
   return { ok: true, rows };
+}
+
+/** Whether the top-level object of a JSON text names a member twice. */
+function repeatsATitle(json: string): boolean {
+  const titles = new Set<string>();
+  let depth = 0;
+  for (let at = 0; at < json.length; at++) {
+    const char = json[at];
+    if (char === '{' || char === '[') depth++;
+    else if (char === '}' || char === ']') depth--;
+    else if (char === '"') {
+      const start = at;
+      for (at++; json[at] !== '"'; at++) if (json[at] === '\\') at++;
+      if (depth === 1 && /^\s*:/.test(json.slice(at + 1))) {
+        const title = JSON.parse(json.slice(start, at + 1)) as string;
+        if (titles.has(title)) return true;
+        titles.add(title);
+      }
+    }
+  }
+  return false;
 }
 
 function hasControlCharacter(input: string): boolean {
@@ -141,6 +164,8 @@ describe('the cache reader on random and mutated text', () => {
         const read = ours(input);
         const expected = reference(input);
         if (expected.ok) {
+          // Our strictness: each value of a repeated title follows the rules.
+          if (!read.ok && repeatsATitle(input)) return;
           expect(read.ok, 'a text JSON.parse and the rules accept').toBe(true);
           if (read.ok) expect(sorted(read.rows)).toEqual(sorted(expected.rows));
         } else if (read.ok) {

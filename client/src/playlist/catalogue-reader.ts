@@ -81,7 +81,8 @@ export class CatalogueReader {
     }
     this.position++;
     this.list = [];
-    // A repeated title keeps its first place and its last list, as JSON.parse would.
+    // A repeated title keeps its first place and its last list, as JSON.parse would; each of its
+    // lists is held to the rules as it comes, though.
     this.result.set(this.title, this.list);
     this.phase = 'entries';
     if (this.skipWhiteSpace() === CLOSE_BRACKET) {
