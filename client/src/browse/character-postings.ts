@@ -9,17 +9,17 @@ const NAMES_PER_STEP = 256;
 
 const UTF16_UNITS = 0x10000;
 
+const NONE = new Int32Array(0);
+
 export class CharacterPostings {
   private constructor(
-    /** Every unit's positions, one unit after the other. */
-    private readonly positions: Int32Array,
-    /** Where each unit's positions start in `positions`, and one more: their end. */
-    private readonly starts: Int32Array,
+    /** The units the names hold, each with its positions (views of one flat array). */
+    private readonly byUnit: ReadonlyMap<number, Int32Array>,
   ) {}
 
   /** The positions of the names holding the UTF-16 unit `unit`. */
   positionsOf(unit: number): Int32Array {
-    return this.positions.subarray(this.starts[unit], this.starts[unit + 1]);
+    return this.byUnit.get(unit) ?? NONE;
   }
 
   /**
@@ -51,7 +51,12 @@ export class CharacterPostings {
       }),
       yieldToLoop,
     );
-    return new CharacterPostings(positions, starts);
+    // Only the units the names hold are kept: a few dozen, not a table of every unit.
+    const byUnit = new Map<number, Int32Array>();
+    counts.forEach((count, unit) => {
+      if (count > 0) byUnit.set(unit, positions.subarray(starts[unit], starts[unit + 1]));
+    });
+    return new CharacterPostings(byUnit);
   }
 }
 
