@@ -56,9 +56,43 @@ export const SignInErrorCode = {
   forbidden: 'forbidden',
 } as const;
 
+/**
+ * Why a sign-in step was refused: the `reason` of a 401 or 429 answer of the sign-in routes, so the
+ * screens can say what happened instead of one text for every refusal.
+ */
+export const SignInRefusal = {
+  /** 401: digits that are not the number's live code (a guess is counted). */
+  wrongCode: 'wrong_code',
+  /** 401: the number's code has had its wrong tries, or was already used: a new code is needed. */
+  codeSpent: 'code_spent',
+  /** 401: the number has no live code: it expired, was replaced, or none was sent. */
+  codeExpired: 'code_expired',
+  /** 401: too many failures for this number today; `retryAfterSeconds` says when it frees. */
+  numberLocked: 'number_locked',
+  /** 429: a send too soon after the last one to this number; `retryAfterSeconds` left. */
+  coolDown: 'cool_down',
+  /** 429: the number's hourly or daily sends are used up. */
+  dailyLimit: 'daily_limit',
+  /** 429: too many sends or checks from this client address. */
+  addressLimit: 'address_limit',
+  /** 429: the whole service is refusing for a while (its send budget or its guessing ceiling). */
+  serviceBusy: 'service_busy',
+} as const;
+
+export type SignInRefusalReason = (typeof SignInRefusal)[keyof typeof SignInRefusal];
+
 /** The body of a 429 answer (also sent as the Retry-After header). */
 export interface RateLimitedAnswer {
   error: typeof SignInErrorCode.rateLimited;
   message: string;
+  reason: SignInRefusalReason;
   retryAfterSeconds: number;
+}
+
+/** The body of a 401 answer of `POST /v1/signin/verify`. */
+export interface CodeRefusedAnswer {
+  error: typeof SignInErrorCode.unauthorized;
+  message: string;
+  reason: SignInRefusalReason;
+  retryAfterSeconds?: number;
 }
