@@ -38,6 +38,11 @@ export const RelayErrorCode = {
   upstreamUnreachable: 'upstream_unreachable',
   /** 504: the playlist server did not connect, or went silent, within the service's time limits. */
   upstreamTimeout: 'upstream_timeout',
+  /**
+   * 502: a hop of the download (the address itself or a redirect) leads to a host the configuration
+   * does not name, or to an address the service does not fetch from (loopback, private, its own).
+   */
+  upstreamAddressRefused: 'upstream_address_refused',
   /** 502: the playlist is larger than the service relays. */
   upstreamTooLarge: 'upstream_too_large',
 } as const;

@@ -1,6 +1,8 @@
 // The playlist server as the relay sees it: one GET with one header, answered by a status and the
-// whole body, or by a failure that says which limit or fault ended it. Messages never carry the
-// address, which holds a password.
+// whole body, or by a failure that says which limit, rule or fault ended it. Messages never carry
+// the address, which holds a password.
+
+import type { AllowedHosts } from './allowed-hosts.ts';
 
 export interface UpstreamLimits {
   /** Until the connection (and TLS) is up. */
@@ -16,22 +18,22 @@ export interface UpstreamLimits {
 export interface UpstreamAnswer {
   status: number;
   body: Buffer;
+  /** The address that answered, after any redirects. */
+  finalUrl: URL;
+  redirects: number;
 }
 
-export type UpstreamFailureKind = 'unreachable' | 'timeout' | 'tooLarge';
-
-export class UpstreamFailure extends Error {
-  override name = 'UpstreamFailure';
-
-  constructor(
-    readonly kind: UpstreamFailureKind,
-    message: string,
-  ) {
-    super(message);
-  }
+export interface UpstreamRequest {
+  /** The only header sent (besides the Host that HTTP/1.1 requires). */
+  userAgent: string;
+  /** The hosts every hop must be on. */
+  allowed: AllowedHosts;
+  /** Told of each chunk's size as it arrives; a throw ends the download with that error. */
+  onBytes?: (bytes: number) => void;
 }
+
+export { UpstreamFailure, type UpstreamFailureKind } from './upstream-failure.ts';
 
 export interface PlaylistUpstream {
-  /** GET `address` sending only `userAgent` (and the Host that HTTP/1.1 requires). */
-  get(address: string, userAgent: string): Promise<UpstreamAnswer>;
+  get(address: string, request: UpstreamRequest): Promise<UpstreamAnswer>;
 }

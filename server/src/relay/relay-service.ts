@@ -6,6 +6,7 @@ import type { Logger } from 'pino';
 import { HttpError } from '../app/http-error.ts';
 import type { ConfigRepository } from '../config/config-repository.ts';
 import type { Clock } from '../ports/clock.ts';
+import { AllowedHosts } from './allowed-hosts.ts';
 import { playlistAddresses } from './playlist-addresses.ts';
 import {
   UpstreamFailure,
@@ -22,6 +23,7 @@ const FAILURE_ANSWERS: Readonly<Record<UpstreamFailureKind, [number, string]>> =
   unreachable: [502, RelayErrorCode.upstreamUnreachable],
   timeout: [504, RelayErrorCode.upstreamTimeout],
   tooLarge: [502, RelayErrorCode.upstreamTooLarge],
+  notAllowed: [502, RelayErrorCode.upstreamAddressRefused],
 };
 
 export interface RelayServiceDeps {
@@ -51,7 +53,8 @@ export class RelayService {
       this.deps.configs.list('ch_list'),
       this.deps.configs.list('homeLink'),
     ]);
-    if (!playlistAddresses(servers, links).includes(url)) {
+    const addresses = playlistAddresses(servers, links);
+    if (!addresses.includes(url)) {
       throw new HttpError(
         403,
         RelayErrorCode.addressNotAllowed,
@@ -59,13 +62,13 @@ export class RelayService {
       );
     }
     return this.#downloads.get(JSON.stringify([url, userAgent]), () =>
-      this.#download(url, userAgent),
+      this.#download(url, userAgent, AllowedHosts.of(addresses)),
     );
   }
 
-  async #download(url: string, userAgent: string): Promise<RelayedPlaylist> {
+  async #download(url: string, userAgent: string, allowed: AllowedHosts): Promise<RelayedPlaylist> {
     try {
-      const answer = await this.deps.upstream.get(url, userAgent);
+      const answer = await this.deps.upstream.get(url, { userAgent, allowed });
       return new RelayedPlaylist(answer.status, answer.body);
     } catch (error) {
       if (!(error instanceof UpstreamFailure)) throw error;

@@ -1,0 +1,15 @@
+// Why a relay's download from an upstream server ended without an answer, in the service's own words:
+// messages never quote the address (it may carry a password) nor the platform's error text.
+
+export type UpstreamFailureKind = 'unreachable' | 'timeout' | 'tooLarge' | 'notAllowed';
+
+export class UpstreamFailure extends Error {
+  override name = 'UpstreamFailure';
+
+  constructor(
+    readonly kind: UpstreamFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
