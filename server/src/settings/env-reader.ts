@@ -1,5 +1,8 @@
 // Reads one environment variable at a time and collects every problem instead of stopping at the
-// first, so a bad start names all of them. Values of secrets are never echoed in a problem.
+// first, so a bad start names all of them. Values of secrets are never echoed in a problem. Only
+// declared settings can be read, so none escapes the README's list.
+
+import { declarationOf, type SettingName } from './setting-declarations.ts';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -9,12 +12,12 @@ export class EnvReader {
   constructor(private readonly env: Env) {}
 
   /** The trimmed value, or undefined when unset or empty. */
-  text(name: string): string | undefined {
+  text(name: SettingName): string | undefined {
     const value = this.env[name]?.trim();
     return value === undefined || value === '' ? undefined : value;
   }
 
-  integer(name: string, fallback: number, min: number, max: number): number {
+  integer(name: SettingName, fallback: number, min: number, max: number): number {
     const raw = this.text(name);
     if (raw === undefined) return fallback;
     const value = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
@@ -27,7 +30,7 @@ export class EnvReader {
     return value;
   }
 
-  oneOf<T extends string>(name: string, values: readonly T[], fallback: T): T {
+  oneOf<T extends string>(name: SettingName, values: readonly T[], fallback: T): T {
     const raw = this.text(name);
     if (raw === undefined) return fallback;
     if ((values as readonly string[]).includes(raw)) return raw as T;
@@ -35,7 +38,7 @@ export class EnvReader {
     return fallback;
   }
 
-  boolean(name: string, fallback: boolean): boolean {
+  boolean(name: SettingName, fallback: boolean): boolean {
     const raw = this.text(name)?.toLowerCase();
     if (raw === undefined) return fallback;
     if (raw === 'true' || raw === '1') return true;
@@ -45,7 +48,7 @@ export class EnvReader {
   }
 
   /** An absolute http(s) address; the value is not echoed because addresses may carry credentials. */
-  httpUrl(name: string): string | undefined {
+  httpUrl(name: SettingName): string | undefined {
     const raw = this.text(name);
     if (raw === undefined) return undefined;
     if (!isHttpUrl(raw)) {
@@ -56,12 +59,15 @@ export class EnvReader {
   }
 
   /**
-   * Text that must be present; `why` finishes the sentence "NAME is required ...". A missing value
-   * reads as "" after recording its problem, so callers can go on collecting problems.
+   * Text that production needs; a missing value is named with where to get one, and reads as ""
+   * after recording its problem, so callers can go on collecting problems.
    */
-  required(name: string, why: string): string {
+  required(name: SettingName): string {
     const value = this.text(name);
-    if (value === undefined) this.problem(`${name} is required ${why}`);
+    if (value === undefined) {
+      const how = declarationOf(name).howToMake;
+      this.problem(`${name} is required in production${how === undefined ? '' : ` (${how})`}`);
+    }
     return value ?? '';
   }
 

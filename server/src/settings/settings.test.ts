@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DEMO_SENDER_ID, DEMO_SMS_KEY } from '@orvane/dev';
 import { describe, expect, it } from 'vitest';
 import { PRODUCTION_ENV } from '../../test/test-app.ts';
+import { SETTING_DECLARATIONS } from './setting-declarations.ts';
 import { loadSettings } from './settings.ts';
 import { SettingsError } from './settings-error.ts';
 
@@ -38,11 +39,6 @@ describe('settings', () => {
       { SMS_GATEWAY_URL: 'ftp://gw' },
       'SMS_GATEWAY_URL must be an absolute http://',
     ],
-    [
-      'a short operator token',
-      { ADMIN_TOKEN: 'short' },
-      'ADMIN_TOKEN must be at least 32 characters',
-    ],
     ['a bad relay size cap', { RELAY_MAX_BYTES: '-1' }, 'RELAY_MAX_BYTES must be a whole number'],
     ['a bad TRUST_PROXY', { TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be true or false'],
     [
@@ -54,19 +50,25 @@ describe('settings', () => {
     expect(await problemsOf({ ...PRODUCTION_ENV, ...bad })).toContain(expected);
   });
 
-  it('names every missing production setting at once', async () => {
+  it('names every missing production setting at once, with how to make it', async () => {
     const message = await problemsOf({ APP_MODE: 'production' });
-    for (const name of [
-      'SMS_GATEWAY_URL',
-      'SMS_GATEWAY_KEY',
-      'SMS_SENDER_ID',
-      'ADMIN_TOKEN',
-      'SESSION_SECRET',
-      'CODE_SECRET',
-    ]) {
-      expect(message).toContain(`${name} is required in production`);
+    const required = SETTING_DECLARATIONS.filter((d) => d.requiredInProduction === true);
+    expect(required.map((d) => d.name)).toEqual(
+      expect.arrayContaining(['SMS_GATEWAY_KEY', 'ADMIN_TOKEN', 'SESSION_SECRET', 'CODE_SECRET']),
+    );
+    for (const { name, howToMake } of required) {
+      expect(message).toContain(`${name} is required in production (${howToMake})`);
     }
   });
+
+  it.each(['ADMIN_TOKEN', 'SESSION_SECRET', 'CODE_SECRET'])(
+    'calls a short %s weak and says how to make a strong one',
+    async (name) => {
+      expect(await problemsOf({ ...PRODUCTION_ENV, [name]: 'x'.repeat(31) })).toContain(
+        `${name} must be at least 32 characters long (make one with: openssl rand -hex 32)`,
+      );
+    },
+  );
 
   it('is production when APP_MODE is unset', async () => {
     expect(await problemsOf({})).toContain('SMS_GATEWAY_KEY is required in production');

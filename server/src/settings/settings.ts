@@ -12,6 +12,7 @@ import {
 } from './data-dir-secrets.ts';
 import { EnvReader, isHttpUrl, type Env } from './env-reader.ts';
 import { Secret } from './secret.ts';
+import { declarationOf, type SettingName } from './setting-declarations.ts';
 import { SettingsError } from './settings-error.ts';
 
 export const APP_MODES = ['demo', 'production'] as const;
@@ -150,10 +151,9 @@ export async function loadSettings(
   const hourlyBudget = read.integer('SMS_HOURLY_BUDGET', 1000, 1, 10_000_000);
 
   if (!demo) {
-    const why = 'in production';
-    const url = gatewayUrl ?? read.required('SMS_GATEWAY_URL', why);
-    const key = read.required('SMS_GATEWAY_KEY', why);
-    const senderId = read.required('SMS_SENDER_ID', why);
+    const url = gatewayUrl ?? read.required('SMS_GATEWAY_URL');
+    const key = read.required('SMS_GATEWAY_KEY');
+    const senderId = read.required('SMS_SENDER_ID');
     const adminToken = longSecret(read, 'ADMIN_TOKEN');
     const sessionSecret = longSecret(read, 'SESSION_SECRET');
     const codeSecret = longSecret(read, 'CODE_SECRET');
@@ -217,10 +217,11 @@ function databaseSettings(url: string | undefined, dataDir: string): DatabaseSet
     : { kind: 'postgres', url: new Secret(url) };
 }
 
-function longSecret(read: EnvReader, name: string): Secret {
-  const value = read.required(name, 'in production (make one with: openssl rand -hex 32)');
+function longSecret(read: EnvReader, name: SettingName): Secret {
+  const value = read.required(name);
   if (value !== '' && value.length < MIN_SECRET_LENGTH) {
-    read.problem(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`);
+    const how = declarationOf(name).howToMake ?? '';
+    read.problem(`${name} must be at least ${MIN_SECRET_LENGTH} characters long (${how})`);
   }
   return new Secret(value);
 }
