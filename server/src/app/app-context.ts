@@ -14,6 +14,9 @@ import type { PlaylistPreviewService } from '../admin/playlist-preview-service.t
 import type { ViewersRepository } from '../admin/viewers-repository.ts';
 import type { ViewersService } from '../admin/viewers-service.ts';
 import type { DestinationStream, Logger } from 'pino';
+import type { HealthRepository } from '../health/health-repository.ts';
+import type { HealthService } from '../health/health-service.ts';
+import type { ServiceMetrics } from '../metrics/service-metrics.ts';
 import type { ConfigRepository } from '../config/config-repository.ts';
 import type { ConfigService } from '../config/config-service.ts';
 import type { Database } from '../db/database.ts';
@@ -40,6 +43,7 @@ export interface Repositories {
   transactions: TransactionsRepository;
   meta: ServiceMetaRepository;
   claims: ClaimsRepository;
+  health: HealthRepository;
   sessions: SessionsRepository;
   signInCodes: SignInCodesRepository;
   signInCounters: SignInCountersRepository;
@@ -52,6 +56,7 @@ export interface Repositories {
 
 export interface Services {
   config: ConfigService;
+  health: HealthService;
   relay: RelayService;
   claims: ClaimsService;
   sessions: SessionService;
@@ -80,7 +85,10 @@ export interface AppContext {
   clock: Clock;
   fetch: HttpFetch;
   database: Database;
+  /** Subscribe here, not on `database.feed`: each subscription is counted as a live stream. */
   feed: ChangeFeed;
+  /** The figures `/metrics` serves; areas count into them. */
+  metrics: ServiceMetrics;
   repositories: Repositories;
   services: Services;
   /** Aborted when the service begins to shut down: long-lived answers (live feeds) end on it. */

@@ -20,6 +20,10 @@ import { requireJsonRequests } from './json-only.ts';
 import { createLogger, pathOnly } from './logger.ts';
 import { ROUTE_GROUPS } from './routes.ts';
 import { buildRepositories, buildServices } from './services.ts';
+import { healthRoutes } from '../health/health-routes.ts';
+import { countedFeed } from '../metrics/counted-feed.ts';
+import { countRequests } from '../metrics/request-metrics.ts';
+import { createServiceMetrics } from '../metrics/service-metrics.ts';
 
 /** Request bodies are small JSON documents; a route that needs more says so itself. */
 const BODY_LIMIT_BYTES = 256 * 1024;
@@ -64,13 +68,15 @@ async function assemble(
   });
   app.addHook('onClose', () => database.close());
 
+  const metrics = createServiceMetrics();
   const base = {
     settings,
     log,
     clock: deps.clock ?? systemClock,
     fetch: deps.fetch ?? platformFetch,
     database,
-    feed: database.feed,
+    feed: countedFeed(database.feed, metrics),
+    metrics,
     repositories: buildRepositories(database),
     closing: closing.signal,
   };
@@ -78,6 +84,7 @@ async function assemble(
   app.decorate('appContext', context);
 
   app.setErrorHandler(sendError);
+  countRequests(app, metrics);
   app.addHook('onRequest', requireJsonRequests);
   await app.register(fastifyCompress, { global: true });
   await app.register(
@@ -86,6 +93,7 @@ async function assemble(
     },
     { prefix: '/v1' },
   );
+  await app.register(healthRoutes, { context });
   if (settings.mode === 'demo') await startDemoMode(app, context);
 
   await serveAdminConsole(app, settings.adminDir, log);

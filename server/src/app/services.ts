@@ -13,6 +13,9 @@ import { nodePlaylistUpstream } from '../relay/node-playlist-upstream.ts';
 import { RelayService } from '../relay/relay-service.ts';
 import { TransactionsRepository } from '../transactions/transactions-repository.ts';
 import { UsersRepository } from '../users/users-repository.ts';
+import { HealthRepository } from '../health/health-repository.ts';
+import { HealthService } from '../health/health-service.ts';
+import { countedUpstream } from '../metrics/counted-upstream.ts';
 import type { AppContext, Repositories, Services } from './app-context.ts';
 
 export function buildRepositories(database: Database): Repositories {
@@ -22,6 +25,7 @@ export function buildRepositories(database: Database): Repositories {
     transactions: new TransactionsRepository(database),
     meta: new ServiceMetaRepository(database),
     claims: new ClaimsRepository(database),
+    health: new HealthRepository(database),
     sessions: new SessionsRepository(database),
     signInCodes: new SignInCodesRepository(database),
     signInCounters: new SignInCountersRepository(database),
@@ -38,13 +42,14 @@ export function buildServices(
     replaced.relay ??
     new RelayService({
       configs: context.repositories.configs,
-      upstream: nodePlaylistUpstream(context.settings.relay),
+      upstream: countedUpstream(nodePlaylistUpstream(context.settings.relay), context.metrics),
       clock: context.clock,
       keepMs: context.settings.relay.keepMs,
       log: context.log,
     });
   return {
     config: new ConfigService(context.repositories.configs),
+    health: new HealthService(context.repositories.health, context.closing, context.log),
     relay,
     claims: new ClaimsService(
       context.repositories,

@@ -1,0 +1,89 @@
+// The service's figures for an operator's Prometheus: one registry per service instance (tests run
+// several in one process), with the counters every area records into through `context.metrics`.
+// The process's own figures (memory, event loop, CPU) are collected once per process and added
+// to every scrape.
+
+import type { UpstreamFailureKind } from '../relay/playlist-upstream.ts';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+
+/** The status class of an answer (`2xx` … `5xx`), or the failure that ended the download. */
+export type RelayOutcome = `${number}xx` | UpstreamFailureKind | 'error';
+
+export interface ServiceMetrics {
+  readonly registry: Registry;
+  /** Answered requests by method, route pattern (never the raw path) and status. */
+  readonly requests: Counter<'method' | 'route' | 'status'>;
+  readonly requestSeconds: Histogram<'method' | 'route'>;
+  /** Answers with a 5xx status, or requests that failed before an answer. */
+  readonly errors: Counter<'route'>;
+  /** Live answers (Server-Sent Events) open now. */
+  readonly liveStreams: Gauge;
+  /** Downloads the playlist relay made from playlist servers, by how they ended. */
+  readonly relayDownloads: Counter<'outcome'>;
+  readonly relayDownloadBytes: Counter;
+  readonly relayDownloadSeconds: Histogram;
+  /** Everything in the Prometheus text format, the process's figures included. */
+  scrape(): Promise<string>;
+}
+
+let processRegistry: Registry | undefined;
+
+function processFigures(): Registry {
+  if (processRegistry === undefined) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry, prefix: 'orvane_' });
+  }
+  return processRegistry;
+}
+
+export const METRICS_CONTENT_TYPE = Registry.PROMETHEUS_CONTENT_TYPE;
+
+export function createServiceMetrics(): ServiceMetrics {
+  const registry = new Registry();
+  const registers = [registry];
+  return {
+    registry,
+    scrape: () => Registry.merge([processFigures(), registry]).metrics(),
+    requests: new Counter({
+      name: 'orvane_http_requests_total',
+      help: 'HTTP requests answered, by method, route and status',
+      labelNames: ['method', 'route', 'status'],
+      registers,
+    }),
+    requestSeconds: new Histogram({
+      name: 'orvane_http_request_duration_seconds',
+      help: 'Time from request to answer, by method and route',
+      labelNames: ['method', 'route'],
+      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+      registers,
+    }),
+    errors: new Counter({
+      name: 'orvane_http_errors_total',
+      help: 'HTTP requests answered with a 5xx status or failed before an answer, by route',
+      labelNames: ['route'],
+      registers,
+    }),
+    liveStreams: new Gauge({
+      name: 'orvane_live_streams',
+      help: 'Live answers (Server-Sent Events) open now',
+      registers,
+    }),
+    relayDownloads: new Counter({
+      name: 'orvane_relay_downloads_total',
+      help: 'Playlist downloads from playlist servers, by outcome',
+      labelNames: ['outcome'],
+      registers,
+    }),
+    relayDownloadBytes: new Counter({
+      name: 'orvane_relay_download_bytes_total',
+      help: 'Bytes of playlists downloaded from playlist servers',
+      registers,
+    }),
+    relayDownloadSeconds: new Histogram({
+      name: 'orvane_relay_download_duration_seconds',
+      help: 'Time one playlist download took',
+      buckets: [0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30, 60, 300],
+      registers,
+    }),
+  };
+}
