@@ -95,7 +95,7 @@ function listedRoutes(app: FastifyInstance, prefix: string): string[] {
 }
 
 async function start(target: Parameters<typeof useApp>[0]) {
-  const service = await useApp(target, { env: { TRUST_PROXY: 'true' } });
+  const service = await useApp(target, { env: { TRUST_PROXY: '1' } });
   const viewer = await useViewer(service, NUMBER);
   return { service, viewer };
 }

@@ -20,7 +20,7 @@ describeOnEachDatabase('operator sign-in', (target) => {
   async function start() {
     const clock = new TestClock();
     const service = await useApp(target, {
-      env: { TRUST_PROXY: 'true' },
+      env: { TRUST_PROXY: '1' },
       deps: { clock: clock.read },
     });
     return { service, clock };

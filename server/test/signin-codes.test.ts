@@ -2,6 +2,7 @@
 // five minutes, dead after three wrong ones or a newer code, and a number blocked after ten wrong
 // tries in a day whatever the number of codes.
 
+import { SignInRefusal, type SignInRefusalReason } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
 import { SQLITE_TARGET, describeOnEachDatabase } from './database-targets.ts';
 import { LoopbackGateway } from './loopback-gateway.ts';
@@ -42,7 +43,8 @@ describeOnEachDatabase('a sign-in code', (target) => {
     name: string;
     /** What happens between the send and the try; answers the digits that are then tried. */
     before: (setup: Setup, code: string) => Promise<string>;
-    expected: 200 | 401;
+    /** 200, or the reason of the 401. */
+    expected: 200 | SignInRefusalReason;
   }
   const asSent = (_setup: Setup, code: string) => Promise.resolve(code);
   const after =
@@ -61,16 +63,25 @@ describeOnEachDatabase('a sign-in code', (target) => {
   it.each<LifeCase>([
     { name: 'right at once', before: asSent, expected: 200 },
     { name: 'right after two wrong tries', before: afterWrongTries(2), expected: 200 },
-    { name: 'right after three wrong tries', before: afterWrongTries(3), expected: 401 },
+    {
+      name: 'right after three wrong tries',
+      before: afterWrongTries(3),
+      expected: SignInRefusal.codeSpent,
+    },
     { name: 'right a microsecond before 5 minutes', before: after(5 * MINUTE - 1), expected: 200 },
-    { name: 'right at 5 minutes', before: after(5 * MINUTE), expected: 401 },
+    { name: 'right at 5 minutes', before: after(5 * MINUTE), expected: SignInRefusal.codeExpired },
+    {
+      name: 'wrong digits',
+      before: (_setup, code) => Promise.resolve(otherCode(code)),
+      expected: SignInRefusal.wrongCode,
+    },
     {
       name: 'used once already',
       before: async (setup, code) => {
         expect((await verify(setup.service, NUMBER, code)).status).toBe(200);
         return code;
       },
-      expected: 401,
+      expected: SignInRefusal.codeSpent,
     },
     {
       name: 'replaced by a resend',
@@ -80,7 +91,7 @@ describeOnEachDatabase('a sign-in code', (target) => {
         // The same digits drawn again would prove nothing; a wrong code is refused all the same.
         return newer === code ? otherCode(code) : code;
       },
-      expected: 401,
+      expected: SignInRefusal.wrongCode,
     },
     {
       name: 'the newest after a resend',
@@ -95,14 +106,16 @@ describeOnEachDatabase('a sign-in code', (target) => {
     const code = await sendCode(setup);
     const tried = await before(setup, code);
     const answer = await verify(setup.service, NUMBER, tried);
-    expect(answer.status).toBe(expected);
     if (expected === 200) {
+      expect(answer.status).toBe(200);
       const { token } = (await answer.json()) as { token: string };
       expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     } else {
+      expect(answer.status).toBe(401);
       expect(await answer.json()).toEqual({
         error: 'unauthorized',
-        message: 'That code does not sign in.',
+        reason: expected,
+        message: expect.any(String) as string,
       });
     }
   });

@@ -1,7 +1,8 @@
 // How often codes may be sent: 30 s between sends to one number, 5 an hour and 10 a day per
 // number, 100 an hour per client address, and an hourly budget for the whole service. Each refusal
-// is a 429 that says when to try again.
+// is a 429 that names its reason and says when to try again.
 
+import { SignInRefusal, type SignInRefusalReason } from '@orvane/protocol';
 import { expect, it } from 'vitest';
 import { describeOnEachDatabase } from './database-targets.ts';
 import { LoopbackGateway } from './loopback-gateway.ts';
@@ -22,17 +23,20 @@ interface Send {
   retryAfter?: number;
 }
 
-const numbered = (i: number) => `017${String(i).padStart(8, '0')}`;
-
 interface LimitCase {
   name: string;
   env?: Record<string, string>;
+  /** The reason every refusal of the case names. */
+  reason: SignInRefusalReason;
   sends: Send[];
 }
+
+const numbered = (i: number) => `017${String(i).padStart(8, '0')}`;
 
 const cases: LimitCase[] = [
   {
     name: '30 s between sends to one number',
+    reason: SignInRefusal.coolDown,
     sends: [
       { at: 0, status: 200 },
       { at: 30 * SECOND - 1, status: 429, retryAfter: 1 },
@@ -42,6 +46,7 @@ const cases: LimitCase[] = [
   },
   {
     name: '5 an hour per number',
+    reason: SignInRefusal.dailyLimit,
     sends: [
       ...[0, 1, 2, 3, 4].map((m) => ({ at: m * MINUTE, status: 200 as const })),
       { at: 5 * MINUTE, status: 429, retryAfter: 55 * 60 },
@@ -51,6 +56,7 @@ const cases: LimitCase[] = [
   },
   {
     name: '10 a day per number',
+    reason: SignInRefusal.dailyLimit,
     sends: [
       ...[0, 1, 2, 3, 4].map((m) => ({ at: m * MINUTE, status: 200 as const })),
       ...[0, 1, 2, 3, 4].map((m) => ({ at: HOUR + m * MINUTE, status: 200 as const })),
@@ -61,6 +67,7 @@ const cases: LimitCase[] = [
   },
   {
     name: '100 an hour per client address',
+    reason: SignInRefusal.addressLimit,
     sends: [
       ...Array.from({ length: 100 }, (_, i) => ({
         at: i * SECOND,
@@ -74,6 +81,7 @@ const cases: LimitCase[] = [
   },
   {
     name: "the service's hourly budget",
+    reason: SignInRefusal.serviceBusy,
     env: { SMS_HOURLY_BUDGET: '3' },
     sends: [
       { at: 0, number: numbered(1), address: '192.0.2.1', status: 200 },
@@ -90,14 +98,14 @@ async function start(target: Parameters<typeof useApp>[0], env: Record<string, s
   const clock = new TestClock();
   // The client address comes from X-Forwarded-For, as behind the load balancer.
   const service = await useApp(target, {
-    env: { ...gateway.env(), TRUST_PROXY: 'true', ...env },
+    env: { ...gateway.env(), TRUST_PROXY: '1', ...env },
     deps: { clock: clock.read },
   });
   return { gateway, clock, service };
 }
 
 describeOnEachDatabase('sending codes', (target) => {
-  it.each(cases)('limits $name', async ({ env, sends }) => {
+  it.each(cases)('limits $name', async ({ env, reason, sends }) => {
     const { clock, service } = await start(target, env);
     const began = clock.now;
     for (const [i, send] of sends.entries()) {
@@ -105,10 +113,15 @@ describeOnEachDatabase('sending codes', (target) => {
       const answer = await askForCode(service, send.number ?? NUMBER, 'first', {
         'x-forwarded-for': send.address ?? ADDRESS,
       });
-      const body = (await answer.json()) as { retryAfterSeconds?: number; error?: string };
+      const body = (await answer.json()) as {
+        retryAfterSeconds?: number;
+        error?: string;
+        reason?: string;
+      };
       expect(answer.status, `send ${i}: ${JSON.stringify(body)}`).toBe(send.status);
       if (send.status === 429) {
         expect(body.error).toBe('rate_limited');
+        expect(body.reason, `send ${i}`).toBe(reason);
         expect(body.retryAfterSeconds, `send ${i}`).toBe(send.retryAfter);
         expect(answer.headers.get('retry-after')).toBe(String(send.retryAfter));
       }

@@ -41,7 +41,10 @@ async function sessionCount(service: TestApp): Promise<number> {
 
 describeOnEachDatabase('sessions', (target) => {
   it('are made once for a right code that 50 tries send at once', async () => {
-    const { gateway, clock, service } = await start(target);
+    // From one address: its limit of failed checks is raised so that all 50 reach the code.
+    const { gateway, clock, service } = await start(target, {
+      SIGNIN_ADDRESS_HOURLY_FAILURES: '100',
+    });
     expect((await askForCode(service, ALICE)).status).toBe(200);
     const code = gateway.lastCode(ALICE);
 
@@ -60,7 +63,7 @@ describeOnEachDatabase('sessions', (target) => {
   });
 
   it('are set as an HttpOnly SameSite cookie, Secure when the request came over https', async () => {
-    const { gateway, clock, service } = await start(target, { TRUST_PROXY: 'true' });
+    const { gateway, clock, service } = await start(target, { TRUST_PROXY: '1' });
     await askForCode(service, ALICE);
     const plain = await verify(service, ALICE, gateway.lastCode(ALICE));
     const token = ((await plain.json()) as { token: string }).token;

@@ -29,7 +29,11 @@ export interface SendCodeAnswer {
   sent: true;
 }
 
-/** `POST /v1/signin/verify`: a wrong, used, replaced or expired code, or a blocked number, is 401. */
+/**
+ * `POST /v1/signin/verify`: a wrong, used, replaced or expired code, or a locked number, is 401
+ * (`CodeRefusedAnswer`); too many checks from the client's address, or too many wrong guesses across
+ * the whole service in the last hour, is 429 (`RateLimitedAnswer`) and the code is not looked at.
+ */
 export interface VerifyCodeRequest {
   phoneNumber: string;
   code: string;

@@ -10,6 +10,7 @@ import type { Logger } from 'pino';
 import { startDemoMode } from '../demo/demo-mode.ts';
 import { systemClock } from '../ports/clock.ts';
 import { platformFetch } from '../ports/http-fetch.ts';
+import type { TrustProxy } from '../settings/trust-proxy.ts';
 import type { Settings } from '../settings/settings.ts';
 import { serveAdminConsole } from './admin-files.ts';
 import type { AppContext, AppDeps } from './app-context.ts';
@@ -40,7 +41,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const loggerInstance: FastifyBaseLogger = log;
   const app = Fastify({
     loggerInstance,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
   });
   const database = await openDatabase(settings.database, log);
@@ -111,4 +112,16 @@ async function assemble(
       reply,
     );
   });
+}
+
+/**
+ * Fastify takes a list of proxy addresses as it is; a bare number it now treats as trusting no one,
+ * so a hop count becomes the function that trusts the first that many hops from the socket.
+ */
+function fastifyTrustProxy(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
 }

@@ -83,6 +83,22 @@ const DECLARED = [
     default: '`1000`',
   },
   {
+    name: 'SIGNIN_ADDRESS_HOURLY_CHECKS',
+    meaning: 'sign-in code checks one client address may make in an hour',
+    default: '`200`',
+  },
+  {
+    name: 'SIGNIN_ADDRESS_HOURLY_FAILURES',
+    meaning: 'sign-in code checks from one client address that may fail in an hour',
+    default: '`20`',
+  },
+  {
+    name: 'SIGNIN_HOURLY_WRONG_GUESSES',
+    meaning:
+      'wrong guesses at live sign-in codes, whole service, in an hour; past it every check waits',
+    default: '`100`',
+  },
+  {
     name: 'ADMIN_TOKEN',
     meaning: 'the operator token (≥ 32 characters); every instance needs the same one',
     default: 'none',
@@ -167,7 +183,8 @@ const DECLARED = [
   },
   {
     name: 'TRUST_PROXY',
-    meaning: '`true` behind a reverse proxy or load balancer, so client addresses are read from it',
+    meaning:
+      'the proxies in front, whose X-Forwarded-For names the client: their number (`1` behind one load balancer) or their addresses and CIDR ranges, comma-separated; `true` is refused',
     default: '`false`',
   },
 ] as const satisfies readonly SettingDeclaration[];

@@ -40,7 +40,13 @@ describe('settings', () => {
       'SMS_GATEWAY_URL must be an absolute http://',
     ],
     ['a bad relay size cap', { RELAY_MAX_BYTES: '-1' }, 'RELAY_MAX_BYTES must be a whole number'],
-    ['a bad TRUST_PROXY', { TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be true or false'],
+    [
+      'a bad TRUST_PROXY',
+      { TRUST_PROXY: 'maybe' },
+      'TRUST_PROXY must be false, the number of proxies',
+    ],
+    ['a TRUST_PROXY that trusts anyone', { TRUST_PROXY: 'true' }, 'would trust any sender'],
+    ['a TRUST_PROXY range too wide', { TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY must be false'],
     [
       'a demo claim length in production',
       { DEMO_CLAIM_SECONDS: '60' },

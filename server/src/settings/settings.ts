@@ -14,6 +14,7 @@ import { EnvReader, isHttpUrl, type Env } from './env-reader.ts';
 import { Secret } from './secret.ts';
 import { declarationOf, type SettingName } from './setting-declarations.ts';
 import { SettingsError } from './settings-error.ts';
+import { readTrustProxy, type TrustProxy } from './trust-proxy.ts';
 
 export const APP_MODES = ['demo', 'production'] as const;
 export type AppMode = (typeof APP_MODES)[number];
@@ -49,6 +50,16 @@ export interface ClaimSettings {
   demoLengthSeconds: number | undefined;
 }
 
+/** The limits on checking sign-in codes, each per hour. */
+export interface SignInCheckSettings {
+  /** Checks of codes from one client address, whatever their outcome. */
+  addressHourlyChecks: number;
+  /** Checks from one client address that did not sign in. */
+  addressHourlyFailures: number;
+  /** Wrong guesses at live codes across the whole service; past it every check waits. */
+  hourlyWrongGuesses: number;
+}
+
 export interface LiveSettings {
   /** How often a live answer (Server-Sent Events) sends a comment line to keep the connection open. */
   heartbeatMs: number;
@@ -68,13 +79,14 @@ export interface Settings {
   codeSecret: Secret;
   defaultAvatarUrl: string;
   relay: RelaySettings;
+  signInChecks: SignInCheckSettings;
   live: LiveSettings;
   claims: ClaimSettings;
   clientDir: string;
   /** The built operator console, served under /admin. */
   adminDir: string;
   logLevel: LogLevel;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
 }
 
 /** What demo mode needs from the stand-ins to talk to its own SMS gateway. */
@@ -140,12 +152,17 @@ export async function loadSettings(
       maxBytes: read.integer('RELAY_MAX_BYTES', 50 * 1024 * 1024, 1, 2 ** 31),
       keepMs: read.integer('RELAY_KEEP_MS', 30_000, 0, 3_600_000),
     },
+    signInChecks: {
+      addressHourlyChecks: read.integer('SIGNIN_ADDRESS_HOURLY_CHECKS', 200, 1, 1_000_000),
+      addressHourlyFailures: read.integer('SIGNIN_ADDRESS_HOURLY_FAILURES', 20, 1, 1_000_000),
+      hourlyWrongGuesses: read.integer('SIGNIN_HOURLY_WRONG_GUESSES', 100, 1, 1_000_000),
+    },
     live: { heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000) },
     claims: { demoLengthSeconds: demoClaimSeconds(read, demo) },
     clientDir: resolve(read.text('CLIENT_DIR') ?? DEFAULT_CLIENT_DIR),
     adminDir: resolve(read.text('ADMIN_DIR') ?? DEFAULT_ADMIN_DIR),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, demo ? 'warn' : 'info'),
-    trustProxy: read.boolean('TRUST_PROXY', false),
+    trustProxy: readTrustProxy(read),
   };
   const gatewayTimeoutMs = read.integer('SMS_GATEWAY_TIMEOUT_MS', 15_000, 1, 600_000);
   const hourlyBudget = read.integer('SMS_HOURLY_BUDGET', 1000, 1, 10_000_000);

@@ -1,20 +1,30 @@
-// What the send and try limits count: sends (by number, by client address, in all) and wrong tries
-// by number. Counting and recording happen under a lock, so instances sharing one PostgreSQL
-// database cannot together let through more than a limit allows. SQLite runs every transaction of
-// its one process in turn, so it needs no lock.
+// What the send and try limits count: sends (by number, by client address, in all), wrong tries by
+// number, and checks by client address and in all. Counting and recording happen under a lock, so
+// instances sharing one PostgreSQL database cannot together let through more than a limit allows.
+// SQLite runs every transaction of its one process in turn, so it needs no lock.
 
 import { sql } from 'kysely';
 import type { Database, Writer } from '../db/database.ts';
-import { SIGN_IN_FAILURES, SIGN_IN_SENDS } from './sign-in-tables.ts';
+import {
+  SIGN_IN_CHECKS,
+  SIGN_IN_FAILURES,
+  SIGN_IN_SENDS,
+  type CheckOutcome,
+} from './sign-in-tables.ts';
 
 /** Advisory lock classes of sign-in; any fixed numbers unlikely to meet another's. */
 const SEND_LOCK = 4_142_001;
-const NUMBER_LOCK = 4_142_002;
+const CHECK_LOCK = 4_142_002;
 
 export type SendScope =
   | { by: 'number'; phoneNumber: string }
   | { by: 'address'; clientAddress: string }
   | { by: 'service' };
+
+/** Which checks a limit counts: from one address, or from everywhere; of the given outcomes. */
+export type CheckScope =
+  | { by: 'address'; clientAddress: string; outcomes: readonly CheckOutcome[] }
+  | { by: 'service'; outcomes: readonly CheckOutcome[] };
 
 export class SignInCountersRepository {
   constructor(private readonly database: Database) {}
@@ -25,12 +35,13 @@ export class SignInCountersRepository {
     await sql`select pg_advisory_xact_lock(${SEND_LOCK}, 0)`.execute(writer.db);
   }
 
-  /** Until the transaction ends, no other try for `phoneNumber` is checked. */
-  async lockNumber(phoneNumber: string, writer: Writer): Promise<void> {
+  /**
+   * Until the transaction ends, no other code is checked: the limits per address and for the whole
+   * service count across numbers, so one lock for every check keeps them exact.
+   */
+  async lockChecks(writer: Writer): Promise<void> {
     if (this.database.dialect !== 'postgres') return;
-    // Two int4 keys: the class, and the number itself (eleven digits do not fit, the last nine do).
-    const key = Number(phoneNumber.slice(-9));
-    await sql`select pg_advisory_xact_lock(${NUMBER_LOCK}, ${key})`.execute(writer.db);
+    await sql`select pg_advisory_xact_lock(${CHECK_LOCK}, 0)`.execute(writer.db);
   }
 
   /**
@@ -66,14 +77,59 @@ export class SignInCountersRepository {
       .execute();
   }
 
-  async countFailures(phoneNumber: string, since: number, writer: Writer): Promise<number> {
+  /** The time of the `n`-th newest failure of `phoneNumber` after `since`, as `nthNewestSend`. */
+  async nthNewestFailure(
+    phoneNumber: string,
+    since: number,
+    n: number,
+    writer: Writer,
+  ): Promise<number | undefined> {
     const row = await writer.db
       .selectFrom(SIGN_IN_FAILURES)
-      .select((eb) => eb.fn.countAll<number | string>().as('failures'))
+      .select('at')
       .where('phone_number', '=', phoneNumber)
       .where('at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.failures);
+      .orderBy('at', 'desc')
+      .offset(n - 1)
+      .limit(1)
+      .executeTakeFirst();
+    return row?.at;
+  }
+
+  /** The time of the `n`-th newest check in `scope` after `since`, as `nthNewestSend`. */
+  async nthNewestCheck(
+    scope: CheckScope,
+    since: number,
+    n: number,
+    writer: Writer,
+  ): Promise<number | undefined> {
+    let query = writer.db
+      .selectFrom(SIGN_IN_CHECKS)
+      .select('at')
+      .where('at', '>', since)
+      .where('outcome', 'in', [...scope.outcomes]);
+    if (scope.by === 'address') query = query.where('client_address', '=', scope.clientAddress);
+    const row = await query
+      .orderBy('at', 'desc')
+      .offset(n - 1)
+      .limit(1)
+      .executeTakeFirst();
+    return row?.at;
+  }
+
+  async recordCheck(
+    check: { phoneNumber: string; clientAddress: string; outcome: CheckOutcome; at: number },
+    writer: Writer,
+  ): Promise<void> {
+    await writer.db
+      .insertInto(SIGN_IN_CHECKS)
+      .values({
+        phone_number: check.phoneNumber,
+        client_address: check.clientAddress,
+        outcome: check.outcome,
+        at: check.at,
+      })
+      .execute();
   }
 
   async recordFailure(phoneNumber: string, at: number, writer: Writer): Promise<void> {
@@ -83,11 +139,12 @@ export class SignInCountersRepository {
       .execute();
   }
 
-  /** Forgets sends and failures at or before `cutoff`: no limit looks back that far. */
+  /** Forgets sends, failures and checks at or before `cutoff`: no limit looks back that far. */
   async deleteBefore(cutoff: number, writer?: Writer): Promise<void> {
     await this.database.writeIn(writer, async ({ db }) => {
       await db.deleteFrom(SIGN_IN_SENDS).where('at', '<=', cutoff).execute();
       await db.deleteFrom(SIGN_IN_FAILURES).where('at', '<=', cutoff).execute();
+      await db.deleteFrom(SIGN_IN_CHECKS).where('at', '<=', cutoff).execute();
     });
   }
 }

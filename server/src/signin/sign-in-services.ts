@@ -19,6 +19,7 @@ export function buildSignInServices(
     clock,
     codeSecret: settings.codeSecret,
     serviceHourlyBudget: settings.smsGateway.hourlyBudget,
+    checkLimits: settings.signInChecks,
   });
   return { sessions, signIn, userRecords: new UserRecordsService(repositories.users, clock) };
 }

@@ -4,6 +4,7 @@
 export const SIGN_IN_CODES = 'sign_in_codes';
 export const SIGN_IN_SENDS = 'sign_in_sends';
 export const SIGN_IN_FAILURES = 'sign_in_failures';
+export const SIGN_IN_CHECKS = 'sign_in_checks';
 export const SESSIONS = 'sessions';
 
 /** One row per number: a new code replaces the one before, so only the newest counts. */
@@ -25,9 +26,23 @@ export interface SignInSendsTable {
   at: number;
 }
 
-/** Every wrong try of a number, whatever code it was aimed at. */
+/** Every wrong try of a number against a live code that was sent to it. */
 export interface SignInFailuresTable {
   phone_number: string;
+  at: number;
+}
+
+/**
+ * How a check of a code ended: `right` signed in, `wrong` missed the number's live code (a guess),
+ * `dead` met no live code (none sent, expired, spent, used, or the number locked).
+ */
+export type CheckOutcome = 'right' | 'wrong' | 'dead';
+
+/** Every check of a code the limits let through, by the address it came from. */
+export interface SignInChecksTable {
+  phone_number: string;
+  client_address: string;
+  outcome: CheckOutcome;
   at: number;
 }
 
@@ -43,5 +58,6 @@ export interface SignInTables {
   [SIGN_IN_CODES]: SignInCodesTable;
   [SIGN_IN_SENDS]: SignInSendsTable;
   [SIGN_IN_FAILURES]: SignInFailuresTable;
+  [SIGN_IN_CHECKS]: SignInChecksTable;
   [SESSIONS]: SessionsTable;
 }

@@ -1,26 +1,30 @@
 // POST /v1/signin/code, /v1/signin/verify and /v1/signout. A right code answers with the session
-// token and sets the session cookie; every other try is the same 401.
+// token and sets the session cookie; every refusal names its reason, so the screens can say what
+// happened (a used-up code needs a new one, a wrong one another try).
 
 import {
   CODE_PATTERN,
   SEND_VARIANTS,
   SignInErrorCode,
+  SignInRefusal,
+  type SignInRefusalReason,
   type SendCodeAnswer,
   type SendCodeRequest,
   type SignOutAnswer,
   type VerifyCodeAnswer,
   type VerifyCodeRequest,
 } from '@orvane/protocol';
+import type { FastifyReply } from 'fastify';
 import type { RouteGroup } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import { useStrictValidation } from '../app/strict-validator.ts';
-import { unauthorized } from '../sessions/require-session.ts';
 import {
   clearSessionCookie,
   presentedToken,
   setSessionCookie,
 } from '../sessions/session-credentials.ts';
 import { phoneNumberSchema } from '../users/phone-number-schema.ts';
+import type { Refusal } from './sign-in-service.ts';
 
 const sendCodeBody = {
   type: 'object',
@@ -44,6 +48,42 @@ const verifyBody = {
 
 const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
+const codeRefusals: Partial<Record<SignInRefusalReason, string>> = {
+  [SignInRefusal.wrongCode]: 'That code is not right.',
+  [SignInRefusal.codeSpent]: 'This code can no longer be used. Ask for a new code.',
+  [SignInRefusal.codeExpired]: 'This number has no live code. Ask for a new code.',
+  [SignInRefusal.numberLocked]: 'Too many wrong codes for this number today.',
+};
+
+const wholeSeconds = (micros: number): number => Math.max(1, Math.ceil(micros / 1_000_000));
+
+/** 429 with Retry-After: a limit reached, and when it frees up. */
+function rateLimited(reply: FastifyReply, refused: Refusal): HttpError {
+  const retryAfterSeconds = wholeSeconds(refused.retryAfterMicros);
+  void reply.header('retry-after', String(retryAfterSeconds));
+  return new HttpError(
+    429,
+    SignInErrorCode.rateLimited,
+    `${refused.refusal} Try again in ${retryAfterSeconds} seconds.`,
+    { reason: refused.reason, retryAfterSeconds },
+  );
+}
+
+/** 401 for a code that does not sign in; a locked number says when it frees up. */
+function codeRefused(reason: SignInRefusalReason, retryAfterMicros?: number): HttpError {
+  const message = codeRefusals[reason] ?? 'That code does not sign in.';
+  if (retryAfterMicros === undefined) {
+    return new HttpError(401, SignInErrorCode.unauthorized, message, { reason });
+  }
+  const retryAfterSeconds = wholeSeconds(retryAfterMicros);
+  return new HttpError(
+    401,
+    SignInErrorCode.unauthorized,
+    `${message} Try again in ${retryAfterSeconds} seconds.`,
+    { reason, retryAfterSeconds },
+  );
+}
+
 export const signInRoutes: RouteGroup = (app, { context }) => {
   useStrictValidation(app);
   app.post<{ Body: SendCodeRequest }>(
@@ -55,21 +95,14 @@ export const signInRoutes: RouteGroup = (app, { context }) => {
         clientAddress: request.ip,
       });
       if (result.sent) return { sent: true };
-      if (result.reason === 'gateway') {
+      if (result.outcome === 'gateway') {
         throw new HttpError(
           502,
           SignInErrorCode.smsNotSent,
           'The SMS could not be sent. Please try again.',
         );
       }
-      const retryAfterSeconds = Math.max(1, Math.ceil(result.retryAfterMicros / 1_000_000));
-      void reply.header('retry-after', String(retryAfterSeconds));
-      throw new HttpError(
-        429,
-        SignInErrorCode.rateLimited,
-        `${result.refusal} Try again in ${retryAfterSeconds} seconds.`,
-        { retryAfterSeconds },
-      );
+      throw rateLimited(reply, result);
     },
   );
 
@@ -77,12 +110,17 @@ export const signInRoutes: RouteGroup = (app, { context }) => {
     '/signin/verify',
     { schema: { body: verifyBody } },
     async (request, reply): Promise<VerifyCodeAnswer> => {
-      const { phoneNumber, code } = request.body;
-      const token = await context.services.signIn.verifyCode(phoneNumber, code);
-      if (token === undefined) throw unauthorized('That code does not sign in.');
-      setSessionCookie(reply, request, token);
+      const result = await context.services.signIn.verifyCode({
+        ...request.body,
+        clientAddress: request.ip,
+      });
       void reply.header('cache-control', 'no-store');
-      return { token };
+      if (!result.signedIn) {
+        if (result.outcome === 'limited') throw rateLimited(reply, result);
+        throw codeRefused(result.reason, result.retryAfterMicros);
+      }
+      setSessionCookie(reply, request, result.token);
+      return { token: result.token };
     },
   );
 

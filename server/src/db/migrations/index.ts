@@ -6,10 +6,12 @@ import { migration as m0001 } from './0001-documents.ts';
 import { migration as m0002 } from './0002-sign-in.ts';
 import { migration as m0003 } from './0003-claim-requests.ts';
 import { migration as m0004 } from './0004-operator-console.ts';
+import { migration as m0005 } from './0005-sign-in-tries-and-claim-price.ts';
 
 export const MIGRATIONS: Readonly<Record<string, VersionedMigration>> = {
   '0001-documents': m0001,
   '0002-sign-in': m0002,
   '0003-claim-requests': m0003,
   '0004-operator-console': m0004,
+  '0005-sign-in-tries-and-claim-price': m0005,
 };
