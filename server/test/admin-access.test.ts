@@ -103,10 +103,9 @@ async function start(target: Parameters<typeof useApp>[0]) {
 async function unchanged(service: TestApp): Promise<void> {
   const user = await service.context.repositories.users.get(NUMBER);
   expect(user?.fields.payment).toBe('active');
-  expect(await service.context.services.audit.page(undefined)).toEqual({
-    entries: [],
-    nextBefore: null,
-  });
+  // Wrong tokens are written down; no action is.
+  const { entries } = await service.context.services.audit.page(undefined);
+  expect(entries.filter((entry) => entry.action !== 'operator.wrong-token')).toEqual([]);
 }
 
 describeOnEachDatabase('who may use the operator API', (target) => {

@@ -1,5 +1,6 @@
 // Operator sign-in: the token is typed once and exchanged for a session of 12 hours kept in an
-// HttpOnly, SameSite=Strict cookie (stored only as a hash); wrong tokens are limited by address.
+// HttpOnly, SameSite=Strict cookie (stored only as a hash); the right token always signs in, wrong
+// ones make their address wait longer each time and are written to the audit log.
 
 import { describe, expect, it } from 'vitest';
 import {
@@ -11,7 +12,7 @@ import {
   signInOperator,
 } from './admin-steps.ts';
 import { describeOnEachDatabase } from './database-targets.ts';
-import { HOUR, MINUTE, TestClock } from './test-clock.ts';
+import { HOUR, TestClock } from './test-clock.ts';
 import { useApp } from './test-app.ts';
 
 const WRONG = 'y'.repeat(OPERATOR_TOKEN.length);
@@ -109,53 +110,120 @@ describeOnEachDatabase('operator sign-in', (target) => {
   describe('wrong tokens', () => {
     const from = (address: string) => ({ 'x-forwarded-for': address });
 
-    it('are refused, and after five in 15 minutes the address is refused even the right one', async () => {
-      const { service, clock } = await start();
-      for (let n = 0; n < 5; n++) {
-        const answer = await operatorSignIn(service, WRONG, '', from('203.0.113.7'));
-        expect(answer.status).toBe(401);
-        clock.advance(MINUTE);
-      }
-      const limited = await operatorSignIn(service, OPERATOR_TOKEN, '', from('203.0.113.7'));
-      expect(limited.status).toBe(429);
-      const body = (await limited.json()) as { error: string; retryAfterSeconds: number };
-      expect(body.error).toBe('rate_limited');
-      // The first wrong token ages out 15 minutes after it came, 10 minutes from now.
-      expect(body.retryAfterSeconds).toBe(10 * 60);
-      expect(limited.headers.get('retry-after')).toBe('600');
+    interface Try {
+      /** Seconds from the first try. */
+      at: number;
+      token: 'right' | 'wrong';
+      status: 200 | 401 | 429;
+      retryAfter?: number;
+    }
+    const wrong = (at: number, status: 401 | 429, retryAfter?: number): Try => ({
+      at,
+      token: 'wrong',
+      status,
+      ...(retryAfter === undefined ? {} : { retryAfter }),
+    });
+    const right = (at: number): Try => ({ at, token: 'right', status: 200 });
 
+    it.each<{ name: string; tries: Try[] }>([
+      {
+        name: 'three are heard at once, then each waits twice as long as the last',
+        tries: [
+          wrong(0, 401),
+          wrong(0, 401),
+          wrong(0, 401),
+          wrong(0, 429, 1),
+          wrong(1, 401),
+          wrong(1, 429, 2),
+          wrong(3, 401),
+          wrong(3, 429, 4),
+          wrong(6, 429, 1),
+          wrong(7, 401),
+        ],
+      },
+      {
+        name: 'the right token signs in inside a wait, and the wait goes on for wrong ones',
+        tries: [wrong(0, 401), wrong(0, 401), wrong(0, 401), right(0), wrong(0, 429, 1)],
+      },
+      {
+        name: 'the wait stops growing at 15 minutes',
+        tries: [
+          ...Array.from({ length: 13 }, (_, n) => wrong(2 ** n, 401)),
+          wrong(2 ** 12 + 1, 429, 900 - 1),
+          wrong(2 ** 12 + 900, 401),
+        ],
+      },
+      {
+        name: 'a day forgets them',
+        tries: [
+          wrong(0, 401),
+          wrong(0, 401),
+          wrong(0, 401),
+          wrong(86_400, 401),
+          wrong(86_400, 401),
+        ],
+      },
+    ])('$name', async ({ tries }) => {
+      const { service, clock } = await start();
+      const began = clock.now;
+      for (const [n, attempt] of tries.entries()) {
+        clock.now = began + attempt.at * 1_000_000;
+        const token = attempt.token === 'right' ? OPERATOR_TOKEN : WRONG;
+        const answer = await operatorSignIn(service, token, '', from('203.0.113.7'));
+        const body = (await answer.json()) as { retryAfterSeconds?: number };
+        expect(answer.status, `try ${n}: ${JSON.stringify(body)}`).toBe(attempt.status);
+        if (attempt.status === 429) {
+          expect(body.retryAfterSeconds, `try ${n}`).toBe(attempt.retryAfter);
+          expect(answer.headers.get('retry-after')).toBe(String(attempt.retryAfter));
+        }
+      }
+    });
+
+    it('keep another address free, and a right Bearer token always passes', async () => {
+      const { service } = await start();
+      for (let n = 0; n < 4; n++) await operatorSignIn(service, WRONG, '', from('203.0.113.7'));
       const bearer = await send(service, 'GET', '/v1/admin/claims', {
         ...operatorBearer,
         ...from('203.0.113.7'),
       });
-      expect(bearer.status).toBe(429);
-      expect((await operatorSignIn(service, OPERATOR_TOKEN, '', from('203.0.113.8'))).status).toBe(
-        200,
-      );
-
-      clock.advance(10 * MINUTE);
-      expect((await operatorSignIn(service, OPERATOR_TOKEN, '', from('203.0.113.7'))).status).toBe(
-        200,
-      );
+      expect(bearer.status).toBe(200);
+      expect((await operatorSignIn(service, WRONG, '', from('203.0.113.8'))).status).toBe(401);
     });
 
-    it('count as Bearer tokens too, and the counters live in the database', async () => {
+    it('are written to the audit log with their address, never the token', async () => {
       const { service } = await start();
-      for (let n = 0; n < 5; n++) {
-        const answer = await send(service, 'GET', '/v1/admin/audit', {
-          authorization: `Bearer ${WRONG}`,
-          ...from('203.0.113.9'),
-        });
-        expect(answer.status).toBe(401);
-      }
+      await operatorSignIn(service, WRONG, 'Mallory', from('203.0.113.9'));
+      const answer = await send(service, 'GET', '/v1/admin/audit', {
+        authorization: `Bearer ${WRONG}`,
+        ...from('203.0.113.9'),
+      });
+      expect(answer.status).toBe(401);
       const rows = await service.context.database.db
         .selectFrom('operator_sign_in_failures')
         .selectAll()
         .execute();
-      expect(rows.map((row) => row.client_address)).toEqual(Array(5).fill('203.0.113.9'));
-      expect((await operatorSignIn(service, OPERATOR_TOKEN, '', from('203.0.113.9'))).status).toBe(
-        429,
-      );
+      expect(rows.map((row) => row.client_address)).toEqual(['203.0.113.9', '203.0.113.9']);
+
+      const { entries } = await service.context.services.audit.page(undefined);
+      expect(
+        entries.map(({ action, actor, target, after }) => ({ action, actor, target, after })),
+      ).toEqual([
+        {
+          action: 'operator.wrong-token',
+          actor: 'address 203.0.113.9',
+          target: 'operator',
+          after: { clientAddress: '203.0.113.9', use: 'bearer', failuresToday: 2 },
+        },
+        {
+          action: 'operator.wrong-token',
+          actor: 'address 203.0.113.9',
+          target: 'operator',
+          after: { clientAddress: '203.0.113.9', use: 'sign-in', failuresToday: 1 },
+        },
+      ]);
+      const audit = await service.context.database.db.selectFrom('audit_log').selectAll().execute();
+      expect(JSON.stringify(audit)).not.toContain(WRONG);
+      expect(service.logs.text()).not.toContain(WRONG);
     });
 
     it('are not counted for a request without any token', async () => {
@@ -165,9 +233,11 @@ describeOnEachDatabase('operator sign-in', (target) => {
           401,
         );
       }
-      expect((await operatorSignIn(service, OPERATOR_TOKEN, '', from('203.0.113.10'))).status).toBe(
-        200,
-      );
+      const rows = await service.context.database.db
+        .selectFrom('operator_sign_in_failures')
+        .selectAll()
+        .execute();
+      expect(rows).toEqual([]);
     });
   });
 });

@@ -9,6 +9,7 @@ import { changesOf } from './changes.ts';
 const ACTION_WORDS: Readonly<Record<AuditActionValue, string>> = {
   [AuditAction.signIn]: 'Signed in',
   [AuditAction.signOut]: 'Signed out',
+  [AuditAction.wrongToken]: 'Wrong operator token',
   [AuditAction.approveClaim]: 'Approved a claim',
   [AuditAction.rejectClaim]: 'Rejected a claim',
   [AuditAction.setPayment]: 'Set an account’s payment',

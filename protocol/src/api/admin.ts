@@ -257,6 +257,8 @@ export const MAX_AUDIT_PAGE = 200;
 export const AuditAction = {
   signIn: 'operator.sign-in',
   signOut: 'operator.sign-out',
+  /** A wrong operator token, at sign-in or as a Bearer token: the address, never the token. */
+  wrongToken: 'operator.wrong-token',
   approveClaim: 'claim.approve',
   rejectClaim: 'claim.reject',
   setPayment: 'user.payment',

@@ -1,7 +1,9 @@
 // Operator sign-in. The operator token of the settings is typed once into the console; the service
 // then hands the browser a session of its own (12 hours, never extended) so the browser never keeps
-// the token. Wrong tokens, at sign-in or as a Bearer token, are counted by client address: past the
-// limit every try from that address is refused, the right token too, so guessing goes no faster.
+// the token. The right token always signs in, so nobody can lock the console by guessing from the
+// operator's address (or a proxy's). Wrong tokens, at sign-in or as a Bearer token, are counted by
+// client address and make that address wait longer and longer before its next wrong token is
+// heard; each one heard is written to the audit log with its address, never the token.
 
 import { randomBytes } from 'node:crypto';
 import { AuditAction, OPERATOR_SESSION_HOURS, type OperatorSessionAnswer } from '@orvane/protocol';
@@ -17,8 +19,25 @@ import type { OperatorSessionsRepository } from './operator-sessions-repository.
 const MINUTE = 60 * 1_000_000;
 export const OPERATOR_SESSION_MICROS = OPERATOR_SESSION_HOURS * 60 * MINUTE;
 
-/** Wrong operator tokens allowed from one address in the window. */
-export const WRONG_TOKEN_LIMIT = { max: 5, windowMicros: 15 * MINUTE } as const;
+/**
+ * Wrong tokens from one address: the first `free` are heard at once; after each later one the
+ * address waits `firstWaitMicros`, doubling each time up to `maxWaitMicros`; a day forgets them.
+ */
+export const WRONG_TOKEN_WAITS = {
+  free: 3,
+  firstWaitMicros: 1_000_000,
+  maxWaitMicros: 15 * MINUTE,
+  windowMicros: 24 * 60 * MINUTE,
+} as const;
+
+/** How long `failures` wrong tokens (oldest first) make their address wait after the newest. */
+export function waitAfter(failures: number): number {
+  const { free, firstWaitMicros, maxWaitMicros } = WRONG_TOKEN_WAITS;
+  if (failures < free) return 0;
+  return Math.min(maxWaitMicros, firstWaitMicros * 2 ** Math.min(failures - free, 30));
+}
+
+export type TokenUse = 'sign-in' | 'bearer';
 
 export type TokenCheck =
   { outcome: 'right' } | { outcome: 'wrong' } | { outcome: 'limited'; retryAfterMicros: number };
@@ -45,8 +64,12 @@ export class OperatorSessionService {
   constructor(private readonly deps: OperatorSessionDeps) {}
 
   /** The operator token sent as a Bearer token, held to the same limit as sign-in. */
-  checkBearer(token: string, clientAddress: string): Promise<TokenCheck> {
-    return this.deps.database.write((writer) => this.#check(token, clientAddress, writer));
+  async checkBearer(token: string, clientAddress: string): Promise<TokenCheck> {
+    // The right token needs no transaction: only a wrong one is counted.
+    if (this.#isRight(token)) return { outcome: 'right' };
+    return this.deps.database.write((writer) =>
+      this.#check(token, clientAddress, 'bearer', writer),
+    );
   }
 
   async signIn(
@@ -56,7 +79,7 @@ export class OperatorSessionService {
   ): Promise<OperatorSignIn> {
     const { database, sessions, audit, clock } = this.deps;
     return database.write(async (writer) => {
-      const check = await this.#check(token, clientAddress, writer);
+      const check = await this.#check(token, clientAddress, 'sign-in', writer);
       if (check.outcome !== 'right') return check;
       const now = clock();
       await sessions.deleteExpired(now, writer);
@@ -129,20 +152,40 @@ export class OperatorSessionService {
     });
   }
 
-  async #check(token: string, clientAddress: string, writer: Writer): Promise<TokenCheck> {
-    const { sessions, clock, adminToken } = this.deps;
-    const { max, windowMicros } = WRONG_TOKEN_LIMIT;
+  async #check(
+    token: string,
+    clientAddress: string,
+    use: TokenUse,
+    writer: Writer,
+  ): Promise<TokenCheck> {
+    const { sessions, audit, clock } = this.deps;
+    if (this.#isRight(token)) return { outcome: 'right' };
+    const { windowMicros } = WRONG_TOKEN_WAITS;
     await sessions.lockFailures(writer);
     const now = clock();
     await sessions.deleteFailuresBefore(now - windowMicros, writer);
     const failures = await sessions.failuresSince(clientAddress, now - windowMicros, writer);
-    const oldestCounted = failures[failures.length - max];
-    if (oldestCounted !== undefined) {
-      return { outcome: 'limited', retryAfterMicros: oldestCounted + windowMicros - now };
-    }
-    if (sameSecretText(token, adminToken.reveal())) return { outcome: 'right' };
+    const newest = failures.at(-1);
+    const freeAt = newest === undefined ? now : newest + waitAfter(failures.length);
+    // Inside a wait a wrong token is refused unheard: neither counted nor written down.
+    if (now < freeAt) return { outcome: 'limited', retryAfterMicros: freeAt - now };
     await sessions.recordFailure(clientAddress, now, writer);
+    await audit.record(
+      {
+        operator: { actor: `address ${clientAddress}`, sessionId: null },
+        action: AuditAction.wrongToken,
+        target: 'operator',
+        before: null,
+        after: { clientAddress, use, failuresToday: failures.length + 1 },
+        at: now,
+      },
+      writer,
+    );
     return { outcome: 'wrong' };
+  }
+
+  #isRight(token: string): boolean {
+    return sameSecretText(token, this.deps.adminToken.reveal());
   }
 
   #hash(token: string): string {

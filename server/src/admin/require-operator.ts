@@ -1,6 +1,6 @@
 // The operator API answers only to an operator: the session cookie of the console, or the operator
-// token of the settings as a Bearer token (compared in constant time, wrong ones counted against
-// the sign-in limit). A viewer's session is neither.
+// token of the settings as a Bearer token (compared in constant time; wrong ones make their address
+// wait, as at sign-in). A viewer's session is neither.
 
 import { SignInErrorCode } from '@orvane/protocol';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
