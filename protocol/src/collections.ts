@@ -37,6 +37,8 @@ export const TransactionField = {
   payBy: 'payBy',
   payTime: 'payTime',
   endTime: 'endTime',
+  /** The plan's "tk" the claim was made against, as the service found it; absent on older claims. */
+  price: 'price',
 } as const;
 
 export const ServerField = { title: 'title', img: 'img', url: 'url', cat: 'cat' } as const;

@@ -1,6 +1,7 @@
-// A viewer with a session and an account, and the claim calls, for the tests of claims and watches.
+// A viewer with a session and an account, the plans claims are made against, and the claim calls,
+// for the tests of claims and watches.
 
-import { newIdempotencyKey, type PaymentClaimRequest } from '@orvane/protocol';
+import { PlanField, newIdempotencyKey, type PaymentClaimRequest } from '@orvane/protocol';
 import { expect } from 'vitest';
 import { postJson, type TestApp } from './test-app.ts';
 
@@ -10,12 +11,48 @@ export interface TestViewer {
   headers: Record<string, string>;
 }
 
-/** A session for `phoneNumber`, and (unless told not to) its account made by the sign-in step. */
+/** The demo's two plans: a month for 150 Tk (tk as text) and a year for 1500 (tk as a number). */
+export const PLAN_PRICES: readonly (string | number)[] = ['150', 1500];
+
+/** Sets the "payment" plans to one per price, replacing those there; documents plan-01, plan-02… */
+export async function usePlans(
+  service: TestApp,
+  prices: readonly (string | number)[] = PLAN_PRICES,
+): Promise<void> {
+  const { configs } = service.context.repositories;
+  for (const plan of await configs.list('payment')) {
+    await service.context.database.db
+      .deleteFrom('config_documents')
+      .where('collection', '=', 'payment')
+      .where('id', '=', plan.id)
+      .execute();
+  }
+  for (const [i, tk] of prices.entries()) {
+    await configs.set('payment', {
+      id: `plan-${String(i + 1).padStart(2, '0')}`,
+      fields: {
+        [PlanField.package]: `Plan ${tk}`,
+        [PlanField.tk]: tk,
+        [PlanField.planText]: '',
+        [PlanField.payNum]: '01700000000',
+        [PlanField.helpNum]: '01700000001',
+      },
+    });
+  }
+}
+
+/**
+ * A session for `phoneNumber`, and (unless told not to) its account made by the sign-in step. A
+ * service with no plans yet gets the demo's two, so that `CLAIM` names one.
+ */
 export async function useViewer(
   service: TestApp,
   phoneNumber: string,
   { withAccount = true } = {},
 ): Promise<TestViewer> {
+  if ((await service.context.repositories.configs.list('payment')).length === 0) {
+    await usePlans(service);
+  }
   const token = await service.context.services.sessions.start(phoneNumber);
   const headers = { authorization: `Bearer ${token}` };
   if (withAccount) {

@@ -1,6 +1,7 @@
 // POST /v1/claims through HTTP: both documents in one transaction with the service's clock and the
-// price's length, a retried key answered once, each viewer only ever claiming for their own number,
-// and no body able to set "payment" to anything but "pending".
+// length of the configured plan of that price, a retried key answered once, each viewer only ever
+// claiming for their own number and only a few claims at a time, and no body able to set "payment"
+// to anything but "pending".
 
 import {
   Timestamp,
@@ -10,10 +11,10 @@ import {
   type PaymentClaimAnswer,
 } from '@orvane/protocol';
 import { expect, it, vi, type MockInstance } from 'vitest';
-import { CLAIM, postClaim, useViewer } from './claim-steps.ts';
+import { CLAIM, postClaim, usePlans, useViewer } from './claim-steps.ts';
 import { describeOnEachDatabase } from './database-targets.ts';
 import { useApp, type TestApp } from './test-app.ts';
-import { DAY, TestClock } from './test-clock.ts';
+import { DAY, HOUR, TestClock } from './test-clock.ts';
 
 const ANN = '01712345678';
 const BOB = '01812345678';
@@ -64,25 +65,153 @@ describeOnEachDatabase('POST /v1/claims', (target) => {
       payBy: 'bKash',
       payTime: Timestamp.fromMicros(clock.now),
       endTime,
+      price: '150',
     });
     expect(await stored(service, ANN)).toEqual({ user, claims: [claim] });
   });
 
-  it.each([
-    ['200', 365],
-    ['199', 30],
-    ['20000', 365],
-    ['0', 30],
-    [' 200 ', 365],
-    ['+200', 365],
-  ])('sells %j for %i days', async (price, days) => {
+  it.each<[string, string | number, number]>([
+    ['200', '200', 365],
+    ['199', '199', 30],
+    ['20000', 20000, 365],
+    ['0', '0', 30],
+    [' 200 ', 200, 365],
+    ['+200', '200', 365],
+    ['1500', ' 1500', 365],
+  ])('sells %j, the plan of "tk" %j, for %i days', async (price, tk, days) => {
     const { service, ann } = await useClaims();
+    await usePlans(service, ['150', tk]);
 
     const answer = await postClaim(service, ann, { ...CLAIM, price });
 
+    expect(answer.status, await answer.clone().text()).toBe(201);
     const { user, claim } = decoded((await answer.json()) as PaymentClaimAnswer);
     expect(micros(claim.fields.endTime) - micros(claim.fields.payTime)).toBe(days * DAY);
     expect(user.fields.endTime).toEqual(claim.fields.endTime);
+    expect(claim.fields.price).toBe(String(Number(price.trim())));
+  });
+
+  it.each(['20000', '151', '-150', '0'])(
+    'refuses the price %j that no plan has, and writes nothing',
+    async (price) => {
+      const { service, ann } = await useClaims();
+      const before = await stored(service, ANN);
+
+      const answer = await postClaim(service, ann, { ...CLAIM, price, package: '10' });
+
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toEqual({
+        error: 'price_not_a_plan',
+        message: expect.stringContaining('Choose a package again') as string,
+      });
+      expect(await stored(service, ANN)).toEqual(before);
+    },
+  );
+
+  it('keeps the typed fields without their surrounding spaces', async () => {
+    const { service, ann } = await useClaims();
+    const answer = await postClaim(service, ann, {
+      ...CLAIM,
+      package: ' 150 ',
+      payMob: '\t01811111111 ',
+      payId: '  TX8QK2Z1',
+    });
+    const { user, claim } = decoded((await answer.json()) as PaymentClaimAnswer);
+    expect(claim.fields).toMatchObject({
+      package: '150',
+      payMob: '01811111111',
+      payId: 'TX8QK2Z1',
+    });
+    expect(user.fields.package).toBe('150');
+  });
+
+  it.each(['package', 'payMob', 'payId'] as const)(
+    'refuses a %s of only white space, and writes nothing',
+    async (field) => {
+      const { service, ann } = await useClaims();
+      const before = await stored(service, ANN);
+
+      const answer = await postClaim(service, ann, { ...CLAIM, [field]: ' \u00a0\t ' });
+
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toEqual({
+        error: 'blank_field',
+        field,
+        message: `"${field}" must not be blank.`,
+      });
+      expect(await stored(service, ANN)).toEqual(before);
+    },
+  );
+
+  it('lets a viewer have three claims waiting; a decision frees them', async () => {
+    const { clock, service, ann } = await useClaims();
+    const ids: string[] = [];
+    for (let n = 0; n < 3; n++) {
+      const answer = await postClaim(service, ann);
+      expect(answer.status).toBe(201);
+      ids.push(decoded((await answer.json()) as PaymentClaimAnswer).claim.id);
+      clock.advance(HOUR);
+    }
+
+    const fourth = await postClaim(service, ann);
+    expect(fourth.status).toBe(409);
+    expect(((await fourth.json()) as { error: string }).error).toBe('too_many_pending_claims');
+    expect((await stored(service, ANN)).claims).toHaveLength(3);
+
+    // The operator rejects the newest: the two before it are settled with it.
+    const rejected = await service.request(`/v1/admin/claims/${ids[2] ?? ''}/reject`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${service.settings.adminToken.reveal()}`,
+      },
+      body: '{}',
+    });
+    expect(rejected.status).toBe(200);
+    expect((await postClaim(service, ann)).status).toBe(201);
+  });
+
+  it('lets a viewer make five claims in a day, then says when the next may come', async () => {
+    const { clock, service, ann } = await useClaims();
+    const token = service.settings.adminToken.reveal();
+    const began = clock.now;
+    for (let n = 0; n < 5; n++) {
+      const answer = await postClaim(service, ann);
+      expect(answer.status).toBe(201);
+      const { claim } = decoded((await answer.json()) as PaymentClaimAnswer);
+      // Each decided, so that only the daily limit counts.
+      await service.request(`/v1/admin/claims/${claim.id}/reject`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: '{}',
+      });
+      clock.advance(HOUR);
+    }
+
+    const sixth = await postClaim(service, ann);
+    expect(sixth.status).toBe(429);
+    const waitSeconds = (began + DAY - clock.now) / 1_000_000;
+    expect(await sixth.json()).toEqual({
+      error: 'too_many_claims_today',
+      message: expect.stringContaining(`Try again in ${waitSeconds} seconds`) as string,
+      retryAfterSeconds: waitSeconds,
+    });
+    expect(sixth.headers.get('retry-after')).toBe(String(waitSeconds));
+
+    clock.now = began + DAY;
+    expect((await postClaim(service, ann)).status).toBe(201);
+  });
+
+  it('replays a retried key even when the limit has been reached since', async () => {
+    const { service, ann } = await useClaims();
+    const key = newIdempotencyKey();
+    const first = await postClaim(service, ann, CLAIM, key);
+    await postClaim(service, ann);
+    await postClaim(service, ann);
+
+    const again = await postClaim(service, ann, CLAIM, key);
+    expect(again.status).toBe(201);
+    expect(await again.json()).toEqual(await first.json());
   });
 
   it.each(['200 Tk', '2e2', '', '1.5'])(

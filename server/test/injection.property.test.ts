@@ -2,7 +2,8 @@
 // texts) in every field a client or an operator writes as text: each is stored as the text it is
 // and read back unchanged, by the viewer's reads, the operator's reads and the database itself.
 // Text that no store can hold as it is, a NUL or half of a surrogate pair, is refused with a 400
-// instead, and then nothing is stored.
+// instead, and then nothing is stored. Claim fields lose only their surrounding white space, and
+// one that is nothing but white space is refused.
 
 import {
   ADMIN_SESSION_PATH,
@@ -85,7 +86,8 @@ describeOnEachDatabase('text fields given injection strings', (target) => {
 
   it('keeps the claim fields as sent, for the viewer, the operator and in the database', async () => {
     const { service, storedRows } = await start();
-    const viewer = await useViewer(service, VIEWER);
+    // A viewer of its own for each run: one viewer may only have a few claims waiting.
+    let runNumber = 0;
     const claimFields = fc.record({
       package: injected(CLAIM_FIELD_LIMITS.package),
       payMob: injected(CLAIM_FIELD_LIMITS.payMob),
@@ -93,8 +95,16 @@ describeOnEachDatabase('text fields given injection strings', (target) => {
     });
 
     await fc.assert(
-      fc.asyncProperty(claimFields, async (fields) => {
-        const body = { price: '150', payBy: 'Nagad', ...fields };
+      fc.asyncProperty(claimFields, async (sent) => {
+        runNumber += 1;
+        const number = `0171${String(runNumber).padStart(7, '0')}`;
+        const viewer = await useViewer(service, number);
+        const body = { price: '150', payBy: 'Nagad', ...sent };
+        const fields = {
+          package: sent.package.trim(),
+          payMob: sent.payMob.trim(),
+          payId: sent.payId.trim(),
+        };
         const before = await storedRows();
         const answer = await postClaim(service, viewer, body);
         if (Object.values(fields).some(unstorable)) {
@@ -108,6 +118,12 @@ describeOnEachDatabase('text fields given injection strings', (target) => {
           expect(await storedRows()).toEqual(before);
           return;
         }
+        if (Object.values(fields).includes('')) {
+          expect(answer.status).toBe(400);
+          expect(((await answer.json()) as { error: string }).error).toBe('blank_field');
+          expect(await storedRows()).toEqual(before);
+          return;
+        }
         expect(answer.status, await answer.clone().text()).toBe(201);
         const { claim, user } = await json<PaymentClaimAnswer>(answer);
         expect(claim.fields).toMatchObject(fields);
@@ -118,11 +134,11 @@ describeOnEachDatabase('text fields given injection strings', (target) => {
         );
         expect(latest.claim?.fields).toMatchObject(fields);
         const operatorView = await json<AdminViewerAnswer>(
-          await service.request(adminViewerPath(VIEWER), { headers: OPERATOR }),
+          await service.request(adminViewerPath(number), { headers: OPERATOR }),
         );
         expect(operatorView.claims.find((c) => c.id === claim.id)).toMatchObject(fields);
         expect(operatorView.viewer.package).toBe(fields.package);
-        const stored = await service.context.repositories.transactions.listForUser(VIEWER);
+        const stored = await service.context.repositories.transactions.listForUser(number);
         expect(stored.find((c) => c.id === claim.id)?.fields).toMatchObject(fields);
       }),
       { numRuns: runs(60) },

@@ -27,10 +27,12 @@ export function newIdempotencyKey(): string {
 export const CLAIM_FIELD_LIMITS = { price: 32, package: 64, payMob: 32, payId: 64 } as const;
 
 /**
- * `price` is the chosen plan's "tk" in its text form, which decides the length; `package` is the
- * amount text typed on the form, `payMob` and `payId` as typed (each at least one character), and
- * `payBy` one of the three wallets. Nothing else may be sent: the service alone sets "payment"
- * (always to "pending"), "user" (the session's number) and the times (its own clock).
+ * `price` is the chosen plan's "tk" in its text form: the service finds the "payment" plan of that
+ * price, whose "tk" then decides the length and is kept on the claim as "price". `package` is the
+ * amount text typed on the form, `payMob` and `payId` as typed; the service trims all three and
+ * refuses one left blank. `payBy` is one of the three wallets. Nothing else may be sent: the
+ * service alone sets "payment" (always to "pending"), "user" (the session's number) and the times
+ * (its own clock).
  */
 export interface PaymentClaimRequest {
   price: string;
@@ -55,6 +57,14 @@ export const ClaimErrorCode = {
   idempotencyKeyReused: 'idempotency_key_reused',
   /** 404: the number has no "Users" document yet (its sign-in step has not run). */
   noAccount: 'no_account',
+  /** 400: no configured "payment" plan has this price ("tk"). */
+  priceNotAPlan: 'price_not_a_plan',
+  /** 400: `package`, `payMob` or `payId` is only white space; the body names the `field`. */
+  blankField: 'blank_field',
+  /** 409: the viewer already has as many claims waiting for an operator as the service allows. */
+  tooManyPendingClaims: 'too_many_pending_claims',
+  /** 429: the viewer made as many claims in 24 hours as the service allows; `retryAfterSeconds`. */
+  tooManyClaimsToday: 'too_many_claims_today',
 } as const;
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
@@ -76,6 +86,12 @@ export const YEARLY_FROM_PRICE = 200;
 /** 365 days for a price of 200 or more, 30 days below it. */
 export function subscriptionDays(price: number): 365 | 30 {
   return price >= YEARLY_FROM_PRICE ? 365 : 30;
+}
+
+/** A plan's "tk" as a whole number: digits as text (as a price is read) or a whole number. */
+export function planPrice(tk: unknown): number | undefined {
+  if (typeof tk === 'number') return Number.isSafeInteger(tk) ? tk : undefined;
+  return typeof tk === 'string' ? readWholeNumber(tk) : undefined;
 }
 
 /** The subscription length a price text buys; undefined when it is not a whole number. */

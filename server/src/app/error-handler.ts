@@ -26,6 +26,11 @@ export function sendError(
   reply: FastifyReply,
 ): FastifyReply {
   if (error instanceof HttpError) {
+    const { retryAfterSeconds } = error.details;
+    // A refusal that names its wait says it in the header too, for clients that read only that.
+    if (error.statusCode === 429 && typeof retryAfterSeconds === 'number') {
+      void reply.header('retry-after', String(retryAfterSeconds));
+    }
     return answer(reply, error.statusCode, {
       ...error.details,
       error: error.code,

@@ -55,7 +55,7 @@ export function buildServices(
       context.repositories,
       context.database,
       context.clock,
-      context.settings.claims.demoLengthSeconds,
+      context.settings.claims,
     ),
     ...buildSignInServices(context),
     ...buildAdminServices(context, relay),

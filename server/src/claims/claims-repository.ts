@@ -10,6 +10,7 @@ import {
   type Document,
   type PaymentStatusValue,
 } from '@orvane/protocol';
+import { CLAIM_DECISIONS } from '../admin/admin-tables.ts';
 import type { Database, Writer } from '../db/database.ts';
 import { transactionDocument } from '../transactions/transaction-fields.ts';
 import { CLAIM_REQUESTS } from './claim-tables.ts';
@@ -80,6 +81,42 @@ export class ClaimsRepository {
       .where('user', '=', user)
       .where('idempotency_key', '=', key)
       .executeTakeFirst();
+  }
+
+  /** The "payTime" of each claim of `user` made after `since`, oldest first. */
+  async claimTimesSince(user: string, since: number, writer: Writer): Promise<number[]> {
+    const rows = await writer.db
+      .selectFrom(TRANSACTIONS)
+      .select(T.payTime)
+      .where(T.user, '=', user)
+      .where(T.payTime, '>', since)
+      .orderBy(T.payTime)
+      .execute();
+    return rows.map((row) => row[T.payTime]);
+  }
+
+  /**
+   * How many claims of `user` made after `since` wait for a decision: undecided, and newer than the
+   * newest claim an operator decided (deciding a claim settles the ones before it, which the
+   * console no longer offers to decide).
+   */
+  async countWaiting(user: string, since: number, writer: Writer): Promise<number> {
+    const decided = await writer.db
+      .selectFrom(`${TRANSACTIONS} as t` as const)
+      .innerJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
+      .select((eb) => eb.fn.max<number | string | null>(`t.${T.payTime}`).as('newest'))
+      .where(`t.${T.user}`, '=', user)
+      .executeTakeFirst();
+    const after = Math.max(since, Number(decided?.newest ?? since));
+    const row = await writer.db
+      .selectFrom(`${TRANSACTIONS} as t` as const)
+      .leftJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
+      .select((eb) => eb.fn.countAll<number | string>().as('waiting'))
+      .where(`t.${T.user}`, '=', user)
+      .where(`t.${T.payTime}`, '>', after)
+      .where('d.claim_id', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.waiting);
   }
 
   async recordAnswer(user: string, key: string, answer: string, writer: Writer): Promise<void> {

@@ -1,16 +1,20 @@
 // The rules of payment claims. A claim marks the viewer's account "pending" and adds the claim for an
 // operator, both in one transaction: a failure between the two writes would otherwise leave a
-// pending account with no claim to find. The service's own clock sets the times, the price sets the
-// length, and a retried request (same idempotency key) gets the first answer again.
+// pending account with no claim to find. The service's own clock sets the times; the configured
+// plan of the claimed price sets the length (the app cannot buy a year by naming a price no plan
+// has) and its price stays on the claim; a retried request (same idempotency key) gets the first
+// answer again. A viewer has only a few claims waiting at once, and a few a day.
 
 import { createHash } from 'node:crypto';
 import {
   ClaimErrorCode,
   MICROS_PER_DAY,
+  PlanField,
   PaymentStatus,
   TransactionField as T,
   Timestamp,
   encodeDocument,
+  planPrice,
   readWholeNumber,
   subscriptionDays,
   type Document,
@@ -23,12 +27,16 @@ import type { Repositories } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import type { Database, Writer } from '../db/database.ts';
 import type { Clock } from '../ports/clock.ts';
+import type { ClaimSettings } from '../settings/settings.ts';
 
 export interface ClaimOutcome {
   answer: PaymentClaimAnswer;
   /** True when the key had been used before and this is its first answer again. */
   replayed: boolean;
 }
+
+/** A claim left undecided this long no longer counts as waiting: nobody is going to decide it. */
+const WAITING_WINDOW_DAYS = 7;
 
 const noAccount = () =>
   new HttpError(
@@ -39,11 +47,13 @@ const noAccount = () =>
 
 export class ClaimsService {
   constructor(
-    private readonly repositories: Pick<Repositories, 'users' | 'transactions' | 'claims'>,
+    private readonly repositories: Pick<
+      Repositories,
+      'users' | 'transactions' | 'claims' | 'configs'
+    >,
     private readonly database: Database,
     private readonly clock: Clock,
-    /** Demo mode's claim length in seconds, when one is set; otherwise the price decides. */
-    private readonly demoLengthSeconds?: number,
+    private readonly settings: ClaimSettings,
   ) {}
 
   /** Makes the claim of `phoneNumber` (the session's number) once per idempotency key. */
@@ -56,10 +66,7 @@ export class ClaimsService {
     if (price === undefined) {
       throw new HttpError(400, ClaimErrorCode.priceNotWhole, 'The price must be a whole number.');
     }
-    const lengthMicros =
-      this.demoLengthSeconds === undefined
-        ? subscriptionDays(price) * MICROS_PER_DAY
-        : this.demoLengthSeconds * 1_000_000;
+    const typed = trimmedFields(request);
     const fingerprint = fingerprintOf(request);
     const { users, transactions, claims } = this.repositories;
 
@@ -70,24 +77,33 @@ export class ClaimsService {
           replayed: true,
         };
       }
+      // After the reservation: a retried key gets its first answer even if the plans changed since.
+      const plan = await this.#planPriced(price, writer);
+      const lengthMicros =
+        this.settings.demoLengthSeconds === undefined
+          ? subscriptionDays(plan) * MICROS_PER_DAY
+          : this.settings.demoLengthSeconds * 1_000_000;
+      if ((await claims.lockAccount(phoneNumber, writer)) === undefined) throw noAccount();
+      await this.#withinLimits(phoneNumber, writer);
       // Read after the reservation: a request that waited there gets the time it really ran at.
       const payTime = Timestamp.fromMicros(this.clock());
       const endTime = payTime.plusMicros(lengthMicros);
       const user = await users.update(
         phoneNumber,
-        { payment: PaymentStatus.pending, package: request.package, endTime },
+        { payment: PaymentStatus.pending, package: typed.package, endTime },
         writer,
       );
       if (user === undefined) throw noAccount();
       const claim = await transactions.create(
         {
           [T.user]: phoneNumber,
-          [T.package]: request.package,
-          [T.payMob]: request.payMob,
-          [T.payId]: request.payId,
+          [T.package]: typed.package,
+          [T.payMob]: typed.payMob,
+          [T.payId]: typed.payId,
           [T.payBy]: request.payBy,
           [T.payTime]: payTime,
           [T.endTime]: endTime,
+          [T.price]: String(plan),
         },
         writer,
       );
@@ -124,6 +140,49 @@ export class ClaimsService {
     });
   }
 
+  /** The price of the configured plan that costs `price`; refused when no plan does. */
+  async #planPriced(price: number, writer: Writer): Promise<number> {
+    const plans = await this.repositories.configs.list('payment', writer);
+    const found = plans.some((plan) => planPrice(plan.fields[PlanField.tk]) === price);
+    if (!found) {
+      throw new HttpError(
+        400,
+        ClaimErrorCode.priceNotAPlan,
+        `No package costs ${price} Tk now. Choose a package again.`,
+      );
+    }
+    return price;
+  }
+
+  /** Refuses a claim past the viewer's waiting or daily claims. */
+  async #withinLimits(phoneNumber: string, writer: Writer): Promise<void> {
+    const { claims } = this.repositories;
+    const { maxWaiting, maxPerDay } = this.settings;
+    const now = this.clock();
+    const waitingSince = now - WAITING_WINDOW_DAYS * MICROS_PER_DAY;
+    if ((await claims.countWaiting(phoneNumber, waitingSince, writer)) >= maxWaiting) {
+      throw new HttpError(
+        409,
+        ClaimErrorCode.tooManyPendingClaims,
+        `${maxWaiting} payment claims are already waiting for a decision.`,
+      );
+    }
+    const today = await claims.claimTimesSince(phoneNumber, now - MICROS_PER_DAY, writer);
+    const oldestCounted = today[today.length - maxPerDay];
+    if (oldestCounted !== undefined) {
+      const retryAfterSeconds = Math.max(
+        1,
+        Math.ceil((oldestCounted + MICROS_PER_DAY - now) / 1_000_000),
+      );
+      throw new HttpError(
+        429,
+        ClaimErrorCode.tooManyClaimsToday,
+        `${maxPerDay} payment claims were made in the last day. Try again in ${retryAfterSeconds} seconds.`,
+        { retryAfterSeconds },
+      );
+    }
+  }
+
   async #replay(
     phoneNumber: string,
     key: string,
@@ -144,6 +203,25 @@ export class ClaimsService {
     }
     return JSON.parse(earlier.answer) as PaymentClaimAnswer;
   }
+}
+
+type TypedFields = Pick<PaymentClaimRequest, 'package' | 'payMob' | 'payId'>;
+
+/** The typed fields without surrounding white space; one that is only white space is refused. */
+function trimmedFields(request: PaymentClaimRequest): TypedFields {
+  const typed: TypedFields = {
+    package: request.package.trim(),
+    payMob: request.payMob.trim(),
+    payId: request.payId.trim(),
+  };
+  for (const [field, value] of Object.entries(typed)) {
+    if (value === '') {
+      throw new HttpError(400, ClaimErrorCode.blankField, `"${field}" must not be blank.`, {
+        field,
+      });
+    }
+  }
+  return typed;
 }
 
 function fingerprintOf(request: PaymentClaimRequest): string {

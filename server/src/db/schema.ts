@@ -32,6 +32,8 @@ export interface TransactionsTable {
   [TransactionField.payBy]: string;
   [TransactionField.payTime]: number;
   [TransactionField.endTime]: number;
+  /** Null on claims made before the plan price was kept. */
+  [TransactionField.price]: string | null;
 }
 
 /** The five configuration collections: documents an operator shapes by hand. */

@@ -163,7 +163,17 @@ const DECLARED = [
   {
     name: 'DEMO_CLAIM_SECONDS',
     meaning: 'demo mode only: every claim lasts this many seconds, to watch one end',
-    default: 'unset: 30 or 365 days by the price',
+    default: 'unset: 30 or 365 days by the plan',
+  },
+  {
+    name: 'CLAIM_MAX_WAITING',
+    meaning: 'payment claims of one viewer that may wait for a decision at once',
+    default: '`3`',
+  },
+  {
+    name: 'CLAIM_MAX_PER_DAY',
+    meaning: 'payment claims one viewer may make in 24 hours',
+    default: '`5`',
   },
   {
     name: 'CLIENT_DIR',

@@ -48,6 +48,10 @@ export interface ClaimSettings {
    * days, so that a subscription can be seen to end while the app is open.
    */
   demoLengthSeconds: number | undefined;
+  /** Claims of one viewer that may wait for a decision at once. */
+  maxWaiting: number;
+  /** Claims one viewer may make in 24 hours. */
+  maxPerDay: number;
 }
 
 /** The limits on checking sign-in codes, each per hour. */
@@ -158,7 +162,11 @@ export async function loadSettings(
       hourlyWrongGuesses: read.integer('SIGNIN_HOURLY_WRONG_GUESSES', 100, 1, 1_000_000),
     },
     live: { heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000) },
-    claims: { demoLengthSeconds: demoClaimSeconds(read, demo) },
+    claims: {
+      demoLengthSeconds: demoClaimSeconds(read, demo),
+      maxWaiting: read.integer('CLAIM_MAX_WAITING', 3, 1, 1000),
+      maxPerDay: read.integer('CLAIM_MAX_PER_DAY', 5, 1, 1000),
+    },
     clientDir: resolve(read.text('CLIENT_DIR') ?? DEFAULT_CLIENT_DIR),
     adminDir: resolve(read.text('ADMIN_DIR') ?? DEFAULT_ADMIN_DIR),
     logLevel: read.oneOf('LOG_LEVEL', LOG_LEVELS, demo ? 'warn' : 'info'),

@@ -12,6 +12,8 @@ export type TransactionFields = {
   [T.payBy]: WalletName;
   [T.payTime]: Timestamp;
   [T.endTime]: Timestamp;
+  /** The plan price the claim was made against; absent on older claims. */
+  [T.price]?: string;
 };
 
 export function transactionColumns(fields: TransactionFields): Omit<TransactionsTable, 'id'> {
@@ -23,6 +25,7 @@ export function transactionColumns(fields: TransactionFields): Omit<Transactions
     [T.payBy]: fields[T.payBy],
     [T.payTime]: fields[T.payTime].micros,
     [T.endTime]: fields[T.endTime].micros,
+    [T.price]: fields[T.price] ?? null,
   };
 }
 
@@ -37,6 +40,7 @@ export function transactionDocument(row: Selectable<TransactionsTable>): Documen
       [T.payBy]: row[T.payBy],
       [T.payTime]: Timestamp.fromMicros(row[T.payTime]),
       [T.endTime]: Timestamp.fromMicros(row[T.endTime]),
+      ...(row[T.price] === null ? {} : { [T.price]: row[T.price] }),
     },
   };
 }

@@ -3,9 +3,16 @@
 // and the claim both, with the recorded answer), and none was made twice, not even by a device that
 // retries its unanswered presses with their keys.
 
-import { PaymentStatus, TRANSACTIONS, USERS, type PaymentClaimAnswer } from '@orvane/protocol';
+import {
+  PaymentStatus,
+  PlanField,
+  TRANSACTIONS,
+  USERS,
+  type PaymentClaimAnswer,
+} from '@orvane/protocol';
 import { expect, it } from 'vitest';
 import { CLAIM_REQUESTS } from '../../src/claims/claim-tables.ts';
+import { ConfigRepository } from '../../src/config/config-repository.ts';
 import { createLogger } from '../../src/app/logger.ts';
 import { openDatabase } from '../../src/db/open-database.ts';
 import { describeOnEachDatabase } from '../database-targets.ts';
@@ -29,6 +36,23 @@ interface StoredState {
   >;
   /** Idempotency key → the claim id its recorded answer names. */
   answered: Map<string, string>;
+}
+
+/** The two plans the presses claim, written before the service starts. */
+async function writePlans(fresh: FreshDatabase): Promise<void> {
+  const settings = await testSettings(fresh);
+  const database = await openDatabase(settings.database, createLogger('silent', new LogCapture()));
+  try {
+    const configs = new ConfigRepository(database);
+    for (const tk of ['150', '200']) {
+      await configs.set('payment', {
+        id: `plan-${tk}`,
+        fields: { [PlanField.package]: `Plan ${tk}`, [PlanField.tk]: tk },
+      });
+    }
+  } finally {
+    await database.close();
+  }
 }
 
 /** Everything the claims left in storage, read straight from the database with the service down. */
@@ -105,7 +129,14 @@ describeOnEachDatabase('the service killed during a burst of claims', (target) =
   it('keeps every answered claim whole, and makes none twice when the presses are retried', async () => {
     const fresh = await useFreshDatabase(target);
     const gateway = await LoopbackGateway.start();
-    const env = { ...fresh.env, ...gateway.env() };
+    // Every press is a claim of its own: the limits on claims per viewer are lifted for the burst.
+    const env = {
+      ...fresh.env,
+      ...gateway.env(),
+      CLAIM_MAX_WAITING: '1000',
+      CLAIM_MAX_PER_DAY: '1000',
+    };
+    await writePlans(fresh);
 
     const first = await startServiceProcess(env);
     const viewers: HttpViewer[] = [];
