@@ -2,6 +2,8 @@
 // that tiles scrolled out of the page (which do not exist) can still be reached. A move past an
 // edge answers undefined: the focus then leaves the grid for whatever lies that way.
 
+import { remoteActionOf, type RemoteAction } from '../kit/keys/index.ts';
+
 export type Direction = 'up' | 'down' | 'left' | 'right';
 
 export function moveInGrid(
@@ -29,22 +31,16 @@ export function moveInGrid(
   }
 }
 
-const ARROWS: Record<string, Direction> = {
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
-  Up: 'up',
-  Down: 'down',
-  Left: 'left',
-  Right: 'right',
+const DIRECTIONS: Partial<Record<RemoteAction, Direction>> = {
+  up: 'up',
+  down: 'down',
+  left: 'left',
+  right: 'right',
 };
 
-const ARROW_CODES: Record<number, Direction> = { 37: 'left', 38: 'up', 39: 'right', 40: 'down' };
-
-/** The arrow a key event stands for; old TV browsers send only the numeric code. */
+/** The arrow a key event stands for, as the kit's key map reads it. */
 export function arrowOf(event: KeyboardEvent): Direction | undefined {
-  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return undefined;
-  // eslint-disable-next-line @typescript-eslint/no-deprecated
-  return ARROWS[event.key] ?? ARROW_CODES[event.keyCode];
+  if (event.shiftKey) return undefined;
+  const action = remoteActionOf(event);
+  return action === undefined ? undefined : DIRECTIONS[action];
 }

@@ -1,4 +1,5 @@
 import { useFocusTarget } from '../kit/focus/index.ts';
+import { remoteActionOf } from '../kit/keys/index.ts';
 import { Palette } from '../ui/palette.ts';
 
 export interface CheckBoxProps {
@@ -28,7 +29,7 @@ export function CheckBox({ checked, onChange, focusable, label }: CheckBoxProps)
       onClick={toggle}
       onKeyDown={(event) => {
         // With the direction pad on, its activate keys toggle the box instead.
-        if (focusable || (event.key !== ' ' && event.key !== 'Enter')) return;
+        if (focusable || remoteActionOf(event.nativeEvent) !== 'ok') return;
         event.preventDefault();
         toggle();
       }}

@@ -9,11 +9,21 @@ import type {
   LayoutAdapter,
   SpatialNavigationService,
 } from '@noriginmedia/norigin-spatial-navigation';
+import { remoteActionOf, type RemoteAction } from '../keys/index.ts';
 import { isTextEntry } from '../text-entry.ts';
 
 export const FOCUSED_ATTRIBUTE = 'data-focused';
 
 const KEYS_LEFT_TO_TEXT_FIELDS = new Set<Key>(['left', 'right', 'enter']);
+
+/** The key map's actions that move or activate; the others belong to the screens. */
+const PAD_KEYS: Partial<Record<RemoteAction, Key>> = {
+  left: 'left',
+  right: 'right',
+  up: 'up',
+  down: 'down',
+  ok: 'enter',
+};
 
 export class DomLayoutAdapter implements LayoutAdapter {
   private listeners:
@@ -22,13 +32,8 @@ export class DomLayoutAdapter implements LayoutAdapter {
   constructor(private readonly service: SpatialNavigationService) {}
 
   private keyOf(event: KeyboardEvent): Key | undefined {
-    if (event.altKey || event.ctrlKey || event.metaKey) return undefined;
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
-    const codes: (string | number)[] = [event.key, event.keyCode];
-    for (const [key, list] of Object.entries(this.service.getKeyMap())) {
-      if (codes.some((code) => list.includes(code))) return key as Key;
-    }
-    return undefined;
+    const action = remoteActionOf(event);
+    return action === undefined ? undefined : PAD_KEYS[action];
   }
 
   addEventListeners({ keyDown, keyUp }: AddEventListenersOptions): void {

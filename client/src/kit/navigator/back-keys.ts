@@ -1,18 +1,10 @@
-// Back keys of remotes and keyboards: Escape, Backspace outside text fields, "GoBack", and the
-// key codes that webOS (461) and Tizen (10009) remotes send for their back button.
+// Back keys of remotes and keyboards, as the kit's key map names them (Escape, Backspace outside
+// text fields, "GoBack", the Back codes of the common TV browsers).
 
-import { isTextEntry } from '../text-entry.ts';
-
-const BACK_KEY_NAMES = new Set(['Escape', 'Esc', 'GoBack']);
-const BACK_KEY_CODES = new Set([461, 10009]);
+import { remoteActionOf } from '../keys/index.ts';
 
 export function isBackKey(event: KeyboardEvent): boolean {
-  if (event.altKey || event.ctrlKey || event.metaKey) return false;
-  if (BACK_KEY_NAMES.has(event.key)) return true;
-  // Old TV browsers fill only the numeric code.
-  // eslint-disable-next-line @typescript-eslint/no-deprecated
-  if (BACK_KEY_CODES.has(event.keyCode)) return true;
-  return event.key === 'Backspace' && !isTextEntry(event.target);
+  return remoteActionOf(event) === 'back';
 }
 
 /** Calls `onBack` once per back key press (held keys do not repeat it); returns the detach step. */
