@@ -1,8 +1,9 @@
 import { useEffect, useState, type RefObject } from 'react';
+import { screenSizeNow } from '../ui/use-screen-size.ts';
 
 /** The element's inner width (without a scroll bar), or the window's before it has a layout. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+  const [width, setWidth] = useState(() => screenSizeNow().width);
   useEffect(() => {
     const element = ref.current;
     if (!element) return undefined;

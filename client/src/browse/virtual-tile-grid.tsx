@@ -24,6 +24,7 @@ import { useRouteActive } from '../kit/navigator/index.ts';
 import { isTextEntry } from '../kit/text-entry.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
+import { screenSizeNow } from '../ui/use-screen-size.ts';
 import { tileId, type TileLook } from './channel-tile.tsx';
 import { arrowOf, moveInGrid } from './grid-moves.ts';
 import { NextFrameDraw } from './next-frame-draw.ts';
@@ -51,12 +52,17 @@ export interface VirtualTileGridProps {
 const OVERSCAN_ROWS = 1;
 
 // A container not laid out yet (a test page, a covered screen) measures 0: assume the window.
+function logicalWindow(): Rect {
+  const { width, height } = screenSizeNow();
+  return { width, height };
+}
+
 function observeRectOrWindow(
   instance: Virtualizer<HTMLDivElement, Element>,
   onRect: (rect: Rect) => void,
 ): (() => void) | undefined {
   return observeElementRect(instance, (rect) => {
-    onRect(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight });
+    onRect(rect.height > 0 ? rect : logicalWindow());
   });
 }
 
@@ -153,12 +159,12 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
     paddingStart: padding.vertical,
     paddingEnd: padding.vertical,
     overscan: OVERSCAN_ROWS,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: logicalWindow(),
     observeElementRect: observeRectOrWindow,
     observeElementOffset: ownScrolls.observe,
     rangeExtractor: (range) => fixedRowRange(range, slots.current),
   });
-  slots.current = rowSlots(virtualizer.scrollRect?.height ?? window.innerHeight, tile.height);
+  slots.current = rowSlots(virtualizer.scrollRect?.height ?? screenSizeNow().height, tile.height);
 
   // Every row is one tile high; a new width or layout changes that height. Measuring places every
   // row of the list again (tens of thousands in a large category), so only a change measures.
