@@ -6,6 +6,7 @@ import { channelEntry } from '../playlist/channel-entry.ts';
 import { Palette } from '../ui/palette.ts';
 import { FADE_OUT_MS } from './cross-fade.tsx';
 import { FakeLivePlayer } from './engine/fake-live-player.ts';
+import { CONTROLS_HIDE_AFTER_MS } from './controls-visibility.ts';
 import { CONTROLS_AFTER_MS } from './player-controls-view.tsx';
 import { LIVE_PLAYER_SETTINGS, PLAYER_OPTIONS } from './player-settings.ts';
 import { openPlayer, type PlayerDevice } from './test-support/player-device.tsx';
@@ -393,10 +394,26 @@ describe('closing the page', () => {
     const { platform, runLater } = await open({ streamAddress: HLS });
     fireEvent.click(button('Full screen'));
     act(() => {
-      nav.back();
+      nav.off(function Elsewhere() {
+        return null;
+      });
     });
     await runLater();
     expect(platform.calls.slice(-3)).toEqual(['wake lock off', 'edge-to-edge', 'portrait']);
+  });
+
+  it('takes a back action in full screen to leave it, and closes the page on the next', async () => {
+    const { platform, stack } = await open({ streamAddress: HLS });
+    fireEvent.click(button('Full screen'));
+    act(() => {
+      nav.back();
+    });
+    expect(platform.calls.slice(-2)).toEqual(['edge-to-edge', 'portrait']);
+    expect(stack()).toEqual(['Below', 'LivePlayerScreen']);
+    act(() => {
+      nav.back();
+    });
+    expect(stack()).toEqual(['Below']);
   });
 
   it('stops a stream covered by another page and plays it again when shown', async () => {
@@ -434,11 +451,10 @@ describe('channel up and down', () => {
     ['ChannelUp at the start wraps to the last', 0, 'ChannelUp', 2, ''],
     ['ChannelDown goes to the next', 0, 'ChannelDown', 1, 'http://tv.test/two.ts'],
   ])('%s', async (_case, from, key, to, address) => {
-    const { players, player, stack, runLater } = await open({
-      streamAddress: channels[from]?.link ?? '',
-      channels,
-      channelIndex: from,
-    });
+    const { players, player, stack, runLater } = await open(
+      { streamAddress: channels[from]?.link ?? '', channels, channelIndex: from },
+      { viewport: VIEWPORT.tv },
+    );
     const first = player();
     act(() => {
       document.body.dispatchEvent(keyboardEvent('keydown', { key }));
@@ -455,7 +471,7 @@ describe('channel up and down', () => {
   it('goes through the gate: a pending account sees the notice and keeps its channel', async () => {
     const { players, noticesSeen, app } = await open(
       { streamAddress: channels[0]?.link ?? '', channels, channelIndex: 0 },
-      { paymentStatus: 'paid' },
+      { paymentStatus: 'paid', viewport: VIEWPORT.tv },
     );
     app.paymentStatus = 'pending';
     act(() => {
@@ -483,5 +499,142 @@ describe('channel up and down', () => {
       document.body.dispatchEvent(keyboardEvent('keydown', { key: 'ArrowUp', repeat: true }));
     });
     expect(players).toHaveLength(1);
+  });
+});
+
+describe('the remote on a TV', () => {
+  const channels = [
+    channelEntry('http://tv.test/one.m3u8', '', 'One'),
+    channelEntry('http://tv.test/two.ts', '', 'Two'),
+    channelEntry('http://tv.test/three.ts', '', 'Three'),
+  ];
+  const focused = () => document.activeElement?.getAttribute('aria-label');
+
+  async function press(key: string): Promise<void> {
+    await act(async () => {
+      (document.activeElement ?? document.body).dispatchEvent(keyboardEvent('keydown', { key }));
+      await new Promise((done) => setTimeout(done, 0));
+    });
+  }
+
+  it('opens on the picture with the controls hidden and the channel named with its place', async () => {
+    await open(
+      { streamAddress: channels[1]?.link ?? '', channels, channelIndex: 1 },
+      { viewport: VIEWPORT.tv },
+    );
+    await vi.waitFor(() => {
+      expect(focused()).toBe('Picture');
+    });
+    expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+    expect(screen.getByTestId('channel-name').textContent).toBe('Two');
+    expect(screen.getByTestId('channel-place').textContent).toBe('2 / 3');
+  });
+
+  type Effect = 'controls shown' | 'channel before' | 'channel after' | 'paused' | 'nothing';
+  it.each<[controls: 'hidden' | 'shown', key: string, effect: Effect]>([
+    ['hidden', 'Enter', 'controls shown'],
+    ['hidden', 'ArrowLeft', 'controls shown'],
+    ['hidden', 'ArrowRight', 'controls shown'],
+    ['hidden', 'ArrowUp', 'channel before'],
+    ['hidden', 'ArrowDown', 'channel after'],
+    ['hidden', 'PageUp', 'channel before'],
+    ['hidden', 'ChannelDown', 'channel after'],
+    ['hidden', 'MediaPlayPause', 'paused'],
+    ['hidden', 'MediaStop', 'paused'],
+    ['shown', 'Enter', 'paused'],
+    ['shown', 'ArrowUp', 'nothing'],
+    ['shown', 'ArrowDown', 'nothing'],
+    ['shown', 'PageDown', 'channel after'],
+    ['shown', 'ChannelUp', 'channel before'],
+    ['shown', 'MediaPause', 'paused'],
+    ['shown', 'MediaPlayPause', 'paused'],
+  ])('controls %s, %s: %s', async (controls, key, effect) => {
+    const { players, player, runLater } = await open(
+      { streamAddress: channels[1]?.link ?? '', channels, channelIndex: 1 },
+      { viewport: VIEWPORT.tv },
+    );
+    await vi.waitFor(() => {
+      expect(focused()).toBe('Picture');
+    });
+    if (controls === 'shown') {
+      await press('Enter');
+      await vi.waitFor(() => {
+        expect(focused()).toBe('Pause');
+      });
+    }
+    const first = player();
+    await press(key);
+    await runLater();
+    const channelAt = { 'channel before': 0, 'channel after': 2 } as Partial<
+      Record<Effect, number>
+    >;
+    const to = channelAt[effect];
+    if (to !== undefined) {
+      expect(players).toHaveLength(2);
+      expect(player().address).toBe(channels[to]?.link);
+      return;
+    }
+    expect(players).toHaveLength(1);
+    expect(first.requests.includes('pause')).toBe(effect === 'paused');
+    if (effect === 'controls shown') {
+      await vi.waitFor(() => {
+        expect(focused()).toBe('Pause');
+      });
+    }
+    if (effect === 'nothing')
+      expect(screen.getByRole('button', { name: 'Full screen' })).toBeTruthy();
+  });
+
+  it('keeps the controls while paused, and hides them a while after playing again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { player } = await open({ streamAddress: HLS }, { viewport: VIEWPORT.tv });
+    act(() => {
+      player().reportPaused();
+    });
+    act(() => {
+      vi.advanceTimersByTime(CONTROLS_HIDE_AFTER_MS * 2);
+    });
+    expect(screen.getByRole('button', { name: 'Full screen' })).toBeTruthy();
+    act(() => {
+      player().reportPlaying();
+    });
+    act(() => {
+      vi.advanceTimersByTime(CONTROLS_HIDE_AFTER_MS + 100);
+    });
+    expect(screen.queryByRole('button', { name: 'Full screen' })).toBeNull();
+    await vi.waitFor(() => {
+      expect(focused()).toBe('Picture');
+    });
+  });
+
+  it.each([
+    [true, 'Channel is off the air'],
+    [false, 'No connection'],
+  ])(
+    'gives a failed stream its reason beside the replay button (online: %s)',
+    async (online, reason) => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      const { player } = await open(
+        { streamAddress: HLS },
+        { viewport: VIEWPORT.tv, player: { respond: false } },
+      );
+      act(() => {
+        player().reportError('network error');
+      });
+      expect(screen.getByTestId('failure-reason').textContent).toBe(reason);
+      await vi.waitFor(() => {
+        expect(focused()).toBe('Replay');
+      });
+      onLine.mockRestore();
+    },
+  );
+
+  it('shows a spinner while the stream waits for data', async () => {
+    const { player } = await open({ streamAddress: HLS }, { viewport: VIEWPORT.tv });
+    expect(screen.queryByTestId('stream-spinner')).toBeNull();
+    act(() => {
+      player().reportBuffering();
+    });
+    expect(screen.getByTestId('stream-spinner')).toBeTruthy();
   });
 });

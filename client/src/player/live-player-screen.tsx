@@ -2,7 +2,7 @@
 // long as the page is open; channel up and down on a remote go through the payment gate to the
 // channel before or after in the list the viewer opened the player from.
 
-import { useCallback, useContext, useEffect, useId } from 'react';
+import { useCallback, useContext, useEffect, useId, useMemo } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
@@ -13,7 +13,6 @@ import { steppedIndex, type ChannelStep } from './channel-keys.ts';
 import { LivePlayerController } from './live-player-controller.ts';
 import { PlayerControlsView } from './player-controls-view.tsx';
 import { usePlayerPorts } from './player-ports.ts';
-import { useChannelKeys } from './use-channel-keys.ts';
 
 export interface LivePlayerScreenProps {
   /** The chosen channel's "link", or "" when it has none. */
@@ -46,13 +45,24 @@ export function LivePlayerScreen({
     else controller.cover();
   }, [active, controller]);
 
-  useChannelKeys(active, (step: ChannelStep) => {
+  const onChannelStep = (step: ChannelStep) => {
     const next = steppedIndex(channelIndex, step, channels.length);
     const channel = next === undefined ? undefined : channels[next];
     if (!channel) return;
     const app = registry.find(AppController);
     checkAccessAndOpen(channel, nav, { list: channels, replacePlayer: true, app });
-  });
+  };
+
+  const playing = channels[channelIndex];
+  const channel = useMemo(
+    () =>
+      playing && {
+        name: playing.name,
+        place: channelIndex + 1,
+        count: channels.length,
+      },
+    [playing, channelIndex, channels.length],
+  );
 
   const onFullScreenChange = useCallback(
     (fullScreen: boolean) => {
@@ -74,6 +84,9 @@ export function LivePlayerScreen({
         controller.restarts.restartNow();
       }}
       onFullScreenChange={onFullScreenChange}
+      keysActive={active}
+      onChannelStep={onChannelStep}
+      {...(channel ? { channel } : {})}
     />
   );
 }

@@ -20,6 +20,10 @@ export interface PlaybackStateOverlayProps {
   readonly onPause: () => void;
   /** Large screens: the buttons take the direction pad's focus. */
   readonly focusable: boolean;
+  /** Beside the replay button: why the stream is not playing. */
+  readonly failureReason: string;
+  /** The replay button's name for the direction pad. */
+  readonly replayFocusKey?: string;
 }
 
 export function PlaybackStateOverlay(props: PlaybackStateOverlayProps) {
@@ -43,12 +47,14 @@ function OverlayLayer({
   onSeekBy,
   onPause,
   focusable,
+  failureReason,
+  replayFocusKey,
 }: PlaybackStateOverlayProps & { content: OverlayContent; leaving: boolean }) {
   const canFocus = focusable && !leaving;
   switch (content) {
     case 'replay':
       return (
-        <div style={centred}>
+        <div style={{ ...centred, gap: 16 }}>
           <PlayerIconButton
             label="Replay"
             glyph={PlayerGlyph.replay}
@@ -56,7 +62,11 @@ function OverlayLayer({
             onPress={onReplay}
             focusable={canFocus}
             autoFocus={canFocus}
+            {...(replayFocusKey === undefined || leaving ? {} : { focusKey: replayFocusKey })}
           />
+          <span data-testid="failure-reason" style={reasonText}>
+            {failureReason}
+          </span>
         </div>
       );
     case 'paused-controls':
@@ -113,6 +123,13 @@ function OverlayLayer({
       return null;
   }
 }
+
+const reasonText = {
+  color: '#FFFFFF',
+  fontSize: 18,
+  fontWeight: 600,
+  textShadow: '0 1px 3px rgba(0, 0, 0, 0.8)',
+} as const;
 
 const centred = {
   position: 'absolute',

@@ -2,14 +2,23 @@
 // button, the logo and the control bar. It follows the player's changes and holds the
 // full-screen switch; its state is its own.
 
-import { useCallback, useEffect, useState } from 'react';
+import { SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { useFocusTarget } from '../kit/focus/index.ts';
+import { useBackGuard } from '../kit/navigator/index.ts';
 import { ScreenLifetime } from '../kit/screen-lifetime.ts';
 import type { ScreenPlatform } from '../kit/screen-platform/index.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen, useScreenSize } from '../ui/use-screen-size.ts';
+import { ChannelBanner } from './channel-banner.tsx';
+import type { ChannelStep } from './channel-keys.ts';
+import { useControlsVisibility } from './controls-visibility.ts';
 import type { LivePlayer, LivePlayerValue } from './engine/index.ts';
 import { placePicture } from './early-picture.ts';
+import { failureReason } from './failure-reason.ts';
+import { hasBroken } from './restart-cycle.ts';
 import { pictureBox, pictureBoxStyle } from './picture-box.ts';
 import { PlaybackStateOverlay } from './playback-state-overlay.tsx';
 import { PlayerGlyph } from './player-glyphs.ts';
@@ -17,6 +26,7 @@ import { PlayerIconButton } from './player-icon-button.tsx';
 import { askPlayer } from './player-request.ts';
 import { INITIAL_TIMES, sliderRange, timesFrom, type PlayerTimes } from './player-times.ts';
 import { SeekSlider } from './seek-slider.tsx';
+import { usePlayerKeys } from './use-player-keys.ts';
 import { usePlayerValue } from './use-player-value.ts';
 import './player.css';
 
@@ -36,6 +46,14 @@ export interface PlayerControlsViewProps {
   readonly onFullScreenChange?: (fullScreen: boolean) => void;
   /** What is playing, for whoever inspects the page (the browser tests). */
   readonly address?: string;
+  /** The page is on top: its keys are heard. */
+  readonly keysActive?: boolean;
+  /** Channel up (-1) or down (1) in the list the player was opened from. */
+  readonly onChannelStep?: (step: ChannelStep) => void;
+  /** The channel playing and its place in that list, shown for a moment as it starts. */
+  readonly channel?: { readonly name: string; readonly place: number; readonly count: number };
+  /** Whether the device has a network at all (the reason given for a failed stream). */
+  readonly isOnline?: () => boolean;
 }
 
 export function PlayerControlsView({
@@ -46,6 +64,10 @@ export function PlayerControlsView({
   onReplay,
   onFullScreenChange,
   address,
+  keysActive = false,
+  onChannelStep,
+  channel,
+  isOnline = () => navigator.onLine,
 }: PlayerControlsViewProps) {
   const large = useIsLargeScreen();
   const { width, height } = useScreenSize();
@@ -53,6 +75,9 @@ export function PlayerControlsView({
   const times = usePlayerTimes(player);
   const [fullScreen, setFullScreen] = useState(false);
   const chromeShown = useChromeShown(value);
+  const controls = useControlsVisibility(large, value);
+  const controlsShown = chromeShown && controls.shown;
+  const keys = usePageFocusKeys();
 
   const switchFullScreen = useCallback(
     (next: boolean) => {
@@ -79,17 +104,84 @@ export function PlayerControlsView({
     [platform, onFullScreenChange],
   );
 
+  const togglePlay = () => {
+    if (player.value.playing) askPlayer('player pause', () => player.pause());
+    else askPlayer('player play', () => player.play());
+  };
+
+  // Back leaves full screen first, then closes the page.
+  useBackGuard({
+    mayPop: () => !fullScreen,
+    onBlocked: () => {
+      switchFullScreen(false);
+    },
+  });
+
+  usePlayerKeys(keysActive, {
+    controlsShown,
+    onAnyKey: controls.keep,
+    onCommand: (command) => {
+      switch (command) {
+        case 'showControls':
+          controls.show();
+          return;
+        case 'previousChannel':
+          onChannelStep?.(-1);
+          return;
+        case 'nextChannel':
+          onChannelStep?.(1);
+          return;
+        case 'togglePlay':
+          togglePlay();
+          return;
+        case 'play':
+          askPlayer('player play', () => player.play());
+          return;
+        case 'pause':
+          askPlayer('player pause', () => player.pause());
+      }
+    },
+  });
+
+  // On a large screen the focus is always somewhere the remote can act from: the picture while
+  // the controls are hidden, the replay button of a broken stream, else the play/pause button.
+  const broken = hasBroken(value);
+  const focusTarget = !large
+    ? undefined
+    : !controlsShown
+      ? keys.picture
+      : broken
+        ? keys.replay
+        : keys.playPause;
+  useEffect(() => {
+    if (!focusTarget || !keysActive) return;
+    fireAndForget('player focus', SpatialNavigation.setFocus(focusTarget));
+  }, [focusTarget, keysActive]);
+
   const box = pictureBox({ pageWidth: width, pageHeight: height, largeScreen: large, fullScreen });
   const range = sliderRange(times.current, value.durationMs);
 
   return (
     <div className="orv-player-page" data-full-screen={fullScreen} data-stream-address={address}>
       <Picture video={video} value={value} box={box} pageWidth={width} pageHeight={height} />
+      <PictureSurface
+        focusKey={keys.picture}
+        focusable={large && !controlsShown}
+        onActivate={controls.show}
+      />
+      {value.initialised && value.playingState === 'buffering' && (
+        <div data-testid="stream-spinner" style={centredLayer}>
+          <CircularProgress color={Palette.yellow} size={56} />
+        </div>
+      )}
+      {channel && <ChannelBanner name={channel.name} place={channel.place} count={channel.count} />}
       {chromeShown && (
         <>
           <PlaybackStateOverlay
             value={value}
             focusable={large}
+            failureReason={failureReason(isOnline())}
+            replayFocusKey={keys.replay}
             onReplay={onReplay}
             onPlay={() => {
               askPlayer('player play', () => player.play());
@@ -102,6 +194,18 @@ export function PlayerControlsView({
               askPlayer('player seek', () => player.seekTo(player.value.positionMs + deltaMs));
             }}
           />
+          {large && !controlsShown && (
+            // A tap on a large screen's bare picture brings the controls up, as OK does.
+            <div
+              data-testid="show-controls"
+              style={{ position: 'absolute', inset: 0 }}
+              onClick={controls.show}
+            />
+          )}
+        </>
+      )}
+      {controlsShown && (
+        <>
           <div className="orv-player-back" style={{ position: 'absolute', left: 20, top: 50 }}>
             <PlayerIconButton
               label="Back"
@@ -113,6 +217,10 @@ export function PlayerControlsView({
               }}
             />
           </div>
+        </>
+      )}
+      {chromeShown && (
+        <>
           <img
             src={LOGO_ASSET}
             alt=""
@@ -125,6 +233,10 @@ export function PlayerControlsView({
               pointerEvents: 'none',
             }}
           />
+        </>
+      )}
+      {controlsShown && (
+        <>
           <div
             style={{
               position: 'absolute',
@@ -141,11 +253,8 @@ export function PlayerControlsView({
               glyph={value.playing ? PlayerGlyph.pause : PlayerGlyph.play}
               color={PLAY_PAUSE_CYAN}
               focusable={large}
-              autoFocus={large}
-              onPress={() => {
-                if (player.value.playing) askPlayer('player pause', () => player.pause());
-                else askPlayer('player play', () => player.play());
-              }}
+              focusKey={keys.playPause}
+              onPress={togglePlay}
             />
             <div
               style={{
@@ -160,6 +269,7 @@ export function PlayerControlsView({
                 {times.current.positionText}
               </span>
               <SeekSlider
+                focusable={large}
                 value={times.current.sliderValue}
                 max={range.max}
                 enabled={range.enabled}
@@ -183,6 +293,44 @@ export function PlayerControlsView({
         </>
       )}
     </div>
+  );
+}
+
+const centredLayer = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
+
+/** The direction pad's names for the page's own focus moves, unique to each page. */
+function usePageFocusKeys() {
+  const id = useId();
+  return { picture: `${id}-picture`, playPause: `${id}-play-pause`, replay: `${id}-replay` };
+}
+
+/** The picture as the direction pad's target while the controls are hidden: OK shows them. */
+function PictureSurface({
+  focusKey,
+  focusable,
+  onActivate,
+}: {
+  focusKey: string;
+  focusable: boolean;
+  onActivate: () => void;
+}) {
+  const target = useFocusTarget<HTMLDivElement>({ focusKey, focusable, onActivate });
+  return (
+    <div
+      ref={target.ref}
+      tabIndex={focusable ? 0 : -1}
+      aria-label="Picture"
+      data-testid="picture-surface"
+      className="orv-focus-target"
+      style={{ position: 'absolute', inset: 0, outline: 'none' }}
+    />
   );
 }
 

@@ -13,6 +13,8 @@ export interface PlayerIconButtonProps {
   readonly color?: string;
   readonly focusable: boolean;
   readonly autoFocus?: boolean;
+  /** A fixed name for the direction pad, for a page that moves the focus to it itself. */
+  readonly focusKey?: string;
   readonly className?: string;
 }
 
@@ -24,9 +26,15 @@ export function PlayerIconButton({
   color = Palette.white,
   focusable,
   autoFocus = false,
+  focusKey,
   className,
 }: PlayerIconButtonProps) {
-  const target = useFocusTarget<HTMLButtonElement>({ focusable, autoFocus, onActivate: onPress });
+  const target = useFocusTarget<HTMLButtonElement>({
+    focusable,
+    autoFocus,
+    onActivate: onPress,
+    ...(focusKey === undefined ? {} : { focusKey }),
+  });
   const box = size + 24;
   return (
     <button

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INITIAL_PLAYER_VALUE, type LivePlayerValue } from './engine/index.ts';
-import { channelStep, steppedIndex } from './channel-keys.ts';
+import { steppedIndex } from './channel-keys.ts';
 import { overlayContent } from './overlay-content.ts';
 import { pictureBox } from './picture-box.ts';
 import { sliderRange, timesFrom } from './player-times.ts';
@@ -117,21 +117,6 @@ describe('the state overlay', () => {
 });
 
 describe('channel up and down', () => {
-  it.each([
-    ['ArrowUp', 0, -1],
-    ['PageUp', 0, -1],
-    ['ChannelUp', 0, -1],
-    ['ArrowDown', 0, 1],
-    ['PageDown', 0, 1],
-    ['ChannelDown', 0, 1],
-    ['Unidentified', 427, -1],
-    ['Unidentified', 428, 1],
-    ['ArrowLeft', 37, undefined],
-    ['Enter', 13, undefined],
-  ] as const)('%s (%i)', (key, keyCode, step) => {
-    expect(channelStep({ key, keyCode })).toBe(step);
-  });
-
   it.each([
     [0, 1, 3, 1],
     [2, 1, 3, 0],

@@ -13,6 +13,8 @@ import { startSpatialNavigation } from './spatial-navigation.ts';
 interface ScopeHandle {
   /** An element that asks for the focus when its scope first becomes active. */
   requestInitialFocus(focusKey: string): void;
+  /** The focused element is going away or out of reach: give the focus to another one. */
+  recoverFocus(): void;
 }
 
 const ScopeContext = createContext<ScopeHandle | null>(null);
@@ -25,6 +27,14 @@ export interface FocusScopeProps {
   /** Only the active scope takes focus; the others keep their elements but stay out of reach. */
   active: boolean;
   children: ReactNode;
+}
+
+/** True when the page's focused element lies inside `element`. */
+function focusInside(element: HTMLElement | null): boolean {
+  const focused = document.activeElement;
+  return (
+    element !== null && focused !== null && focused !== document.body && element.contains(focused)
+  );
 }
 
 export function FocusScope({ active, children }: FocusScopeProps) {
@@ -43,8 +53,12 @@ export function FocusScope({ active, children }: FocusScopeProps) {
     shownBefore: false,
     /** Whether the focus has been inside this scope at all. */
     focusLanded: false,
+    element: null as HTMLDivElement | null,
+    focusKey: '',
+    mounted: false,
   });
   state.current.active = active;
+  state.current.focusKey = focusKey;
 
   const handle = useMemo<ScopeHandle>(
     () => ({
@@ -52,14 +66,40 @@ export function FocusScope({ active, children }: FocusScopeProps) {
         const scope = state.current;
         scope.initialFocus = key;
         // An element that appears after the scope became active takes the focus only if the
-        // viewer has not moved it anywhere yet.
-        if (scope.active && scope.shownBefore && !SpatialNavigation.getCurrentFocusKey()) {
+        // viewer has not moved it anywhere in this scope yet (it may still sit on the screen below).
+        if (scope.active && scope.shownBefore && !focusInside(scope.element)) {
           fireAndForget('initial focus', SpatialNavigation.setFocus(key));
         }
+      },
+      recoverFocus() {
+        // After the change that took the element away has been drawn.
+        setTimeout(() => {
+          const scope = state.current;
+          if (!scope.mounted) return;
+          const current = SpatialNavigation.getCurrentFocusKey();
+          const reachable = SpatialNavigation.isParticipatingFocusableComponent(current);
+          if (!scope.active || (reachable && focusInside(scope.element))) return;
+          const initial = scope.initialFocus;
+          const target =
+            initial !== undefined &&
+            initial !== current &&
+            SpatialNavigation.isParticipatingFocusableComponent(initial)
+              ? initial
+              : scope.focusKey;
+          fireAndForget('focus recovery', SpatialNavigation.setFocus(target));
+        }, 0);
       },
     }),
     [],
   );
+
+  useEffect(() => {
+    const scope = state.current;
+    scope.mounted = true;
+    return () => {
+      scope.mounted = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!active) return undefined;
@@ -80,10 +120,17 @@ export function FocusScope({ active, children }: FocusScopeProps) {
     <ScopeContext.Provider value={handle}>
       <FocusContext.Provider value={focusKey}>
         <div
-          ref={ref}
+          ref={(element) => {
+            if (element) ref.current = element;
+            state.current.element = element;
+          }}
           className="orv-focus-scope"
           onFocus={() => {
             state.current.focusLanded = true;
+          }}
+          onBlur={(event) => {
+            // Focus dropped to the page (its element hidden, disabled or gone): take it back.
+            if (event.relatedTarget === null) handle.recoverFocus();
           }}
         >
           {children}

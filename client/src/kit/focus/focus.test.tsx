@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { keyboardEvent } from '../../../test/dom.ts';
 import { NoticeController } from '../notice/notice-controller.ts';
@@ -180,6 +180,83 @@ describe('direction-pad focus', () => {
     });
     await vi.waitFor(() => {
       expect(focusedLabel()).toBe('B');
+    });
+  });
+
+  it.each([
+    [
+      'goes away',
+      (shown: boolean) =>
+        shown ? { render: true, focusable: true } : { render: false, focusable: true },
+    ],
+    ['leaves the pad', (shown: boolean) => ({ render: true, focusable: shown })],
+  ])(
+    'hands the focus on when the focused element %s, never leaving it on the page',
+    async (_name, look) => {
+      let hide = (): void => undefined;
+      function Screen() {
+        const [shown, setShown] = useState(true);
+        hide = () => {
+          setShown(false);
+        };
+        const part = look(shown);
+        return (
+          <>
+            <Focusable autoFocus>main</Focusable>
+            {part.render && <Focusable focusable={part.focusable}>control</Focusable>}
+          </>
+        );
+      }
+      render(
+        <FocusScope active>
+          <Screen />
+        </FocusScope>,
+      );
+      placeAt('main', 0, 0);
+      placeAt('control', 200, 0);
+      await vi.waitFor(() => {
+        expect(focusedLabel()).toBe('main');
+      });
+      await remote('right');
+      expect(focusedLabel()).toBe('control');
+      act(() => {
+        hide();
+      });
+      await vi.waitFor(() => {
+        expect(document.activeElement?.textContent).toBe('main');
+        expect(focusedLabel()).toBe('main');
+      });
+      // Arrows go on from there.
+      await remote('left');
+      expect(focusedLabel()).toBe('main');
+    },
+  );
+
+  it('gives a screen opened over a focused one its initial element when that appears later', async () => {
+    const navigator = new Navigator({ notices: new NoticeController() });
+    let showLate = (): void => undefined;
+    function Late() {
+      const [shown, setShown] = useState(false);
+      showLate = () => {
+        setShown(true);
+      };
+      return shown ? <Focusable autoFocus>late control</Focusable> : <p>picture</p>;
+    }
+    navigator.offAll(Grid, { onActivate: () => undefined });
+    render(<NavigatorView navigator={navigator} />);
+    layOutGrid();
+    await vi.waitFor(() => {
+      expect(focusedLabel()).toBe('A');
+    });
+    act(() => {
+      navigator.push(Late);
+    });
+    act(() => {
+      showLate();
+    });
+    placeAt('late control', 0, 0);
+    await vi.waitFor(() => {
+      expect(document.activeElement?.textContent).toBe('late control');
     });
   });
 });

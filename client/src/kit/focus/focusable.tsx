@@ -13,6 +13,8 @@ export interface FocusTargetOptions {
   autoFocus?: boolean;
   onFocusChange?: (focused: boolean) => void;
   focusKey?: string;
+  /** An arrow pressed on this element; answering true keeps the focus here (a slider's steps). */
+  onArrow?: (direction: 'left' | 'right' | 'up' | 'down') => boolean;
 }
 
 export interface FocusTarget<E extends HTMLElement> {
@@ -37,6 +39,9 @@ export function useFocusTarget<E extends HTMLElement = HTMLElement>(
     onEnterPress: () => latest.current.onActivate?.(),
     onFocus: () => latest.current.onFocusChange?.(true),
     onBlur: () => latest.current.onFocusChange?.(false),
+    // The library moves on when this answers true.
+    onArrowPress: (direction: string) =>
+      !(latest.current.onArrow?.(direction as 'left' | 'right' | 'up' | 'down') ?? false),
   }).current;
 
   const result = useFocusable<object, E>({
@@ -50,6 +55,15 @@ export function useFocusTarget<E extends HTMLElement = HTMLElement>(
   useEffect(() => {
     if (autoFocus && focusable) scope?.requestInitialFocus(focusKey);
   }, [autoFocus, focusable, focusKey, scope]);
+
+  // An element that leaves the direction pad (or the page) while it has the focus hands it on,
+  // so the focus never stays on something the pad cannot move from, nor drops to the page.
+  useEffect(() => {
+    if (!focusable) return undefined;
+    return () => {
+      if (SpatialNavigation.getCurrentFocusKey() === focusKey) scope?.recoverFocus();
+    };
+  }, [focusable, focusKey, scope]);
 
   // Focus reached another way (Tab, a click) moves the direction pad's focus along, so the
   // activate keys always act on the element that shows the focus.
