@@ -74,6 +74,7 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
           onTap={open}
           onActivate={open}
           label={title}
+          autoFocus={large}
         />
       )}
     </TitledScreenPage>

@@ -26,7 +26,8 @@ export interface SearchFieldProps {
  */
 export const SearchField = observer(function SearchField({ input, onQuery }: SearchFieldProps) {
   const large = useIsLargeScreen();
-  const target = useFocusTarget<HTMLInputElement>({ focusable: large });
+  // The screen opens on its field, ready for typing.
+  const target = useFocusTarget<HTMLInputElement>({ focusable: large, autoFocus: large });
   const [focused, setFocused] = useState(false);
   const floating = focused || !input.isEmpty;
   return (
@@ -90,8 +91,9 @@ export const SearchField = observer(function SearchField({ input, onQuery }: Sea
               onQuery(event.target.value);
             }}
             onKeyDown={(event) => {
-              // The keyboard's search key only closes the keyboard.
-              if (event.key === 'Enter') event.currentTarget.blur();
+              // The keyboard's search key only closes the keyboard. A TV's field keeps the focus:
+              // blurred, it would leave the remote nothing to move from.
+              if (!large && event.key === 'Enter') event.currentTarget.blur();
             }}
             className="orv-search-input"
             style={{

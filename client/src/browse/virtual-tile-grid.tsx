@@ -45,6 +45,8 @@ export interface VirtualTileGridProps {
   /** The activate keys on the highlighted tile. */
   onActivate: (index: number) => void;
   label: string;
+  /** Takes the focus when the screen opens (the first tile in view shows the highlight). */
+  autoFocus?: boolean;
 }
 
 // Rows kept drawn beyond the visible ones on each side, ready before a finger scrolls them in. A
@@ -122,6 +124,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   onTap,
   onActivate,
   label,
+  autoFocus = false,
 }: VirtualTileGridProps) {
   const gridId = useId();
   const count = entries.length;
@@ -131,6 +134,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
 
   const target = useFocusTarget<HTMLDivElement>({
     focusable: large && count > 0,
+    autoFocus,
     onActivate: () => {
       // A move a key asked for a moment ago is drawn before the tile is acted on.
       keyMoves.current?.flush();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
 import { nav } from '../kit/app-kit.ts';
@@ -76,19 +76,19 @@ describe('CategoriesScreen', () => {
     };
     const highlighted = () => cells.map((cell) => (cell.dataset.highlighted ? 'H' : '-')).join('');
 
-    expect(highlighted()).toBe('---');
-    // The screen opens with the focus on its back arrow, as after a screen that had the focus.
+    // The screen opens on its first category, not its back arrow.
+    await vi.waitFor(() => {
+      expect(highlighted()).toBe('H--');
+    });
     // The direction pad keeps a measured box for 16 ms: wait until the boxes above count.
     await act(async () => {
-      screen.getByRole('button', { name: 'Back' }).focus();
       await new Promise((done) => setTimeout(done, 20));
     });
-    expect(highlighted()).toBe('---');
-    await press('ArrowDown', 40);
     await press('ArrowRight', 39);
     expect(highlighted()).toBe('-H-');
+    // A near-black title on the emerald card: white there gives only 2:1.
     expect(within(cells[1] as HTMLElement).getByText('2024').style.color).toMatch(
-      /#ffffff|rgb\(255, 255, 255\)/i,
+      /#0b0b0b|rgb\(11, 11, 11\)/i,
     );
     expect((cells[1] as HTMLElement).style.border).toMatch(/^3px solid/);
 

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { Catalogue } from '../data/channel-lists.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { Palette } from '../ui/palette.ts';
+import { TITLE_SAFE_MARGIN } from '../ui/ten-foot-scale.ts';
 import type { CategoriesState } from './categories-state.ts';
 import { CATEGORY_CARD, CategoryRow } from './category-row.tsx';
 
@@ -32,6 +33,8 @@ export const CategoryGrid = observer(function CategoryGrid({
           gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
           gap: 10,
           paddingBottom: 100,
+          paddingLeft: TITLE_SAFE_MARGIN,
+          paddingRight: TITLE_SAFE_MARGIN,
         }}
       >
         {titles.map((title, index) => (
@@ -41,6 +44,8 @@ export const CategoryGrid = observer(function CategoryGrid({
     </div>
   );
 });
+
+const FOCUS_BANDS = `0 0 0 2px ${Palette.nearBlack}, inset 0 0 0 2px ${Palette.nearBlack}`;
 
 interface CategoryCellProps {
   title: string;
@@ -56,6 +61,8 @@ const CategoryCell = observer(function CategoryCell({
   onOpen,
 }: CategoryCellProps) {
   const target = useFocusTarget<HTMLDivElement>({
+    // The screen opens on its main content: the first category.
+    autoFocus: index === 0,
     onActivate: () => {
       onOpen(title, index);
     },
@@ -86,11 +93,14 @@ const CategoryCell = observer(function CategoryCell({
           bottom: 0,
           boxSizing: 'border-box',
           border: highlighted ? `3px solid ${Palette.yellow}` : 'none',
+          // Near-black bands inside and outside the yellow border: yellow alone is too pale
+          // against the card and the page, and a white title on the card too faint.
+          boxShadow: highlighted ? FOCUS_BANDS : 'none',
           outline: 'none',
           cursor: 'pointer',
         }}
       >
-        <CategoryRow title={title} titleColor={highlighted ? Palette.white : Palette.nearBlack} />
+        <CategoryRow title={title} titleColor={Palette.nearBlack} bold={highlighted} />
       </div>
     </div>
   );

@@ -10,6 +10,8 @@ export interface ClaimFieldProps {
   /** The longest text the service takes for this field. */
   maxLength: number;
   large: boolean;
+  /** The form's first field takes the focus when the page opens. */
+  autoFocus?: boolean;
 }
 
 /** One text field of the payment form, writing every edit into its AppController input. */
@@ -18,8 +20,12 @@ export const ClaimField = observer(function ClaimField({
   input,
   maxLength,
   large,
+  autoFocus = false,
 }: ClaimFieldProps) {
-  const target = useFocusTarget<HTMLInputElement>({ focusable: large });
+  const target = useFocusTarget<HTMLInputElement>({
+    focusable: large,
+    autoFocus: large && autoFocus,
+  });
   return (
     <input
       ref={target.ref}

@@ -63,6 +63,7 @@ export function PaymentClaimScreen({ price }: PaymentClaimScreenProps) {
           input={app.payMobileInput}
           maxLength={CLAIM_FIELD_LIMITS.payMob}
           large={large}
+          autoFocus
         />
         <Gap height={15} />
         <WalletRow wallets={app.wallets} controller={controller} large={large} />

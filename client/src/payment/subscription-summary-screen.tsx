@@ -50,6 +50,7 @@ export function SubscriptionSummaryScreen({ planText, price }: SubscriptionSumma
         <div style={{ alignSelf: 'stretch', flexShrink: 0 }}>
           <ActionButton
             label={SummaryText.continue}
+            autoFocus
             onPress={() => {
               nav.off(PaymentClaimScreen, { price });
             }}

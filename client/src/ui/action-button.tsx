@@ -7,14 +7,17 @@ export interface ActionButtonProps {
   label: string;
   /** Without an action the button is inactive: no ripple, no focus, nothing happens. */
   onPress?: (() => void) | undefined;
+  /** Takes the focus when its screen opens, on a large screen. */
+  autoFocus?: boolean;
 }
 
 /** The full-width green button of the sign-in and payment screens. */
-export function ActionButton({ label, onPress }: ActionButtonProps) {
+export function ActionButton({ label, onPress, autoFocus = false }: ActionButtonProps) {
   const large = useIsLargeScreen();
   const active = onPress !== undefined;
   const target = useFocusTarget<HTMLButtonElement>({
     focusable: large && active,
+    autoFocus: large && active && autoFocus,
     onActivate: onPress,
   });
   const ripple = useRipple(Palette.yellow);

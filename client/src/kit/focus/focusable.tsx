@@ -4,6 +4,9 @@ import { fireAndForget } from '../fire-and-forget.ts';
 import { startSpatialNavigation } from './spatial-navigation.ts';
 import { useFocusScope } from './focus-scope.tsx';
 
+/** Set on every element the direction pad can reach now. */
+export const PAD_TARGET_ATTRIBUTE = 'data-pad-target';
+
 export interface FocusTargetOptions {
   /** What the activate keys (Enter, Space, a remote's select) do on this element. */
   onActivate?: () => void;
@@ -51,6 +54,7 @@ export function useFocusTarget<E extends HTMLElement = HTMLElement>(
   });
   const scope = useFocusScope();
   const { focusKey } = result;
+  const node = result.ref;
 
   useEffect(() => {
     if (autoFocus && focusable) scope?.requestInitialFocus(focusKey);
@@ -65,9 +69,18 @@ export function useFocusTarget<E extends HTMLElement = HTMLElement>(
     };
   }, [focusable, focusKey, scope]);
 
+  // Marks the element as one the direction pad can reach, for whoever inspects the page.
+  useEffect(() => {
+    const element = node.current as E | null;
+    if (!element || !focusable) return undefined;
+    element.setAttribute(PAD_TARGET_ATTRIBUTE, '');
+    return () => {
+      element.removeAttribute(PAD_TARGET_ATTRIBUTE);
+    };
+  }, [node, focusable]);
+
   // Focus reached another way (Tab, a click) moves the direction pad's focus along, so the
   // activate keys always act on the element that shows the focus.
-  const node = result.ref;
   useEffect(() => {
     const element = node.current as E | null;
     if (!element || !focusable) return undefined;

@@ -3,6 +3,7 @@ export { startSpatialNavigation, stopSpatialNavigation } from './spatial-navigat
 export { FocusScope, type FocusScopeProps } from './focus-scope.tsx';
 export {
   Focusable,
+  PAD_TARGET_ATTRIBUTE,
   useFocusTarget,
   type FocusableProps,
   type FocusTarget,
