@@ -2,7 +2,16 @@ import { CATEGORY_PICTURE } from '../browse/app-assets.ts';
 import { Palette } from '../ui/palette.ts';
 
 /** A category's title and the television picture, as one row of its card. */
-export function CategoryRow({ title, titleColor }: { title: string; titleColor: string }) {
+export function CategoryRow({
+  title,
+  titleColor,
+  bold = false,
+}: {
+  title: string;
+  titleColor: string;
+  /** The focused cell's title stands out by its weight. */
+  bold?: boolean;
+}) {
   return (
     <div
       style={{
@@ -18,7 +27,7 @@ export function CategoryRow({ title, titleColor }: { title: string; titleColor: 
           flex: '1 1 auto',
           minWidth: 0,
           fontSize: 18,
-          fontWeight: 600,
+          fontWeight: bold ? 800 : 600,
           color: titleColor,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -60,6 +60,8 @@ export const LiveTvCard = observer(function LiveTvCard({
         padding: '0 16px',
         background: Palette.paleGreen,
         border: `${large && focused() ? 3 : 1}px solid ${Palette.yellow}`,
+        // A near-black band outside the yellow border: yellow alone is too pale on the page.
+        boxShadow: large && focused() ? `0 0 0 2px ${Palette.nearBlack}` : 'none',
         borderRadius: 10,
         cursor: ready ? 'pointer' : 'default',
         outline: 'none',

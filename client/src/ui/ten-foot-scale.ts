@@ -7,6 +7,11 @@ import { isLargeScreen } from './is-large-screen.ts';
 
 export const TV_LOGICAL_WIDTH = 960;
 export const TV_LOGICAL_HEIGHT = 540;
+/**
+ * The title-safe margin of a TV, 5 % of the logical width: TVs may crop the picture's edges, so
+ * nothing that would touch them (a grid's cells) is drawn closer.
+ */
+export const TITLE_SAFE_MARGIN = 48;
 /** The address parameter that forces the TV size on or off. */
 export const TV_PARAMETER = 'tv';
 
