@@ -64,8 +64,8 @@ describe('home and browsing', () => {
     await keys.press('ok');
     const grid = onTop(page).getByRole('grid', { name: 'Categories' });
     await grid.waitFor();
-    // Into the grid, then to the second row's first cell ("Sports" is the fourth category).
-    await keys.press('down');
+    // The screen opens on its first category; down is the second row's first ("Sports" is the
+    // fourth category).
     await expect.poll(() => grid.locator('[data-highlighted]').count()).toBe(1);
     await keys.press('down');
     await expect.poll(() => focusedText(page)).toBe('Sports');
@@ -75,7 +75,7 @@ describe('home and browsing', () => {
     const tiles = onTop(page).getByRole('grid', { name: 'Sports' });
     await tiles.waitFor();
     expect(await tiles.locator('[data-row="0"]').getByRole('gridcell').count()).toBe(5);
-    await keys.press('down');
+    // The grid opens on its first tile: right, then down, is the second row's second.
     await keys.press('right');
     await keys.press('down');
     const highlighted = tiles.locator('[data-highlighted]');
