@@ -20,6 +20,7 @@ import { openCategory } from '../../client/src/home/open-category.ts';
 import { nav, registry } from '../../client/src/kit/app-kit.ts';
 import { startSpatialNavigation } from '../../client/src/kit/focus/index.ts';
 import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
+import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
 import { channelEntry, type ChannelEntry } from '../../client/src/playlist/channel-entry.ts';
 import type { CategoryMap } from '../../client/src/playlist/category-map.ts';
 import { isLargeScreen } from '../../client/src/ui/is-large-screen.ts';
@@ -128,7 +129,10 @@ async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no root');
   Object.assign(root.style, schemeProperties());
-  createRoot(root).render(createElement(NavigatorView, { navigator: nav }));
+  // Drawn as the app draws it: scaled up on a TV page, as 1920 × 1080 at ratio 1 counts.
+  createRoot(root).render(
+    createElement(TenFootRoot, { children: createElement(NavigatorView, { navigator: nav }) }),
+  );
 
   const tilesShown = () =>
     document.querySelectorAll('.orv-screen:not([hidden]) [role="gridcell"]').length;

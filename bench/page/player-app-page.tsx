@@ -8,6 +8,7 @@
 import { createRoot } from 'react-dom/client';
 import { nav } from '../../client/src/kit/app-kit.ts';
 import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
+import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
 import { createWebScreenPlatform } from '../../client/src/kit/screen-platform/index.ts';
 import { checkAccessAndOpen } from '../../client/src/payment/payment-gate.ts';
 import { preloadEngine } from '../../client/src/player/engine/preload-engine.ts';
@@ -85,7 +86,9 @@ const root = document.getElementById('root');
 if (!root) throw new Error('the bench page has no root');
 createRoot(root).render(
   <PlayerPortsContext.Provider value={librariesOnly ? libraryPorts : null}>
-    <NavigatorView navigator={nav} />
+    <TenFootRoot>
+      <NavigatorView navigator={nav} />
+    </TenFootRoot>
   </PlayerPortsContext.Provider>,
 );
 homeVideoStandIn(markReady);
