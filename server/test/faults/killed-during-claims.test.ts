@@ -3,16 +3,9 @@
 // and the claim both, with the recorded answer), and none was made twice, not even by a device that
 // retries its unanswered presses with their keys.
 
-import {
-  PaymentStatus,
-  PlanField,
-  TRANSACTIONS,
-  USERS,
-  type PaymentClaimAnswer,
-} from '@orvane/protocol';
+import { PaymentStatus, TRANSACTIONS, USERS, type PaymentClaimAnswer } from '@orvane/protocol';
 import { expect, it } from 'vitest';
 import { CLAIM_REQUESTS } from '../../src/claims/claim-tables.ts';
-import { ConfigRepository } from '../../src/config/config-repository.ts';
 import { createLogger } from '../../src/app/logger.ts';
 import { openDatabase } from '../../src/db/open-database.ts';
 import { describeOnEachDatabase } from '../database-targets.ts';
@@ -21,6 +14,7 @@ import { LogCapture, testSettings, useFreshDatabase } from '../test-app.ts';
 import type { FreshDatabase } from '../database-targets.ts';
 import { sendClaim, signInOverHttp, type ClaimAttempt, type HttpViewer } from './http-viewer.ts';
 import { startServiceProcess } from './service-process.ts';
+import { UNLIMITED_CLAIMS, writePlans } from './claim-plans.ts';
 
 const VIEWERS = 16;
 /** The kill comes a few milliseconds after this many claims were answered, amid the next ones. */
@@ -36,23 +30,6 @@ interface StoredState {
   >;
   /** Idempotency key → the claim id its recorded answer names. */
   answered: Map<string, string>;
-}
-
-/** The two plans the presses claim, written before the service starts. */
-async function writePlans(fresh: FreshDatabase): Promise<void> {
-  const settings = await testSettings(fresh);
-  const database = await openDatabase(settings.database, createLogger('silent', new LogCapture()));
-  try {
-    const configs = new ConfigRepository(database);
-    for (const tk of ['150', '200']) {
-      await configs.set('payment', {
-        id: `plan-${tk}`,
-        fields: { [PlanField.package]: `Plan ${tk}`, [PlanField.tk]: tk },
-      });
-    }
-  } finally {
-    await database.close();
-  }
 }
 
 /** Everything the claims left in storage, read straight from the database with the service down. */
@@ -133,8 +110,7 @@ describeOnEachDatabase('the service killed during a burst of claims', (target) =
     const env = {
       ...fresh.env,
       ...gateway.env(),
-      CLAIM_MAX_WAITING: '1000',
-      CLAIM_MAX_PER_DAY: '1000',
+      ...UNLIMITED_CLAIMS,
     };
     await writePlans(fresh);
 

@@ -16,6 +16,7 @@ import { useFreshDatabase } from '../test-app.ts';
 import { signInOverHttp, type HttpViewer } from './http-viewer.ts';
 import { LiveWatcher } from './live-watcher.ts';
 import { startServiceProcess, type ServiceProcess } from './service-process.ts';
+import { UNLIMITED_CLAIMS, writePlans } from './claim-plans.ts';
 
 const RESTART_CMD = process.env.ORVANE_PG_RESTART_CMD;
 const RESTART_URL = process.env.ORVANE_PG_RESTART_URL ?? process.env.DATABASE_URL;
@@ -99,7 +100,13 @@ describe('PostgreSQL restarted under the service', () => {
   it('answers 5xx JSON meanwhile, reconnects by itself, and its live watches catch up', async () => {
     const fresh = await useFreshDatabase(postgres(RESTART_URL));
     const gateway = await LoopbackGateway.start();
-    const service = await startServiceProcess({ ...fresh.env, ...gateway.env() });
+    await writePlans(fresh);
+    // Every round makes a claim of its own.
+    const service = await startServiceProcess({
+      ...fresh.env,
+      ...gateway.env(),
+      ...UNLIMITED_CLAIMS,
+    });
     const viewer = await signInOverHttp(service.url, gateway, PHONE);
     const watcher = new LiveWatcher(service.url, viewer.headers);
     await watcher.waitFor(() => true, 5000);
