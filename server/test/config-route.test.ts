@@ -63,6 +63,62 @@ describeOnEachDatabase('GET /v1/config/:collection', (target) => {
     expect(await (await service.request('/v1/config/payment')).json()).toEqual([]);
   });
 
+  it('answers a bodiless 304 to a tag it gave, and the new bytes once the collection changed', async () => {
+    const service = await useApp(target);
+    await store(service, 'topSlider', { one: { img: 'first' } });
+    const first = await service.request('/v1/config/topSlider');
+    const tag = first.headers.get('etag') ?? '';
+    expect(tag).toMatch(/^W\/"[\w-]+"$/);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+
+    const opaque = tag.slice(2);
+    const cases: [string, string, number][] = [
+      ['the tag itself', tag, 304],
+      ['its strong form', opaque, 304],
+      ['in a list', `"other", ${tag}`, 304],
+      ['any tag', '*', 304],
+      ['another tag', '"other"', 200],
+      ['a tag of another length', tag.slice(0, -2) + '"', 200],
+    ];
+    for (const [label, ifNoneMatch, status] of cases) {
+      const answer = await service.request('/v1/config/topSlider', {
+        headers: { 'if-none-match': ifNoneMatch },
+      });
+      expect({ label, status: answer.status }).toEqual({ label, status });
+      expect({ label, tag: answer.headers.get('etag') }).toEqual({ label, tag });
+      const body = await answer.text();
+      expect({ label, body }).toEqual({
+        label,
+        body: status === 304 ? '' : '[{"id":"one","fields":{"img":"first"}}]',
+      });
+    }
+
+    await store(service, 'topSlider', { one: { img: 'second' } });
+    const changed = await service.request('/v1/config/topSlider', {
+      headers: { 'if-none-match': tag },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect(await changed.json()).toEqual([{ id: 'one', fields: { img: 'second' } }]);
+  });
+
+  it('serves a write of its own on the very next read, on every collection it touches', async () => {
+    const service = await useApp(target);
+    for (const collection of [
+      'ch_list',
+      'homeLink',
+      'topSlider',
+      'middleSlider',
+      'payment',
+    ] as const) {
+      expect(await (await service.request(`/v1/config/${collection}`)).json()).toEqual([]);
+      await store(service, collection, { [`${collection}-1`]: { n: 1 } });
+      expect(await (await service.request(`/v1/config/${collection}`)).json()).toEqual([
+        { id: `${collection}-1`, fields: { n: 1 } },
+      ]);
+    }
+  });
+
   it.each(['Users', 'Transactions', 'nope', 'PAYMENT', 'payment ', '..%2Fpayment'])(
     'answers 404 with a JSON error for the collection %j',
     async (name) => {

@@ -1,6 +1,7 @@
 import { buildAdminRepositories, buildAdminServices } from '../admin/admin-services.ts';
 import { ClaimsRepository } from '../claims/claims-repository.ts';
 import { ClaimsService } from '../claims/claims-service.ts';
+import { ConfigAnswerCache } from '../config/config-answer-cache.ts';
 import { ConfigRepository } from '../config/config-repository.ts';
 import { ConfigService } from '../config/config-service.ts';
 import type { Database } from '../db/database.ts';
@@ -48,7 +49,9 @@ export function buildServices(
       log: context.log,
     });
   return {
-    config: new ConfigService(context.repositories.configs),
+    config: new ConfigService(
+      ConfigAnswerCache.watching(context.repositories.configs, context.database),
+    ),
     health: new HealthService(context.repositories.health, context.closing, context.log),
     relay,
     claims: new ClaimsService(

@@ -1,12 +1,15 @@
-import { isConfigCollection, type Document } from '@orvane/protocol';
-import type { ConfigRepository } from './config-repository.ts';
+import { isConfigCollection } from '@orvane/protocol';
+import type { ConfigAnswer, ConfigAnswerCache } from './config-answer-cache.ts';
 
 /** The configuration an operator edits, as anyone may read it. */
 export class ConfigService {
-  constructor(private readonly configs: ConfigRepository) {}
+  constructor(private readonly answers: ConfigAnswerCache) {}
 
-  /** The whole collection in document-id order; undefined for a name that is not one of the five. */
-  async readCollection(name: string): Promise<Document[] | undefined> {
-    return isConfigCollection(name) ? this.configs.list(name) : undefined;
+  /**
+   * The whole collection in document-id order, as the bytes of its answer; undefined for a name
+   * that is not one of the five.
+   */
+  async readCollection(name: string): Promise<ConfigAnswer | undefined> {
+    return isConfigCollection(name) ? this.answers.read(name) : undefined;
   }
 }

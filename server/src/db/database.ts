@@ -3,8 +3,9 @@
 
 import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
-import type { DocumentChange } from '../feed/change.ts';
+import type { ChangeListener, DocumentChange } from '../feed/change.ts';
 import type { ChangeFeed } from '../feed/change-feed.ts';
+import { ListenerSet } from '../feed/listener-set.ts';
 import type { DialectKind } from './dialect.ts';
 import type { Schema } from './schema.ts';
 
@@ -15,12 +16,26 @@ export interface Writer {
 }
 
 export class Database {
+  readonly #committedHere: ListenerSet;
+
   constructor(
     readonly db: Kysely<Schema>,
     readonly dialect: DialectKind,
     readonly feed: ChangeFeed,
     private readonly log: Logger,
-  ) {}
+  ) {
+    this.#committedHere = new ListenerSet(log);
+  }
+
+  /**
+   * Tells `listener` of every change this process commits, before the write returns. The feed
+   * reaches this process too, but only after a round trip (NOTIFY on PostgreSQL): a cache of this
+   * process that waited for it would answer the writer's own next read from before its write.
+   * Returns the function that ends the subscription.
+   */
+  onCommitted(listener: ChangeListener): () => void {
+    return this.#committedHere.add(listener);
+  }
 
   /** Runs `work` in one transaction; the changes it noted are published after the commit. */
   async write<T>(work: (writer: Writer) => Promise<T>): Promise<T> {
@@ -31,6 +46,7 @@ export class Database {
         changed: (change) => changes.set(JSON.stringify(change), change),
       }),
     );
+    for (const change of changes.values()) this.#committedHere.deliver(change);
     await this.#publishAfterCommit([...changes.values()]);
     return result;
   }
@@ -49,6 +65,7 @@ export class Database {
   }
 
   async close(): Promise<void> {
+    this.#committedHere.clear();
     await this.feed.close();
     await this.db.destroy();
   }
