@@ -105,4 +105,36 @@ describe('logs', () => {
       expect(logs).not.toContain(secret);
     }
   });
+
+  it.each([
+    ['warn', []],
+    ['info', ['request completed']],
+    ['debug', ['incoming request', 'request completed']],
+  ])('at %s, write these lines for each request: %j', async (level, expected) => {
+    const service = await useApp(SQLITE_TARGET, { env: { LOG_LEVEL: level } });
+    await service.request('/v1/config/payment?api_key=QUERYSECRET', {
+      headers: { authorization: 'Bearer HEADERTOKEN' },
+    });
+    await service.request('/v1/nothing-here');
+    const lines = service.logs.lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.reqId !== undefined);
+    expect(lines.map((line) => line.msg)).toEqual([...expected, ...expected]);
+    const completed = lines.filter((line) => line.msg === 'request completed');
+    const answered = [
+      { path: '/v1/config/payment', statusCode: 200 },
+      { path: '/v1/nothing-here', statusCode: 404 },
+    ];
+    expect(completed.map(({ req, res }) => ({ req, res }))).toEqual(
+      expected.includes('request completed')
+        ? answered.map(({ path, statusCode }, i) => ({
+            req: { id: `req-${i + 1}`, method: 'GET', path, remoteAddress: '127.0.0.1' },
+            res: { statusCode },
+          }))
+        : [],
+    );
+    for (const line of completed) expect(line.responseTime).toBeGreaterThan(0);
+    expect(service.logs.text()).not.toContain('SECRET');
+    expect(service.logs.text()).not.toContain('HEADERTOKEN');
+  });
 });

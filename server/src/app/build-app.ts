@@ -19,6 +19,7 @@ import { sendError } from './error-handler.ts';
 import { notFound } from './http-error.ts';
 import { requireJsonRequests } from './json-only.ts';
 import { createLogger, pathOnly } from './logger.ts';
+import { RequestLogController } from './request-log.ts';
 import { ROUTE_GROUPS } from './routes.ts';
 import { buildRepositories, buildServices } from './services.ts';
 import { healthRoutes } from '../health/health-routes.ts';
@@ -43,6 +44,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     loggerInstance,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
+    logController: new RequestLogController(log),
   });
   const database = await openDatabase(settings.database, log);
   try {

@@ -1,0 +1,40 @@
+// The request lines: one per answered request at info ("incoming request" only at debug). A line
+// carries only what the service itself reduced the request to (method, path without its query,
+// client address, status, time), so it skips the credential censor, which at info cost more than
+// answering a configuration read. Failures still go through the censored logger, with the error.
+
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
+
+export class RequestLogController extends LogController {
+  readonly #lines: Logger;
+
+  constructor(log: Logger) {
+    super();
+    this.#lines = log.child({}, { redact: [] });
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    if (!this.#lines.isLevelEnabled('debug')) return;
+    this.#lines.debug({ reqId: request.id, req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error(
+        { res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+      return;
+    }
+    if (!this.#lines.isLevelEnabled('info')) return;
+    this.#lines.info(
+      { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  }
+}
