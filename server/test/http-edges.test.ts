@@ -109,7 +109,8 @@ describe('logs', () => {
   it.each([
     ['warn', []],
     ['info', ['request completed']],
-    ['debug', ['incoming request', 'request completed']],
+    ['debug', ['request completed']],
+    ['trace', ['incoming request', 'request completed']],
   ])('at %s, write these lines for each request: %j', async (level, expected) => {
     const service = await useApp(SQLITE_TARGET, { env: { LOG_LEVEL: level } });
     await service.request('/v1/config/payment?api_key=QUERYSECRET', {

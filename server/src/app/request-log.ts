@@ -1,7 +1,8 @@
-// The request lines: one per answered request at info ("incoming request" only at debug). A line
-// carries only what the service itself reduced the request to (method, path without its query,
-// client address, status, time), so it skips the credential censor, which at info cost more than
-// answering a configuration read. Failures still go through the censored logger, with the error.
+// The request lines: one per answered request at info, and "incoming request" only at trace, so
+// that debug keeps to what the service itself does. A line carries only what the service reduced
+// the request to (method, path without its query, client address, status, time), so it skips the
+// credential censor, which at info cost more than answering a configuration read. Failures still
+// go through the censored logger, with the error.
 
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
@@ -15,8 +16,8 @@ export class RequestLogController extends LogController {
   }
 
   override incomingRequest(request: FastifyRequest): void {
-    if (!this.#lines.isLevelEnabled('debug')) return;
-    this.#lines.debug({ reqId: request.id, req: request }, 'incoming request');
+    if (!this.#lines.isLevelEnabled('trace')) return;
+    this.#lines.trace({ reqId: request.id, req: request }, 'incoming request');
   }
 
   override requestCompleted(
