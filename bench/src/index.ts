@@ -1,8 +1,10 @@
 /**
  * Runs the benchmarks: `npm run bench` runs every suite, `npm run bench -- parse cache` the ones
- * named. They print tables of times and ratios against peers measured in the same run; they
- * never pass or fail.
+ * named. They print tables of times and ratios against peers measured in the same run, each
+ * figure that has a goal beside it with its verdict, and every verdict again at the end. With
+ * `--check` the exit status is non-zero when a goal was missed.
  */
+import { finishWithVerdicts, takeCheckFlag } from './goals.ts';
 import { browseSuite } from './suites/browse-suite.ts';
 import { cacheSuite } from './suites/cache-suite.ts';
 import { catalogueStorageSuite } from './suites/catalogue-storage.ts';
@@ -18,7 +20,7 @@ const SUITES: readonly Suite[] = [
   browseSuite,
 ];
 
-const names = process.argv.slice(2);
+const { check, rest: names } = takeCheckFlag(process.argv.slice(2));
 const unknown = names.filter((name) => !SUITES.some((suite) => suite.name === name));
 if (unknown.length > 0) {
   console.error(`Unknown suite: ${unknown.join(', ')}. Suites:`);
@@ -33,4 +35,5 @@ if (unknown.length > 0) {
     console.log(`\n== ${suite.name}: ${suite.description}`);
     await suite.run();
   }
+  finishWithVerdicts(check);
 }

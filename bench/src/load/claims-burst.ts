@@ -5,8 +5,9 @@
 import { randomBytes } from 'node:crypto';
 import { fire } from './cannon.ts';
 import { claimBody } from './claim-body.ts';
-import { figureRow, FIGURE_HEADER } from './figures-table.ts';
+import { figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
+import { atMost, judge } from '../goals.ts';
 import { printTable } from '../table.ts';
 
 export const CLAIM_VIEWERS = 1000;
@@ -14,6 +15,8 @@ export const CLAIM_VIEWERS = 1000;
 export const CLAIM_VIEWERS_FROM = 1;
 
 const BODY = claimBody('TXLOAD0001');
+/** At 50 connections, the slowest claims (p99) answered within this. */
+const GOAL = { connections: 50, p99Ms: 100 } as const;
 
 export const claimsBurst: Scenario = {
   name: 'claims',
@@ -56,6 +59,24 @@ export const claimsBurst: Scenario = {
         `${(stored - answered).toLocaleString('en-US')} still in flight when the run stopped (at most one per connection)`,
       [...FIGURE_HEADER],
       [figureRow('POST /v1/claims', figures)],
+    );
+    printTable(
+      'Goal',
+      ['figure', 'value', 'goal', 'verdict'],
+      [
+        context.connections === GOAL.connections
+          ? [
+              'p99 latency',
+              millis(figures.p99Ms),
+              ...judge(
+                `claims: p99 at ${GOAL.connections} connections`,
+                figures.p99Ms,
+                millis(figures.p99Ms),
+                atMost(GOAL.p99Ms, millis),
+              ),
+            ]
+          : ['p99 latency', millis(figures.p99Ms), `judged at ${GOAL.connections} connections`, ''],
+      ],
     );
   },
 };

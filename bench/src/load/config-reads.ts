@@ -7,9 +7,12 @@ import { HelperProcess } from './child-process.ts';
 import { fire, type Figures } from './cannon.ts';
 import { figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
+import { atLeast, judge } from '../goals.ts';
 import { printTable, times } from '../table.ts';
 
 const PATH = '/v1/config/ch_list';
+/** Our requests per second at least this share of the bare route's. */
+const GOAL = 0.7;
 
 export const configReads: Scenario = {
   name: 'config',
@@ -41,6 +44,23 @@ export const configReads: Scenario = {
       console.log(
         `\nOur overhead: bare/service requests per second ${times(bare.requestsPerSecond / oursPerSecond)}; ` +
           `p50 ${millis(oursP50)} against ${millis(bare.p50Ms)} (${times(oursP50 / bare.p50Ms)})`,
+      );
+      const share = oursPerSecond / bare.requestsPerSecond;
+      printTable(
+        'Goal',
+        ['figure', 'value', 'goal', 'verdict'],
+        [
+          [
+            'service / bare Fastify, requests per second',
+            times(share),
+            ...judge(
+              'config: service / bare Fastify, req/s',
+              share,
+              times(share),
+              atLeast(GOAL, times),
+            ),
+          ],
+        ],
       );
     } finally {
       await peer.stop();

@@ -1,15 +1,18 @@
 /**
  * The service under load (`npm run bench:load`): the real service in a process of its own on
  * loopback, with a temporary SQLite folder (or a fresh PostgreSQL schema when DATABASE_URL is
- * set), measured by autocannon. It prints figures and ratios; it never passes or fails.
+ * set), measured by autocannon. It prints figures and ratios, each figure that has a goal with its
+ * verdict; with --check the exit status is non-zero when a goal was missed.
  *
  *   npm run bench:load                         every scenario
  *   npm run bench:load -- config relay         the named ones (config, relay, sends, claims, watches)
  *   npm run bench:load -- --seconds 10 --connections 100 --watches 10000,19000
+ *   npm run bench:load -- --check              fails when a goal was missed
  */
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
+import { finishWithVerdicts } from '../goals.ts';
 import { claimsBurst } from './claims-burst.ts';
 import { configReads } from './config-reads.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
@@ -34,6 +37,7 @@ const { values, positionals } = parseArgs({
     connections: { type: 'string', default: '50' },
     watches: { type: 'string', default: '10000,19500' },
     'log-level': { type: 'string', default: 'info' },
+    check: { type: 'boolean', default: false },
   },
 });
 
@@ -96,6 +100,7 @@ try {
     await scenario.run(context);
   }
   console.log(`\n${loadNow()}`);
+  finishWithVerdicts(values.check);
 } finally {
   await service.stop();
   await gateway.close();

@@ -16,6 +16,7 @@ import { startBenchServer } from '../browser/bench-server.ts';
 import { PAGE_DIR } from '../browser/page-build.ts';
 import { median } from '../median.ts';
 import type { Suite } from '../suite.ts';
+import { atLeast, atMost, judge } from '../goals.ts';
 import { ms, printTable, times } from '../table.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -320,71 +321,90 @@ export const browseSuite: Suite = {
           String(opening[which].tiles),
         ]),
       );
+      const ratioRow = (figure: string, ratio: number, limit: number) => [
+        figure,
+        times(ratio),
+        ...judge(
+          `browse: opening 50,000 / 200, ${figure}`,
+          ratio,
+          times(ratio),
+          atMost(limit, times),
+        ),
+      ];
       printTable(
         'Ratios, 50,000 against 200',
-        ['figure', 'ratio', 'goal'],
+        ['figure', 'ratio', 'goal', 'verdict'],
         [
-          [
-            'to painted grid',
-            times(opening.big.ms / opening.small.ms),
-            `≤ ${times(GOAL.openRatio)}`,
-          ],
-          [
-            'main-thread work',
-            times(opening.big.busyMs / opening.small.busyMs),
-            `≤ ${times(GOAL.openRatio)}`,
-          ],
-          ['tiles in page', times(opening.big.tiles / opening.small.tiles), times(1)],
+          ratioRow('to painted grid', opening.big.ms / opening.small.ms, GOAL.openRatio),
+          ratioRow('main-thread work', opening.big.busyMs / opening.small.busyMs, GOAL.openRatio),
+          // The same number of tiles whatever the category's length: the grid is virtual.
+          ratioRow('tiles in page', opening.big.tiles / opening.small.tiles, 1),
         ],
       );
+      const keystrokeRow = (figure: string, value: number, judged: boolean) => [
+        figure,
+        ms(value),
+        times(value / GOAL.keystrokeMs),
+        ...(judged
+          ? judge(`browse: keystroke, ${figure}`, value, ms(value), atMost(GOAL.keystrokeMs, ms))
+          : ['', '']),
+      ];
       printTable(
         `A search keystroke over 50,000 channels (median of ${KEYSTROKES} rounds typing "73")`,
-        ['figure', 'time', 'share of the 16 ms goal'],
+        ['figure', 'time', 'share of the 16 ms goal', 'goal', 'verdict'],
         [
-          [
-            'the keystroke event (0: under 16 ms)',
-            ms(keystroke.taskMs),
-            times(keystroke.taskMs / GOAL.keystrokeMs),
-          ],
-          [
-            'the next character, narrowing those matches',
-            ms(keystroke.nextTaskMs),
-            times(keystroke.nextTaskMs / GOAL.keystrokeMs),
-          ],
-          [
+          keystrokeRow('the keystroke event (0: under 16 ms)', keystroke.taskMs, true),
+          keystrokeRow('the next character, narrowing those matches', keystroke.nextTaskMs, true),
+          keystrokeRow(
             'the first keystroke, a second after the screen opened',
-            ms(keystroke.firstTaskMs),
-            times(keystroke.firstTaskMs / GOAL.keystrokeMs),
-          ],
-          [
-            '  of it, filterChannels',
-            ms(keystroke.filterMs),
-            times(keystroke.filterMs / GOAL.keystrokeMs),
-          ],
-          ['key to painted character', ms(keystroke.frameMs), ''],
-          [
-            'all work until the tiles show',
-            ms(keystroke.busyMs),
-            times(keystroke.busyMs / GOAL.keystrokeMs),
-          ],
+            keystroke.firstTaskMs,
+            true,
+          ),
+          keystrokeRow('  of it, filterChannels', keystroke.filterMs, false),
+          ['key to painted character', ms(keystroke.frameMs), '', '', ''],
+          keystrokeRow('all work until the tiles show', keystroke.busyMs, false),
         ],
       );
       const lags = held.lags;
       printTable(
         `ArrowDown held on the 50,000 grid (${HELD_PRESSES} presses, one every ${PRESS_EVERY_MS} ms)`,
-        ['figure', 'value', 'goal'],
+        ['figure', 'value', 'goal', 'verdict'],
         [
-          ['moves painted / presses', `${held.moves} / ${HELD_PRESSES}`, 'all, none queued'],
-          ['row reached', String(Math.floor(held.lastIndex / 5)), String(HELD_PRESSES)],
-          ['key waiting for the page, longest', ms(Math.max(...held.waits)), 'none'],
-          ['key to painted move, median', ms(median(lags)), ''],
-          ['key to painted move, 95th', ms(percentile(lags, 0.95)), ''],
-          ['key to painted move, longest', ms(Math.max(...lags)), `≤ ${ms(GOAL.keyLagMs)}`],
-          ['key to the next task after its frame, longest', ms(Math.max(...held.nextTasks)), ''],
+          [
+            'moves painted / presses',
+            `${held.moves} / ${HELD_PRESSES}`,
+            ...judge(
+              'browse: held key, moves painted (none queued)',
+              held.moves,
+              `${held.moves} / ${HELD_PRESSES}`,
+              atLeast(HELD_PRESSES, String),
+            ),
+          ],
+          ['row reached', String(Math.floor(held.lastIndex / 5)), String(HELD_PRESSES), ''],
+          ['key waiting for the page, longest', ms(Math.max(...held.waits)), 'none', ''],
+          ['key to painted move, median', ms(median(lags)), '', ''],
+          ['key to painted move, 95th', ms(percentile(lags, 0.95)), '', ''],
+          [
+            'key to painted move, longest',
+            ms(Math.max(...lags)),
+            ...judge(
+              'browse: held key, key to painted move, longest',
+              Math.max(...lags),
+              ms(Math.max(...lags)),
+              atMost(GOAL.keyLagMs, ms),
+            ),
+          ],
+          [
+            'key to the next task after its frame, longest',
+            ms(Math.max(...held.nextTasks)),
+            '',
+            '',
+          ],
           [
             'first half / second half (a queue grows)',
             times(median(lags.slice(lags.length / 2)) / median(lags.slice(0, lags.length / 2))),
             '≈ 1.00x',
+            '',
           ],
         ],
       );
@@ -420,6 +440,24 @@ export const browseSuite: Suite = {
             times(sum(before, 'brotli') / 1024 / GOAL.entryKb),
           ],
         ],
+      );
+      const entryRow = (encoding: 'gzip' | 'brotli') => {
+        const kib = sum(before, encoding) / 1024;
+        return [
+          `all before the player, ${encoding}`,
+          kb(sum(before, encoding)),
+          ...judge(
+            `browse: JavaScript before the player, ${encoding}`,
+            kib,
+            kb(sum(before, encoding)),
+            atMost(GOAL.entryKb, (value) => `${value} KB`),
+          ),
+        ];
+      };
+      printTable(
+        'JavaScript before the player against its goal',
+        ['figure', 'value', 'goal', 'verdict'],
+        [entryRow('gzip'), entryRow('brotli')],
       );
       printTable(
         'Loaded only when a player opens (the video engines)',

@@ -14,11 +14,15 @@ import { buildPage } from '../browser/page-build.ts';
 import { median } from '../median.ts';
 import { generatePlaylist } from '../playlist-generator.ts';
 import type { Suite } from '../suite.ts';
+import { atLeast, atMost, judge, type Goal } from '../goals.ts';
 import { ms, printTable, times } from '../table.ts';
 
 const ENTRIES = 100_000;
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
+// Ready from the cache at least twice as fast as downloading and parsing again; no main-thread
+// task longer than 200 ms on either road.
+const GOAL = { speedUp: 2, longestTaskMs: 200 } as const;
 const PAGE = 'catalogue-storage.html';
 const OUT_DIR = resolve(import.meta.dirname, '../../out/catalogue-storage');
 
@@ -123,7 +127,7 @@ export const catalogueStorageSuite: Suite = {
     const download = median(downloads.map((outcome) => outcome.ms));
     const first = rounds[0];
     printTable(
-      `Catalogue to ready, ${ENTRIES / 1000}k playlist entries (${first?.download.categories ?? 0} categories, ${first?.download.channels ?? 0} channels; ${(playlist.byteLength / 1e6).toFixed(1)} MB of playlist, ${((first?.stored.length ?? 0) / 1e6).toFixed(1)} M characters cached), ${ROUNDS} fresh devices. Goals: cache at least 2x faster, no task over 200 ms.`,
+      `Catalogue to ready, ${ENTRIES / 1000}k playlist entries (${first?.download.categories ?? 0} categories, ${first?.download.channels ?? 0} channels; ${(playlist.byteLength / 1e6).toFixed(1)} MB of playlist, ${((first?.stored.length ?? 0) / 1e6).toFixed(1)} M characters cached), ${ROUNDS} fresh devices. Goals: cache at least ${times(GOAL.speedUp)} faster, no task over ${ms(GOAL.longestTaskMs)}.`,
       [
         'road',
         'time to ready',
@@ -135,6 +139,32 @@ export const catalogueStorageSuite: Suite = {
       [
         row('download, parse and store', downloads, download),
         row('from the cache', caches, download),
+      ],
+    );
+    const speedUp = download / median(caches.map((outcome) => outcome.ms));
+    const worst = (outcomes: readonly LoadOutcome[]) => Math.max(...outcomes.map(longestTask));
+    const goalRow = (figure: string, value: number, shown: string, goal: Goal) => [
+      figure,
+      shown,
+      ...judge(`catalogue-storage: ${figure}`, value, shown, goal),
+    ];
+    printTable(
+      'Goals',
+      ['figure', 'value', 'goal', 'verdict'],
+      [
+        goalRow('download / cache', speedUp, times(speedUp), atLeast(GOAL.speedUp, times)),
+        goalRow(
+          'longest task, download road (worst)',
+          worst(downloads),
+          ms(worst(downloads)),
+          atMost(GOAL.longestTaskMs, ms),
+        ),
+        goalRow(
+          'longest task, cache road (worst)',
+          worst(caches),
+          ms(worst(caches)),
+          atMost(GOAL.longestTaskMs, ms),
+        ),
       ],
     );
   },

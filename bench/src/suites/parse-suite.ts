@@ -6,6 +6,7 @@ import { PARSE_OURS, PARSE_PEERS } from '../contenders.ts';
 import { measureIsolated, type Plan } from '../measure.ts';
 import { median } from '../median.ts';
 import type { Suite } from '../suite.ts';
+import { atLeast, atMost, judge } from '../goals.ts';
 import { ms, printTable, times } from '../table.ts';
 
 const SIZES = [10_000, 50_000, 100_000, 200_000];
@@ -16,6 +17,10 @@ const peerPlan = (entries: number): Plan =>
 const OUR_PLAN: Plan = { warmups: 5, runs: 11 };
 
 const label = (entries: number) => `${entries / 1000}k`;
+
+// On 100k entries at least 4 times as fast as the fastest peer; growing at most 2.2x for twice
+// the entries.
+const GOAL = { entries: 100_000, fasterThanPeers: 4, growth: 2.2 } as const;
 
 export const parseSuite: Suite = {
   name: 'parse',
@@ -39,6 +44,8 @@ export const parseSuite: Suite = {
       process.stdout.write(`  measured ${label(entries)}\n`);
     }
     const at = (name: string, entries: number) => time.get(name)?.get(entries) ?? Number.NaN;
+    const fasterThanPeers = (entries: number) =>
+      Math.min(...PARSE_PEERS.map((name) => at(name, entries))) / at(PARSE_OURS, entries);
 
     printTable(
       'Parse time (median; each parser in a process of its own)',
@@ -53,23 +60,46 @@ export const parseSuite: Suite = {
           name,
           ...SIZES.map((n) => times(at(name, n) / at(PARSE_OURS, n))),
         ]),
+        ['fastest peer', ...SIZES.map((n) => times(fasterThanPeers(n)))],
+      ],
+    );
+    const ratio = fasterThanPeers(GOAL.entries);
+    printTable(
+      `Against the fastest peer on ${label(GOAL.entries)} entries`,
+      ['figure', 'value', 'goal', 'verdict'],
+      [
         [
-          'fastest peer',
-          ...SIZES.map((n) =>
-            times(Math.min(...PARSE_PEERS.map((name) => at(name, n))) / at(PARSE_OURS, n)),
+          'fastest peer time / our time',
+          times(ratio),
+          ...judge(
+            `parse: ${label(GOAL.entries)}, fastest peer / ours`,
+            ratio,
+            times(ratio),
+            atLeast(GOAL.fasterThanPeers, times),
           ),
         ],
       ],
     );
     printTable(
       'Our growth: time(2N) / time(N) (2.00 is linear)',
-      ['N', 'time(N)', 'time(2N)', 'time(2N) / time(N)'],
-      [50_000, 100_000].map((n) => [
-        label(n),
-        ms(at(PARSE_OURS, n)),
-        ms(at(PARSE_OURS, 2 * n)),
-        times(at(PARSE_OURS, 2 * n) / at(PARSE_OURS, n)),
-      ]),
+      ['N', 'time(N)', 'time(2N)', 'time(2N) / time(N)', 'goal', 'verdict'],
+      [50_000, 100_000].map((n) => {
+        const growth = at(PARSE_OURS, 2 * n) / at(PARSE_OURS, n);
+        return [
+          label(n),
+          ms(at(PARSE_OURS, n)),
+          ms(at(PARSE_OURS, 2 * n)),
+          times(growth),
+          ...(n === GOAL.entries
+            ? judge(
+                `parse: time(${label(2 * n)}) / time(${label(n)})`,
+                growth,
+                times(growth),
+                atMost(GOAL.growth, times),
+              )
+            : ['', '']),
+        ];
+      }),
     );
   },
 };
