@@ -3,7 +3,7 @@
  * picture any video element of the page presents on the page, both on the page's clock.
  */
 export const FIRST_FRAME_PROBE = `(() => {
-  const bench = (globalThis.__playerBench = { tapAt: undefined, firstFrameAt: undefined });
+  const bench = (globalThis.__playerBench = { tapAt: undefined, firstFrameAt: undefined, frameSource: undefined });
   addEventListener('click', () => { bench.tapAt ??= performance.now(); }, { capture: true });
   const watched = new WeakSet();
   const watch = (video) => {
@@ -14,7 +14,9 @@ export const FIRST_FRAME_PROBE = `(() => {
     let paintedAt;
     let frameAt;
     const settle = () => {
-      if (paintedAt !== undefined && frameAt !== undefined) bench.firstFrameAt ??= Math.max(paintedAt, frameAt);
+      if (paintedAt === undefined || frameAt === undefined || bench.firstFrameAt !== undefined) return;
+      bench.firstFrameAt = Math.max(paintedAt, frameAt);
+      bench.frameSource = video.currentSrc;
     };
     requestAnimationFrame(() => {
       const after = new MessageChannel();
@@ -35,6 +37,8 @@ export const FIRST_FRAME_PROBE = `(() => {
 export interface FirstFrameReading {
   readonly tapAt: number | undefined;
   readonly firstFrameAt: number | undefined;
+  /** The address the first frame's element played: a blob: address when script fed it (MSE). */
+  readonly frameSource: string | undefined;
 }
 
 export const READ_PROBE = 'globalThis.__playerBench';

@@ -20,6 +20,7 @@ import {
 } from '../player/first-frame-probe.ts';
 import { startStreamServer } from '../player/stream-server.ts';
 import type { Suite } from '../suite.ts';
+import { atMost, judge } from '../goals.ts';
 import { ms, printTable, times } from '../table.ts';
 
 // The peers swing by a fifth between runs on a shared machine: enough rounds to steady the median.
@@ -40,8 +41,16 @@ interface Stream {
   readonly path: string;
   readonly peer: PageName;
   readonly peerName: string;
+  /** The library the peer page plays with (built into its page). */
+  readonly peerEngine: string;
   readonly engineChunk: RegExp;
 }
+
+/** The app's library engines, by the chunk that brings each in. */
+const LIBRARY_CHUNKS: readonly [string, RegExp][] = [
+  ['hls.js', /\/assets\/hls[^/]*\.js$/],
+  ['mpegts.js', /\/assets\/mpegts[^/]*\.js$/],
+];
 
 const STREAMS: readonly Stream[] = [
   {
@@ -49,6 +58,7 @@ const STREAMS: readonly Stream[] = [
     path: '/dev/streams/live.m3u8',
     peer: 'hls-peer',
     peerName: 'hls.js defaults',
+    peerEngine: 'hls.js',
     engineChunk: /\/assets\/hls[^/]*\.js$/,
   },
   {
@@ -56,6 +66,7 @@ const STREAMS: readonly Stream[] = [
     path: '/dev/streams/live.ts',
     peer: 'mpegts-peer',
     peerName: 'mpegts.js defaults',
+    peerEngine: 'mpegts.js',
     engineChunk: /\/assets\/mpegts[^/]*\.js$/,
   },
 ];
@@ -95,6 +106,26 @@ interface Opening {
   readonly ms: number;
   /** Engine chunks the page fetched before the tap (the app must fetch none). */
   readonly chunksBeforeTap: number;
+  /** What played the first frame. */
+  readonly engine: string;
+}
+
+/**
+ * What played the app's first frame: the library whose chunk it fetched, else the browser itself,
+ * fed by script through MSE (a blob: address) or playing the address in the element.
+ */
+function appEngine(requests: readonly string[], frameSource: string | undefined): string {
+  const library = LIBRARY_CHUNKS.find(([, chunk]) => requests.some((path) => chunk.test(path)));
+  if (library) return library[0];
+  return frameSource?.startsWith('blob:') ? 'browser demuxer (MSE)' : 'video element';
+}
+
+/** "hls.js" when every opening agrees, else each engine with how often it ran. */
+function enginesOf(openings: readonly Opening[]): string {
+  const counts = new Map<string, number>();
+  for (const { engine } of openings) counts.set(engine, (counts.get(engine) ?? 0) + 1);
+  if (counts.size === 1) return [...counts.keys()].join('');
+  return [...counts].map(([engine, count]) => `${engine} ×${count}`).join(', ');
 }
 
 async function open(
@@ -128,7 +159,11 @@ async function open(
     if (reading.tapAt === undefined || reading.firstFrameAt === undefined) {
       throw new Error(`${page} gave no reading`);
     }
-    return { ms: reading.firstFrameAt - reading.tapAt, chunksBeforeTap };
+    return {
+      ms: reading.firstFrameAt - reading.tapAt,
+      chunksBeforeTap,
+      engine: contender === 'peer' ? stream.peerEngine : appEngine(requests, reading.frameSource),
+    };
   } finally {
     await context.close();
   }
@@ -159,13 +194,22 @@ export const playerSuite: Suite = {
         for (const contender of ['app', 'app-libraries', 'peer'] as const) {
           const taken = openings[contender].map((each) => each.ms);
           const time = median(taken);
+          const name = contender === 'peer' ? stream.peerName : CONTENDER_NAMES[contender];
           rows.push([
             stream.name,
-            contender === 'peer' ? stream.peerName : CONTENDER_NAMES[contender],
+            name,
+            enginesOf(openings[contender]),
             ms(time),
             ms(Math.min(...taken)),
             times(time / peer),
-            contender === 'peer' ? '' : times(GOAL),
+            ...(contender === 'peer'
+              ? ['', '']
+              : judge(
+                  `player: ${stream.name}, ${name} / ${stream.peerName}`,
+                  time / peer,
+                  times(time / peer),
+                  atMost(GOAL, times),
+                )),
           ]);
         }
         const early = [...openings.app, ...openings['app-libraries']].filter(
@@ -181,7 +225,7 @@ export const playerSuite: Suite = {
     }
     printTable(
       `Tap to first frame, median of ${ROUNDS} fresh devices each, ${CPU_SLOWDOWN}x CPU slowdown (goal: the app at most ${times(GOAL)} of the peer)`,
-      ['stream', 'player', 'median', 'best', '/ peer', 'goal'],
+      ['stream', 'player', 'engine that ran', 'median', 'best', '/ peer', 'goal', 'verdict'],
       rows,
     );
     console.log('');
