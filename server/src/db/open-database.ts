@@ -6,6 +6,7 @@ import { InProcessChangeFeed } from '../feed/in-process-change-feed.ts';
 import { PostgresChangeFeed } from '../feed/postgres-change-feed.ts';
 import type { DatabaseSettings } from '../settings/settings.ts';
 import { Database } from './database.ts';
+import { keepingStatements } from './kept-statements.ts';
 import { migrateToLatest } from './migrate.ts';
 import { pgClientConfig } from './pg-config.ts';
 import type { Schema } from './schema.ts';
@@ -25,7 +26,7 @@ async function openSqlite(file: string, log: Logger): Promise<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
     plugins: [new SqliteBooleanPlugin()],
   });
   try {
