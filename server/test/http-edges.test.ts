@@ -47,6 +47,9 @@ describe('serving the built client', () => {
 describe('errors', () => {
   it('answers a failure inside the service with a plain 500 and logs the details', async () => {
     class BrokenConfig extends ConfigService {
+      override keptCollection(): undefined {
+        return undefined;
+      }
       override readCollection(): Promise<never> {
         return Promise.reject(new Error('disk on fire at /var/lib/internal/path'));
       }

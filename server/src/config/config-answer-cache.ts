@@ -34,6 +34,11 @@ export class ConfigAnswerCache {
     return cache;
   }
 
+  /** The answer in memory, when there is one: the hot path, without a promise. */
+  kept(collection: ConfigCollection): ConfigAnswer | undefined {
+    return this.#answers.get(collection);
+  }
+
   read(collection: ConfigCollection): Promise<ConfigAnswer> {
     const kept = this.#answers.get(collection);
     if (kept !== undefined) return Promise.resolve(kept);

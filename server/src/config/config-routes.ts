@@ -1,6 +1,7 @@
 import { notFound } from '../app/http-error.ts';
 import type { RouteGroup } from '../app/app-context.ts';
-import { matchesAnyTag } from './config-answer-cache.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { matchesAnyTag, type ConfigAnswer } from './config-answer-cache.ts';
 
 export const configRoutes: RouteGroup = (app, { context }) => {
   app.get<{ Params: { collection: string } }>(
@@ -14,19 +15,28 @@ export const configRoutes: RouteGroup = (app, { context }) => {
         },
       },
     },
-    async (request, reply) => {
-      const answer = await context.services.config.readCollection(request.params.collection);
-      if (answer === undefined) {
-        throw notFound('There is no configuration collection of that name.');
-      }
-      // Operators' edits must show on the next read: the browser asks again every time, and the
-      // tag lets an unchanged collection come back as a bodiless 304.
-      void reply.header('cache-control', 'no-cache').header('etag', answer.etag);
-      if (matchesAnyTag(request.headers['if-none-match'], answer.etag)) {
-        return reply.code(304).send();
-      }
-      return reply.type('application/json; charset=utf-8').send(answer.body);
+    (request, reply) => {
+      const { config } = context.services;
+      const kept = config.keptCollection(request.params.collection);
+      // Answered without a promise when in memory: most reads are.
+      if (kept !== undefined) return send(request, reply, kept);
+      return config.readCollection(request.params.collection).then((answer) => {
+        if (answer === undefined) {
+          throw notFound('There is no configuration collection of that name.');
+        }
+        return send(request, reply, answer);
+      });
     },
   );
   return Promise.resolve();
 };
+
+function send(request: FastifyRequest, reply: FastifyReply, answer: ConfigAnswer): FastifyReply {
+  // Operators' edits must show on the next read: the browser asks again every time, and the tag
+  // lets an unchanged collection come back as a bodiless 304.
+  void reply.header('cache-control', 'no-cache').header('etag', answer.etag);
+  if (matchesAnyTag(request.headers['if-none-match'], answer.etag)) {
+    return reply.code(304).send();
+  }
+  return reply.type('application/json; charset=utf-8').send(answer.body);
+}

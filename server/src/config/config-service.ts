@@ -12,4 +12,9 @@ export class ConfigService {
   async readCollection(name: string): Promise<ConfigAnswer | undefined> {
     return isConfigCollection(name) ? this.answers.read(name) : undefined;
   }
+
+  /** The collection's answer when it is in memory already; undefined otherwise. */
+  keptCollection(name: string): ConfigAnswer | undefined {
+    return isConfigCollection(name) ? this.answers.kept(name) : undefined;
+  }
 }
