@@ -129,11 +129,22 @@ describe('logs', () => {
       { path: '/v1/config/payment', statusCode: 200 },
       { path: '/v1/nothing-here', statusCode: 404 },
     ];
-    expect(completed.map(({ req, res }) => ({ req, res }))).toEqual(
+    expect(
+      completed.map(({ reqId, method, path, remoteAddress, statusCode }) => ({
+        reqId,
+        method,
+        path,
+        remoteAddress,
+        statusCode,
+      })),
+    ).toEqual(
       expected.includes('request completed')
         ? answered.map(({ path, statusCode }, i) => ({
-            req: { id: `req-${i + 1}`, method: 'GET', path, remoteAddress: '127.0.0.1' },
-            res: { statusCode },
+            reqId: `req-${i + 1}`,
+            method: 'GET',
+            path,
+            remoteAddress: '127.0.0.1',
+            statusCode,
           }))
         : [],
     );

@@ -6,6 +6,7 @@
 
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
+import { pathOnly } from './logger.ts';
 
 export class RequestLogController extends LogController {
   readonly #lines: Logger;
@@ -33,8 +34,16 @@ export class RequestLogController extends LogController {
       return;
     }
     if (!this.#lines.isLevelEnabled('info')) return;
+    // Flat: nested objects cost a JSON.stringify each, half the line's price.
     this.#lines.info(
-      { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
+      {
+        reqId: request.id,
+        method: request.method,
+        path: pathOnly(request.url),
+        remoteAddress: request.ip,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      },
       'request completed',
     );
   }
