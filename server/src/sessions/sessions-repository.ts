@@ -1,6 +1,7 @@
+import { CompiledQuery } from 'kysely';
 import { recordViewerSignIn } from '../admin/viewer-sign-ins.ts';
 import type { Database, Writer } from '../db/database.ts';
-import { SESSIONS } from '../signin/sign-in-tables.ts';
+import { SESSIONS, type SessionsTable } from '../signin/sign-in-tables.ts';
 
 export interface StoredSession {
   phoneNumber: string;
@@ -9,7 +10,16 @@ export interface StoredSession {
 
 /** Sessions by the hash of their token. */
 export class SessionsRepository {
-  constructor(private readonly database: Database) {}
+  /** The lookup every signed-in request makes, built and compiled once rather than each time. */
+  readonly #findText: string;
+
+  constructor(private readonly database: Database) {
+    this.#findText = database.db
+      .selectFrom(SESSIONS)
+      .select(['phone_number', 'last_used_at'])
+      .where('token_hash', '=', '')
+      .compile().sql;
+  }
 
   async create(
     tokenHash: string,
@@ -33,11 +43,10 @@ export class SessionsRepository {
   }
 
   async find(tokenHash: string): Promise<StoredSession | undefined> {
-    const row = await this.database.db
-      .selectFrom(SESSIONS)
-      .select(['phone_number', 'last_used_at'])
-      .where('token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const { rows } = await this.database.db.executeQuery<
+      Pick<SessionsTable, 'phone_number' | 'last_used_at'>
+    >(CompiledQuery.raw(this.#findText, [tokenHash]));
+    const row = rows[0];
     return row && { phoneNumber: row.phone_number, lastUsedAt: row.last_used_at };
   }
 
