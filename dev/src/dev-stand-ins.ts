@@ -20,6 +20,8 @@ export interface DevStandInsOptions {
   smsKey: string;
   /** The sender ID the SMS stand-in accepts. */
   senderId: string;
+  /** The panel origin's address (`startPanelOrigin`), whose channels join the demo playlist. */
+  panelUrl?: string;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now?: () => number;
 }
@@ -35,7 +37,7 @@ export const devStandIns: FastifyPluginAsync<DevStandInsOptions> = async (app, o
 
   registerIndexRoutes(app, at);
   registerSmsRoutes(app, new SmsInbox(now), options);
-  registerPlaylistRoutes(app, Buffer.from(demoPlaylist(baseUrl), 'utf8'));
+  registerPlaylistRoutes(app, Buffer.from(demoPlaylist(baseUrl, options.panelUrl), 'utf8'));
   registerStreamRoutes(app, media.segments, now);
   registerMediaRoutes(app, media);
   registerLogoRoutes(app);

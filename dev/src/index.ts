@@ -5,3 +5,13 @@ export { DEV_PREFIX, demoAddresses, type DemoAddresses } from './demo-addresses.
 export { generatePlaylist, type PlaylistOptions } from './playlist/playlist-generator.ts';
 export { demoPlaylist } from './playlist/demo-playlist.ts';
 export { type InboxMessage } from './sms/sms-inbox.ts';
+export {
+  PANEL_CHANNELS,
+  PANEL_COUNTS_PATH,
+  startPanelOrigin,
+  panelStreamAddress,
+  type PanelCounts,
+  type PanelOrigin,
+  type PanelOriginOptions,
+} from './panel/panel-origin.ts';
+export { mediaLibrary } from './media/media-library.ts';

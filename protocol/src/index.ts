@@ -10,3 +10,4 @@ export * from './api/claims.ts';
 export * from './api/app-settings.ts';
 export * from './api/admin.ts';
 export * from './api/config-document-rules.ts';
+export * from './api/stream-relay.ts';

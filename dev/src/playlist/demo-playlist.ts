@@ -2,6 +2,7 @@
 // live demo streams (and one whose stream is gone), then a generated body of realistic channels.
 
 import { demoAddresses } from '../demo-addresses.ts';
+import { PANEL_CHANNELS, panelStreamAddress } from '../panel/panel-origin.ts';
 import { formatPlaylist, type PlaylistEntry } from './playlist-format.ts';
 import { generateEntries } from './playlist-generator.ts';
 
@@ -43,9 +44,21 @@ export function featuredEntries(baseUrl: string): PlaylistEntry[] {
   ];
 }
 
-export function demoPlaylist(baseUrl: string): string {
+/** The panel origin's channels, in the first category after the service's own. */
+export function panelEntries(panelUrl: string): PlaylistEntry[] {
+  return PANEL_CHANNELS.map(({ id, name, format }) => ({
+    name,
+    tvgName: name,
+    group: 'Bangla',
+    link: panelStreamAddress(panelUrl, id, format),
+  }));
+}
+
+/** `panelUrl`: the panel origin's address, when one runs. */
+export function demoPlaylist(baseUrl: string, panelUrl?: string): string {
   return formatPlaylist([
     ...featuredEntries(baseUrl),
+    ...(panelUrl === undefined ? [] : panelEntries(panelUrl)),
     ...generateEntries({ channels: DEMO_CHANNEL_COUNT, baseUrl, seed: DEMO_SEED }),
   ]);
 }

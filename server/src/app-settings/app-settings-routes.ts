@@ -1,6 +1,6 @@
 // The service's public settings that the app shows; nothing here is secret or per viewer.
 
-import { APP_SETTINGS_PATH, type AppSettingsAnswer } from '@orvane/protocol';
+import { APP_SETTINGS_PATH, STREAM_ROUTES, type AppSettingsAnswer } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
 
 const ROUTE = APP_SETTINGS_PATH.replace(/^\/v1/, '');
@@ -13,9 +13,12 @@ export const appSettingsRoutes: RouteGroup = (app, { context }) => {
         response: {
           200: {
             type: 'object',
-            required: ['defaultAvatarUrl'],
+            required: ['defaultAvatarUrl', 'streamRoute'],
             additionalProperties: false,
-            properties: { defaultAvatarUrl: { type: 'string' } },
+            properties: {
+              defaultAvatarUrl: { type: 'string' },
+              streamRoute: { type: 'string', enum: [...STREAM_ROUTES] },
+            },
           },
         },
       },
@@ -23,7 +26,10 @@ export const appSettingsRoutes: RouteGroup = (app, { context }) => {
     (_request, reply): Promise<AppSettingsAnswer> => {
       // Settings change only with a restart; an hour keeps repeat visits off the service.
       void reply.header('cache-control', 'public, max-age=3600');
-      return Promise.resolve({ defaultAvatarUrl: context.settings.defaultAvatarUrl });
+      return Promise.resolve({
+        defaultAvatarUrl: context.settings.defaultAvatarUrl,
+        streamRoute: context.settings.streamRelay.route,
+      });
     },
   );
   return Promise.resolve();

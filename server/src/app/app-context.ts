@@ -30,6 +30,7 @@ import type { ChangeFeed } from '../feed/change-feed.ts';
 import type { ClaimsRepository } from '../claims/claims-repository.ts';
 import type { ClaimsService } from '../claims/claims-service.ts';
 import type { RelayService } from '../relay/relay-service.ts';
+import type { StreamRelayService } from '../stream-relay/stream-relay-service.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { HttpFetch } from '../ports/http-fetch.ts';
 import type { Settings } from '../settings/settings.ts';
@@ -58,6 +59,7 @@ export interface Services {
   config: ConfigService;
   health: HealthService;
   relay: RelayService;
+  streamRelay: StreamRelayService;
   claims: ClaimsService;
   sessions: SessionService;
   signIn: SignInService;

@@ -9,6 +9,8 @@ import { appSettingsRoutes } from '../app-settings/app-settings-routes.ts';
 import { claimsRoutes } from '../claims/claims-routes.ts';
 import { configRoutes } from '../config/config-routes.ts';
 import { relayRoutes } from '../relay/relay-routes.ts';
+import { adminStreamRelayRoutes } from '../stream-relay/admin-stream-relay-routes.ts';
+import { streamRelayRoutes } from '../stream-relay/stream-relay-routes.ts';
 import { signInRoutes } from '../signin/signin-routes.ts';
 import { usersRoutes } from '../users/users-routes.ts';
 import type { RouteGroup } from './app-context.ts';
@@ -17,6 +19,8 @@ import type { RouteGroup } from './app-context.ts';
 export const ROUTE_GROUPS: readonly RouteGroup[] = [
   configRoutes,
   relayRoutes,
+  streamRelayRoutes,
+  adminStreamRelayRoutes,
   claimsRoutes,
   signInRoutes,
   usersRoutes,

@@ -12,6 +12,7 @@ import { SignInCountersRepository } from '../signin/sign-in-counters-repository.
 import { buildSignInServices } from '../signin/sign-in-services.ts';
 import { nodePlaylistUpstream } from '../relay/node-playlist-upstream.ts';
 import { RelayService } from '../relay/relay-service.ts';
+import { buildStreamRelay } from '../stream-relay/build-stream-relay.ts';
 import { TransactionsRepository } from '../transactions/transactions-repository.ts';
 import { UsersRepository } from '../users/users-repository.ts';
 import { HealthRepository } from '../health/health-repository.ts';
@@ -54,6 +55,7 @@ export function buildServices(
     ),
     health: new HealthService(context.repositories.health, context.closing, context.log),
     relay,
+    streamRelay: replaced.streamRelay ?? buildStreamRelay(context, relay),
     claims: new ClaimsService(
       context.repositories,
       context.database,

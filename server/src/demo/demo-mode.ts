@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { seedDemoDocuments } from './demo-seed.ts';
 import { demoBaseUrl } from '../settings/settings.ts';
 import type { AppContext } from '../app/app-context.ts';
+import { LINK_USER_AGENT, SERVER_USER_AGENT } from '../admin/playlist-source.ts';
 import { loadDevModule } from './dev-module.ts';
 
 /** Seeds the demo configuration on a first start and mounts the stand-ins under /dev. */
@@ -15,9 +16,19 @@ export async function startDemoMode(app: FastifyInstance, context: AppContext): 
     baseUrl,
     log,
   );
+  // The panel stand-in: another origin, which the app can reach only through the stream relay.
+  const panel = await dev.startPanelOrigin({
+    port: settings.streamRelay.demoPanelPort,
+    userAgents: [SERVER_USER_AGENT, LINK_USER_AGENT],
+    segments: (await dev.mediaLibrary()).segments,
+  });
+  app.addHook('onClose', async () => {
+    await panel.close();
+  });
   await app.register(dev.devStandIns, {
     prefix: '/dev',
     baseUrl,
+    panelUrl: panel.baseUrl,
     smsKey: settings.smsGateway.key.reveal(),
     senderId: settings.smsGateway.senderId,
   });

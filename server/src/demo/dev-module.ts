@@ -7,6 +7,12 @@ export interface DevStandInsOptions {
   baseUrl: string;
   smsKey: string;
   senderId: string;
+  panelUrl?: string;
+}
+
+export interface PanelOrigin {
+  baseUrl: string;
+  close(): Promise<void>;
 }
 
 export interface DevModule {
@@ -14,6 +20,12 @@ export interface DevModule {
   DEMO_SENDER_ID: string;
   demoSeedDocuments(baseUrl: string): SeedDocument[];
   devStandIns: FastifyPluginAsync<DevStandInsOptions>;
+  mediaLibrary(): Promise<{ segments: readonly Buffer[] }>;
+  startPanelOrigin(options: {
+    port: number;
+    userAgents: readonly string[];
+    segments: readonly Buffer[];
+  }): Promise<PanelOrigin>;
 }
 
 export async function loadDevModule(): Promise<DevModule> {

@@ -156,6 +156,27 @@ const DECLARED = [
     default: '`30000`',
   },
   {
+    name: 'STREAM_ROUTE',
+    meaning:
+      'how the app reaches streams: `auto` (directly where the browser may, else through the stream relay), `relay` (always relayed) or `direct` (never)',
+    default: '`auto`',
+  },
+  {
+    name: 'STREAM_RELAY_MAX_PER_ACCOUNT',
+    meaning: 'stream relay: streams one account plays at once, on all its devices',
+    default: '`2`',
+  },
+  {
+    name: 'STREAM_RELAY_VIEWER_BACKLOG_BYTES',
+    meaning: 'stream relay: bytes a viewer of a live MPEG-TS may fall behind before it is cut off',
+    default: '`8388608` (8 MiB)',
+  },
+  {
+    name: 'DEMO_PANEL_PORT',
+    meaning: 'demo only: the port of the stand-in panel, a stream origin of its own (0: any free port)',
+    default: '`PORT` + 1',
+  },
+  {
     name: 'LIVE_HEARTBEAT_MS',
     meaning: 'live answers (Server-Sent Events): the interval of their keep-alive comment lines',
     default: '`25000`',

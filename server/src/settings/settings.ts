@@ -1,6 +1,7 @@
 // The service's settings, read from the environment once at start and checked before anything runs.
 
 import { resolve } from 'node:path';
+import { STREAM_ROUTES, type StreamRoute } from '@orvane/protocol';
 import { fileURLToPath } from 'node:url';
 import { loadDevModule } from '../demo/dev-module.ts';
 import {
@@ -40,6 +41,17 @@ export interface RelaySettings {
   maxBytes: number;
   /** How long a good download is handed on to later requests (0: only to concurrent ones). */
   keepMs: number;
+}
+
+export interface StreamRelaySettings {
+  /** How the app reaches streams (STREAM_ROUTE): by choice, always relayed, or never. */
+  route: StreamRoute;
+  /** Streams one account may play through the relay at once, on all its devices. */
+  maxStreamsPerAccount: number;
+  /** Bytes a viewer of a relayed MPEG-TS may fall behind before it is cut off. */
+  viewerBacklogBytes: number;
+  /** Demo mode: the port of the stand-in panel origin (0: any free port). */
+  demoPanelPort: number;
 }
 
 export interface ClaimSettings {
@@ -84,6 +96,7 @@ export interface Settings {
   defaultAvatarUrl: string;
   relay: RelaySettings;
   signInChecks: SignInCheckSettings;
+  streamRelay: StreamRelaySettings;
   live: LiveSettings;
   claims: ClaimSettings;
   clientDir: string;
@@ -160,6 +173,22 @@ export async function loadSettings(
       addressHourlyChecks: read.integer('SIGNIN_ADDRESS_HOURLY_CHECKS', 200, 1, 1_000_000),
       addressHourlyFailures: read.integer('SIGNIN_ADDRESS_HOURLY_FAILURES', 20, 1, 1_000_000),
       hourlyWrongGuesses: read.integer('SIGNIN_HOURLY_WRONG_GUESSES', 100, 1, 1_000_000),
+    },
+    streamRelay: {
+      route: read.oneOf('STREAM_ROUTE', STREAM_ROUTES, 'auto'),
+      maxStreamsPerAccount: read.integer('STREAM_RELAY_MAX_PER_ACCOUNT', 2, 1, 100),
+      viewerBacklogBytes: read.integer(
+        'STREAM_RELAY_VIEWER_BACKLOG_BYTES',
+        8 * 1024 * 1024,
+        64 * 1024,
+        256 * 1024 * 1024,
+      ),
+      demoPanelPort: read.integer(
+        'DEMO_PANEL_PORT',
+        port === 0 || port === 65535 ? 0 : port + 1,
+        0,
+        65535,
+      ),
     },
     live: { heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000) },
     claims: {

@@ -1,0 +1,148 @@
+// The links of the current catalogue, read as a device reads them: the configured playlist
+// downloaded through the playlist relay (shared with the devices' own downloads) and parsed by the
+// app's own pipeline, keyword filter included. The relay plays these links and nothing else.
+
+import type { ConfigRepository } from '../config/config-repository.ts';
+import { playlistSource } from '../admin/playlist-source.ts';
+import type { RelayService } from '../relay/relay-service.ts';
+import type { RelayedPlaylist } from '../relay/relayed-playlist.ts';
+import { runInSlices } from '../../../client/src/playlist/event-loop.ts';
+import { M3uParse } from '../../../client/src/playlist/m3u-parser.ts';
+import { Utf8Decoding } from '../../../client/src/playlist/utf8.ts';
+import type { RelayTokens } from './relay-tokens.ts';
+
+export interface CatalogueChannel {
+  id: string;
+  link: string;
+  name: string;
+  /** The User-Agent of the playlist's source, which its panel expects. */
+  userAgent: string;
+}
+
+export class CatalogueUnavailable extends Error {
+  override name = 'CatalogueUnavailable';
+}
+
+interface Index {
+  playlist: RelayedPlaylist;
+  byId: Map<string, CatalogueChannel>;
+  byLink: Map<string, CatalogueChannel>;
+  readAt: number;
+}
+
+const LINES_PER_STEP = 2000;
+/** A miss reads the catalogue again, but not more often than this. */
+const MISS_REREAD_MS = 5000;
+/** An index older than this is read again even on a hit: channels leave the catalogue too. */
+const MAX_AGE_MS = 60_000;
+
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    setImmediate(resolve);
+  });
+
+export class CatalogueIndex {
+  #index: Index | undefined;
+  #reading: Promise<Index> | undefined;
+
+  constructor(
+    private readonly configs: ConfigRepository,
+    private readonly relay: RelayService,
+    private readonly tokens: RelayTokens,
+    private readonly now: () => number,
+  ) {}
+
+  async byLink(link: string): Promise<CatalogueChannel | undefined> {
+    return this.#find((index) => index.byLink.get(link));
+  }
+
+  async byId(id: string): Promise<CatalogueChannel | undefined> {
+    return this.#find((index) => index.byId.get(id));
+  }
+
+  /** The name of a channel the index knew last, for the console; never reads. */
+  knownName(id: string): string | undefined {
+    return this.#index?.byId.get(id)?.name;
+  }
+
+  async #find(
+    pick: (index: Index) => CatalogueChannel | undefined,
+  ): Promise<CatalogueChannel | undefined> {
+    const now = this.now();
+    let index = this.#index;
+    if (index === undefined || now - index.readAt > MAX_AGE_MS) index = await this.#readOrKeep();
+    const found = pick(index);
+    if (found !== undefined || now - index.readAt < MISS_REREAD_MS) return found;
+    return pick(await this.#readOrKeep());
+  }
+
+  /** A failed read keeps the catalogue read before, if there is one: streams play on. */
+  async #readOrKeep(): Promise<Index> {
+    try {
+      return await this.#read();
+    } catch (error) {
+      if (this.#index !== undefined) return this.#index;
+      throw error;
+    }
+  }
+
+  #read(): Promise<Index> {
+    this.#reading ??= this.#readOnce().finally(() => {
+      this.#reading = undefined;
+    });
+    return this.#reading;
+  }
+
+  async #readOnce(): Promise<Index> {
+    const [servers, links] = await Promise.all([
+      this.configs.list('ch_list'),
+      this.configs.list('homeLink'),
+    ]);
+    let source;
+    try {
+      source = playlistSource(servers, links);
+    } catch (error) {
+      throw new CatalogueUnavailable((error as Error).message);
+    }
+    let playlist: RelayedPlaylist;
+    try {
+      playlist = await this.relay.fetchPlaylist(source.url, source.shown.userAgent);
+    } catch (error) {
+      throw new CatalogueUnavailable((error as Error).message);
+    }
+    if (playlist.status !== 200) {
+      throw new CatalogueUnavailable(`the playlist server answered ${playlist.status}`);
+    }
+    // The same download as last time (kept by the playlist relay): the same catalogue.
+    const previous = this.#index;
+    if (previous?.playlist === playlist) {
+      this.#index = { ...previous, readAt: this.now() };
+      return this.#index;
+    }
+    const byId = new Map<string, CatalogueChannel>();
+    const byLink = new Map<string, CatalogueChannel>();
+    try {
+      const decoding = new Utf8Decoding(playlist.body);
+      await runInSlices(() => decoding.step(), nextTurn);
+      const parse = new M3uParse(decoding.text());
+      await runInSlices(() => parse.step(LINES_PER_STEP), nextTurn);
+      for (const channels of parse.result.values()) {
+        for (const { link, name } of channels) {
+          if (byLink.has(link)) continue;
+          const channel = {
+            id: this.tokens.channelId(link),
+            link,
+            name,
+            userAgent: source.shown.userAgent,
+          };
+          byLink.set(link, channel);
+          byId.set(channel.id, channel);
+        }
+      }
+    } catch (error) {
+      throw new CatalogueUnavailable(`the playlist could not be read: ${(error as Error).message}`);
+    }
+    this.#index = { playlist, byId, byLink, readAt: this.now() };
+    return this.#index;
+  }
+}

@@ -1,0 +1,121 @@
+// The stream relay's routes: the address of a catalogue link, then the stream itself (MPEG-TS piped
+// as it arrives, HLS playlists rewritten and their segments and keys passed on). Every request is
+// a signed-in viewer's and is checked again: the player's own requests carry the session cookie.
+
+import { createHash } from 'node:crypto';
+import {
+  MAX_STREAM_LINK_LENGTH,
+  type StreamRelayOpenAnswer,
+  type StreamRelayOpenRequest,
+} from '@orvane/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { RouteGroup } from '../app/app-context.ts';
+import { useStrictValidation } from '../app/strict-validator.ts';
+import { presentedToken } from '../sessions/session-credentials.ts';
+import { requireSession, viewerOf } from '../sessions/require-session.ts';
+import type { StreamViewer } from './stream-relay-service.ts';
+
+const CHANNEL_ID = '^[A-Za-z0-9_-]{22}$';
+const TOKEN = '^[A-Za-z0-9_-]{40,8192}$';
+
+const openBody = {
+  type: 'object',
+  required: ['link'],
+  additionalProperties: false,
+  properties: { link: { type: 'string', minLength: 1, maxLength: MAX_STREAM_LINK_LENGTH } },
+} as const;
+
+const channelParams = {
+  type: 'object',
+  required: ['channel'],
+  properties: { channel: { type: 'string', pattern: CHANNEL_ID } },
+} as const;
+
+// The sealed address is in the query: it is longer than a path parameter may be, and request logs
+// leave queries out.
+const resourceQuery = {
+  type: 'object',
+  required: ['t'],
+  additionalProperties: false,
+  properties: { t: { type: 'string', pattern: TOKEN } },
+} as const;
+
+/** The viewer and a stand-in for their session: a hash, so no token sits in memory as is. */
+function streamViewer(request: FastifyRequest): StreamViewer {
+  const token = presentedToken(request)?.token ?? '';
+  return {
+    phoneNumber: viewerOf(request).phoneNumber,
+    session: createHash('sha256').update(token).digest('base64url').slice(0, 22),
+  };
+}
+
+export const streamRelayRoutes: RouteGroup = (app, { context }) => {
+  useStrictValidation(app);
+  const relay = () => context.services.streamRelay;
+  const session = requireSession(context);
+
+  app.post<{ Body: StreamRelayOpenRequest }>(
+    '/stream-relay/open',
+    { schema: { body: openBody }, preHandler: session },
+    async (request): Promise<StreamRelayOpenAnswer> =>
+      relay().open(streamViewer(request), request.body.link),
+  );
+
+  app.get<{ Params: { channel: string } }>(
+    '/stream-relay/:channel/live.ts',
+    { schema: { params: channelParams }, preHandler: session, compress: false },
+    async (request, reply) => {
+      const watch = await relay().openTs(streamViewer(request), request.params.channel);
+      reply.hijack();
+      const out = reply.raw;
+      out.writeHead(200, {
+        'content-type': 'video/mp2t',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      });
+      out.flushHeaders();
+      // Shutdown waits for open answers; a stream never ends by itself.
+      const end = () => out.destroy();
+      context.closing.addEventListener('abort', end, { once: true });
+      try {
+        await watch.watch(out);
+      } finally {
+        context.closing.removeEventListener('abort', end);
+        if (!out.writableEnded) out.end();
+      }
+    },
+  );
+
+  app.get<{ Params: { channel: string } }>(
+    '/stream-relay/:channel/index.m3u8',
+    { schema: { params: channelParams }, preHandler: session, compress: false },
+    async (request, reply) => {
+      const answer = await relay().hlsPlaylist(streamViewer(request), request.params.channel);
+      return reply
+        .code(answer.status)
+        .type(answer.contentType)
+        .header('cache-control', 'no-store')
+        .send(answer.body);
+    },
+  );
+
+  app.get<{ Params: { channel: string }; Querystring: { t: string } }>(
+    '/stream-relay/:channel/r',
+    {
+      schema: { params: channelParams, querystring: resourceQuery },
+      preHandler: session,
+      compress: false,
+    },
+    async (request, reply) => {
+      const { channel } = request.params;
+      const answer = await relay().hlsResource(streamViewer(request), channel, request.query.t);
+      return reply
+        .code(answer.status)
+        .type(answer.contentType)
+        .header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(answer.body);
+    },
+  );
+  return Promise.resolve();
+};
