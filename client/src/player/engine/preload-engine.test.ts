@@ -2,6 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackPlatform } from './choose-engine.ts';
 import type { LoadEngine } from './engine-loaders.ts';
 import { preloadEngine } from './preload-engine.ts';
+import { StreamRouter } from './stream-route.ts';
+
+/** A page at http://localhost/ whose service relays what script may not read from elsewhere. */
+function routerOfLocalhost(): StreamRouter {
+  return new StreamRouter({
+    pageUrl: () => new URL('http://localhost/'),
+    routeSetting: () => Promise.resolve('auto'),
+    readable: () => Promise.resolve(false),
+    openRelay: () => Promise.resolve({ url: '/v1/stream-relay/abc/live.ts' }),
+    playsItself: () => false,
+  });
+}
 
 const LIBRARIES: PlaybackPlatform = {
   playsHlsNatively: () => false,
@@ -32,8 +44,22 @@ describe('preloading on the tap', () => {
       platform,
       playerOptions: ['--http-forward-cookies'],
       prefetch: (url, credentials) => opened.push(`${url.href} ${credentials}`),
+      router: routerOfLocalhost(),
     });
     expect(load.mock.calls.map(([name]) => name)).toEqual(engines);
     expect(opened).toEqual(streams);
+  });
+
+  it('opens the relay address of a stream the page may not read from its origin', async () => {
+    const opened: string[] = [];
+    preloadEngine('http://panel.test:8080/live/u/p/1001.ts', {
+      platform: CHROMIUM,
+      playerOptions: ['--http-forward-cookies'],
+      prefetch: (url, credentials) => opened.push(`${url.href} ${credentials}`),
+      router: routerOfLocalhost(),
+    });
+    await vi.waitFor(() => {
+      expect(opened).toEqual(['http://localhost/v1/stream-relay/abc/live.ts same-origin']);
+    });
   });
 });

@@ -13,6 +13,8 @@ import { loadEngine, type LoadEngine } from './engine-loaders.ts';
 import { prefetchStream } from './stream-prefetch.ts';
 import { interpretOptions } from './vlc-options.ts';
 import { browserPlayback } from './web-live-player.ts';
+import type { StreamRouter } from './stream-route.ts';
+import { webStreamRouter } from './web-stream-routes.ts';
 
 export interface PreloadOptions {
   /** The option strings the player will be created with (they decide the request's cookies). */
@@ -20,6 +22,7 @@ export interface PreloadOptions {
   readonly load?: LoadEngine;
   readonly platform?: PlaybackPlatform;
   readonly prefetch?: (url: URL, credentials: RequestCredentials) => void;
+  readonly router?: StreamRouter;
 }
 
 /** The engine a stream will play with, when its address alone tells; else undefined. */
@@ -41,7 +44,17 @@ export function preloadEngine(address: string, options: PreloadOptions = {}): vo
   const { engine, url } = found;
   if (engine === 'mse-ts') {
     const { credentials } = interpretOptions(options.playerOptions ?? []).probe;
-    (options.prefetch ?? prefetchStream)(url, credentials);
+    const prefetch = options.prefetch ?? prefetchStream;
+    const router = options.router ?? webStreamRouter();
+    if (router.directNow(url)) {
+      prefetch(url, credentials);
+      return;
+    }
+    // The way is not known at once: the relay's address, when it is the way, is opened instead.
+    fireAndForget('stream route at the tap', async () => {
+      const routed = await router.route(url);
+      if ('url' in routed) prefetch(routed.url, credentials);
+    });
     return;
   }
   // The plain element is always here; loading nothing keeps the main thread free.

@@ -4,6 +4,7 @@ import type { LivePlayerSettings, LivePlayerValue, PlayingState } from './live-p
 import { PlayerRefusedError } from './player-errors.ts';
 import { createFakeVideo } from './test-support/fake-video.ts';
 import { fakeEngines, settle, type FakeEngines } from './test-support/fake-engines.ts';
+import { StreamRouter } from './stream-route.ts';
 import { WebLivePlayer, type LivePlayerPorts } from './web-live-player.ts';
 
 const SCREEN_OPTIONS = [
@@ -32,6 +33,7 @@ interface Setup {
   probe?: StreamProbe;
   platform?: PlaybackPlatform;
   builtInEngine?: LivePlayerPorts['builtInEngine'];
+  router?: StreamRouter;
 }
 
 function openPlayer({
@@ -41,6 +43,7 @@ function openPlayer({
   probe,
   platform,
   builtInEngine,
+  router,
 }: Setup = {}) {
   const probeAnswer: ProbeAnswer = {
     status: 200,
@@ -57,6 +60,7 @@ function openPlayer({
       baseUrl: () => 'http://localhost:8080/',
       ...(platform ? { platform } : {}),
       ...(builtInEngine ? { builtInEngine } : {}),
+      ...(router ? { router: () => router } : {}),
     },
   );
   const states: PlayingState[] = [];
@@ -516,5 +520,69 @@ describe('listeners', () => {
     fake.fail(2);
     expect(seen).toEqual(['stopped']);
     expect(player.value.playingState).toBe('stopped');
+  });
+});
+
+describe('streams the page may not read from their origin', () => {
+  const PANEL_HLS = 'http://panel.test:8000/live/u/p/1002.m3u8';
+  const PANEL_TS = 'http://panel.test:8000/live/u/p/1001.ts';
+
+  function relayingRouter(refusal?: string) {
+    const opened: string[] = [];
+    const router = new StreamRouter({
+      pageUrl: () => new URL('http://localhost:8080/'),
+      routeSetting: () => Promise.resolve('auto'),
+      readable: () => Promise.resolve(false),
+      openRelay: (link) => {
+        opened.push(link);
+        return Promise.resolve(
+          refusal === undefined
+            ? { url: `/v1/stream-relay/abc/${link.endsWith('.ts') ? 'live.ts' : 'index.m3u8'}` }
+            : { refusal },
+        );
+      },
+      playsItself: (url) => url.pathname.endsWith('.m3u8'),
+    });
+    return { router, opened };
+  }
+
+  it('plays through the relay address the service hands out', async () => {
+    const { router, opened } = relayingRouter();
+    const { engines } = await playingPlayer({ address: PANEL_TS, router });
+    expect(opened).toEqual([PANEL_TS]);
+    expect(engines.latest().start.url.href).toBe(
+      'http://localhost:8080/v1/stream-relay/abc/live.ts',
+    );
+  });
+
+  it('moves on to the relay at once when the element could not play from the origin', async () => {
+    const { router } = relayingRouter();
+    const { player, engines, fake, reports } = openPlayer({ address: PANEL_HLS, router });
+    player.attach(fake.video);
+    await settle();
+    expect(engines.latest().start.url.href).toBe(PANEL_HLS);
+
+    engines.latest().start.reports.fail('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    await settle();
+
+    expect(engines.pipelines.map((p) => p.start.url.href)).toEqual([
+      PANEL_HLS,
+      'http://localhost:8080/v1/stream-relay/abc/index.m3u8',
+    ]);
+    expect(reports.every((r) => r.errorDescription === '')).toBe(true);
+    expect(player.value).toMatchObject({ playing: true, playingState: 'buffering' });
+  });
+
+  it("reports the service's refusal as the failure, and builds nothing", async () => {
+    const { router } = relayingRouter('This account already plays 2 channels at once.');
+    const { player, engines, fake } = openPlayer({ address: PANEL_TS, router });
+    player.attach(fake.video);
+    await settle();
+    expect(engines.pipelines).toEqual([]);
+    expect(player.value).toMatchObject({
+      playing: false,
+      playingState: 'error',
+      errorDescription: 'This account already plays 2 channels at once.',
+    });
   });
 });

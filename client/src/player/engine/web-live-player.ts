@@ -31,6 +31,8 @@ import { watchForStall } from './stall-watch.ts';
 import { startPlayback } from './start-playback.ts';
 import { probeStream } from './stream-probe.ts';
 import { interpretOptions } from './vlc-options.ts';
+import type { StreamRouter } from './stream-route.ts';
+import { webStreamRouter } from './web-stream-routes.ts';
 
 export interface LivePlayerPorts {
   readonly probe: StreamProbe;
@@ -41,6 +43,8 @@ export interface LivePlayerPorts {
   readonly platform?: PlaybackPlatform;
   /** The engines that are always here, handed out at once (no chunk to wait for). */
   readonly builtInEngine?: (name: EngineName) => EngineModule | undefined;
+  /** Which way each stream comes: directly or through the service's relay. Direct when absent. */
+  readonly router?: () => StreamRouter;
 }
 
 /** Nothing without a library: the engines of the tests' browser. */
@@ -60,9 +64,20 @@ export const webPlayerPorts: LivePlayerPorts = {
   baseUrl: () => globalThis.document.baseURI,
   platform: browserPlayback,
   builtInEngine,
+  router: webStreamRouter,
 };
 
-type Prepared = { module: EngineModule; format: StreamFormat; url: URL } | { failure: string };
+interface Ready {
+  module: EngineModule;
+  format: StreamFormat;
+  /** What the engine plays: the address itself, or the relay's address for it. */
+  url: URL;
+  /** The stream's own address, and whether it is played from there. */
+  address: URL;
+  via: 'direct' | 'relay';
+}
+
+type Prepared = Ready | { failure: string };
 
 interface Session {
   readonly video: HTMLVideoElement;
@@ -70,6 +85,8 @@ interface Session {
   engine: EngineSession | undefined;
   stopWatching: () => void;
   played: boolean;
+  readonly address: URL;
+  readonly via: 'direct' | 'relay';
 }
 
 export class WebLivePlayer implements LivePlayer {
@@ -84,7 +101,7 @@ export class WebLivePlayer implements LivePlayer {
   #building: Promise<void> | undefined;
   /** Bumped by every teardown, so that a build still waiting for its engine gives up. */
   #generation = 0;
-  #choice: Promise<FormatChoice> | undefined;
+  #choice: { href: string; pending: Promise<FormatChoice> } | undefined;
   /** Started with the player and used by its first build. */
   #prefetched: Promise<Prepared> | undefined;
   /** Ends what outlives a pipeline, such as waiting for a tap to bring the sound back. */
@@ -239,9 +256,16 @@ export class WebLivePlayer implements LivePlayer {
     const engine = preferredEngine(format, this.ports.platform ?? LIBRARIES_ONLY);
     const module = this.ports.builtInEngine?.(engine);
     if (!module?.isSupported(format)) return false;
+    if (this.ports.router?.().directNow(parsed.url) === false) return false;
     this.#prefetched = undefined;
     this.#update({ playing: true, ended: false, errorDescription: '', playingState: 'buffering' });
-    this.#startSession(video, { module, format, url: parsed.url });
+    this.#startSession(video, {
+      module,
+      format,
+      url: parsed.url,
+      address: parsed.url,
+      via: 'direct',
+    });
     return true;
   }
 
@@ -267,38 +291,51 @@ export class WebLivePlayer implements LivePlayer {
     try {
       const parsed = parseStreamAddress(this.address, this.ports.baseUrl());
       if ('failure' in parsed) return parsed;
-      const choice = await this.#chooseOnce(parsed.url);
+      const routed = (await this.ports.router?.().route(parsed.url)) ?? {
+        url: parsed.url,
+        via: 'direct' as const,
+      };
+      if ('failure' in routed) return routed;
+      const choice = await this.#chooseOnce(routed.url);
       if ('failure' in choice) return choice;
       const engine = preferredEngine(choice.format, this.ports.platform ?? LIBRARIES_ONLY);
       let module = await this.ports.loadEngine(engine);
       if (!module.isSupported(choice.format)) module = await this.ports.loadEngine('native');
-      return { module, format: choice.format, url: parsed.url };
+      return {
+        module,
+        format: choice.format,
+        url: routed.url,
+        address: parsed.url,
+        via: routed.via,
+      };
     } catch (error) {
       return { failure: `engine failed to load: ${describe(error)}` };
     }
   }
 
-  /** One probe serves every restart, unless it told nothing lasting. */
+  /** One probe serves every restart from the same address, unless it told nothing lasting. */
   async #chooseOnce(url: URL): Promise<FormatChoice> {
-    const pending = (this.#choice ??= chooseFormat(
-      url,
-      this.ports.probe,
-      this.#engineSettings.probe.credentials,
-    ));
-    const choice = await pending;
-    if (('failure' in choice || !choice.lasting) && this.#choice === pending) {
+    if (this.#choice?.href !== url.href) {
+      const pending = chooseFormat(url, this.ports.probe, this.#engineSettings.probe.credentials);
+      this.#choice = { href: url.href, pending };
+    }
+    const asked = this.#choice;
+    const choice = await asked.pending;
+    if (('failure' in choice || !choice.lasting) && this.#choice === asked) {
       this.#choice = undefined;
     }
     return choice;
   }
 
-  #startSession(video: HTMLVideoElement, prepared: Exclude<Prepared, { failure: string }>): void {
+  #startSession(video: HTMLVideoElement, prepared: Ready): void {
     const session: Session = {
       video,
       events: new AbortController(),
       engine: undefined,
       stopWatching: () => undefined,
       played: false,
+      address: prepared.address,
+      via: prepared.via,
     };
     this.#session = session;
     this.#listenToElement(session);
@@ -395,6 +432,17 @@ export class WebLivePlayer implements LivePlayer {
 
   #failSession(session: Session, description: string): void {
     if (this.#session !== session) return;
+    // An origin the browser turned out not to be allowed to play from: straight on to the relay,
+    // without a failure to show and a restart to wait for.
+    const relayNext =
+      !session.played &&
+      session.via === 'direct' &&
+      this.ports.router?.().directFailed(session.address) === true;
+    if (relayNext && this.#wantPlaying) {
+      this.#teardown();
+      void (this.#building ??= this.#build());
+      return;
+    }
     this.#wantPlaying = false;
     this.#teardown();
     this.#update({ playing: false, errorDescription: description, playingState: 'error' });
