@@ -30,6 +30,8 @@ export interface Device {
 export interface DeviceOptions {
   /** A touch screen: taps arrive as touch events (`locator.tap()`), as on a phone. */
   touch?: boolean;
+  /** Trusts any certificate: for a page served with one the test made itself. */
+  anyCertificate?: boolean;
 }
 
 export async function openDevice(
@@ -43,6 +45,7 @@ export async function openDevice(
     baseURL: baseUrl,
     serviceWorkers: 'block',
     hasTouch: options.touch === true,
+    ignoreHTTPSErrors: options.anyCertificate === true,
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

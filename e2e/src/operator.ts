@@ -10,6 +10,7 @@ export function operatorToken(stack: Pick<Stack, 'dataDir'>): string {
 
 export function operator(stack: Pick<Stack, 'baseUrl' | 'dataDir'>) {
   return {
+    token: () => operatorToken(stack),
     /** Sets the viewer's account to "paid" through the operator API. */
     async approve(phoneNumber: string): Promise<void> {
       const answer = await fetch(`${stack.baseUrl}/v1/admin/users/${phoneNumber}`, {

@@ -33,7 +33,15 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...inheritedEnv(), APP_MODE: 'demo', PORT: String(port), DATA_DIR: dataDir, ...env },
+    env: {
+      ...inheritedEnv(),
+      APP_MODE: 'demo',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      // The panel stand-in on a free port too: the next one up may be another stack's.
+      DEMO_PANEL_PORT: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

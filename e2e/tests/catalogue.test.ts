@@ -26,7 +26,7 @@ const DEMO_CATEGORIES = [
   'Lifestyle & Food',
   'ALL',
 ];
-const DEMO_CHANNELS = 330;
+const DEMO_CHANNELS = 333;
 const SPLASH_MS = 4000;
 const SLOGAN = 'Watch Live TV Anytime, Anywhere!';
 

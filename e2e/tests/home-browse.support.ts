@@ -2,7 +2,7 @@
 // service's own sign-in routes give a session, which goes into the browser as its cookie, and the
 // device's sign-in box gets "isLogged" and "phoneNumber" as the app writes them after a good code.
 import type { Browser, Page } from 'playwright-core';
-import { openDevice, type Device } from '../src/browser.ts';
+import { openDevice, type Device, type DeviceOptions } from '../src/browser.ts';
 import { inbox } from '../src/ui.ts';
 
 const SESSION_COOKIE = 'orvane_session';
@@ -64,7 +64,19 @@ export async function signedInDevice(
   phoneNumber: string,
 ): Promise<Device> {
   const token = await signInOnService(baseUrl, phoneNumber);
-  const device = await openDevice(browser, baseUrl, viewport);
+  return deviceWithSession(browser, baseUrl, viewport, phoneNumber, token);
+}
+
+/** A fresh device holding the session `token` of `phoneNumber`; the app is not opened yet. */
+export async function deviceWithSession(
+  browser: Browser,
+  baseUrl: string,
+  viewport: { width: number; height: number },
+  phoneNumber: string,
+  token: string,
+  options: DeviceOptions = {},
+): Promise<Device> {
+  const device = await openDevice(browser, baseUrl, viewport, options);
   await device.context.addCookies([
     { name: SESSION_COOKIE, value: token, url: baseUrl, httpOnly: true, sameSite: 'Lax' },
   ]);

@@ -1,7 +1,7 @@
 // How many streams each account plays through the relay. A stream is one device session on one
 // channel: an open MPEG-TS connection holds its lease; HLS, made of separate requests, holds it for
-// a while after each request. A session that opens another channel gives up its other idle leases,
-// so zapping through channels on one device never counts as several streams.
+// a while after each request. A session that opens another channel gives up its other leases, so
+// zapping through channels on one device never counts as several streams.
 
 export interface LeaseKey {
   account: string;
@@ -25,6 +25,8 @@ export class StreamLeases {
     private readonly maxPerAccount: number,
     private readonly idleMs: number,
     private readonly now: () => number,
+    /** How long a closed connection's lease waits for the same player to come back. */
+    private readonly reconnectMs = Math.min(idleMs, 5000),
   ) {}
 
   /**
@@ -37,9 +39,9 @@ export class StreamLeases {
       (lease) => lease.held > 0 || lease.until > now,
     );
     if (replaceOthers) {
+      // One device plays one channel: the connection of the one it leaves closes in a moment.
       leases = leases.filter(
-        (lease) =>
-          lease.session !== key.session || lease.channelId === key.channelId || lease.held > 0,
+        (lease) => lease.session !== key.session || lease.channelId === key.channelId,
       );
     }
     let lease = leases.find((l) => l.session === key.session && l.channelId === key.channelId);
@@ -69,7 +71,7 @@ export class StreamLeases {
       released = true;
       lease.held -= 1;
       // A player that reconnects at once (a restart) finds its lease still there.
-      lease.until = this.now() + this.idleMs;
+      lease.until = this.now() + this.reconnectMs;
     };
   }
 
