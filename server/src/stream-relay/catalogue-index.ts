@@ -17,6 +17,8 @@ export interface CatalogueChannel {
   name: string;
   /** The User-Agent of the playlist's source, which its panel expects. */
   userAgent: string;
+  /** Every host the catalogue names: the hosts any hop of its streams may reach. */
+  hosts: readonly string[];
 }
 
 export class CatalogueUnavailable extends Error {
@@ -121,6 +123,9 @@ export class CatalogueIndex {
     }
     const byId = new Map<string, CatalogueChannel>();
     const byLink = new Map<string, CatalogueChannel>();
+    const hosts = new Set<string>();
+    // Filled once every link is read; every channel of this catalogue shares the one list.
+    const hostList: string[] = [];
     try {
       const decoding = new Utf8Decoding(playlist.body);
       await runInSlices(() => decoding.step(), nextTurn);
@@ -134,11 +139,14 @@ export class CatalogueIndex {
             link,
             name,
             userAgent: source.shown.userAgent,
+            hosts: hostList,
           };
+          if (URL.canParse(link)) hosts.add(new URL(link).origin);
           byLink.set(link, channel);
           byId.set(channel.id, channel);
         }
       }
+      hostList.push(...hosts);
     } catch (error) {
       throw new CatalogueUnavailable(`the playlist could not be read: ${(error as Error).message}`);
     }

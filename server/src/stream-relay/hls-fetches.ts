@@ -2,6 +2,7 @@
 // for the same segments, so each address is fetched upstream once, shared by the requests waiting
 // for it, and kept a little while (playlists a second, segments half a minute), within a memory cap.
 
+import type { AllowedHosts } from '../relay/allowed-hosts.ts';
 import { looksLikePlaylist } from './hls-rewrite.ts';
 import { StreamUpstreamFailure, type StreamUpstream } from './stream-upstream.ts';
 
@@ -42,7 +43,12 @@ export class HlsFetches {
     return this.#inFlight.get(channelId) ?? 0;
   }
 
-  get(channelId: string, address: string, userAgent: string): Promise<HlsResource> {
+  get(
+    channelId: string,
+    address: string,
+    userAgent: string,
+    allowed: AllowedHosts,
+  ): Promise<HlsResource> {
     const key = `${userAgent}\n${address}`;
     const now = this.options.now();
     const entry = this.#entries.get(key);
@@ -53,7 +59,10 @@ export class HlsFetches {
       return entry.pending;
     }
     if (entry !== undefined) this.#drop(key, entry);
-    const fresh: Entry = { pending: this.#fetch(channelId, address, userAgent), expires: 0 };
+    const fresh: Entry = {
+      pending: this.#fetch(channelId, address, userAgent, allowed),
+      expires: 0,
+    };
     this.#entries.set(key, fresh);
     fresh.pending.then(
       (resource) => {
@@ -72,11 +81,22 @@ export class HlsFetches {
     return fresh.pending;
   }
 
-  async #fetch(channelId: string, address: string, userAgent: string): Promise<HlsResource> {
+  async #fetch(
+    channelId: string,
+    address: string,
+    userAgent: string,
+    allowed: AllowedHosts,
+  ): Promise<HlsResource> {
     this.#inFlight.set(channelId, (this.#inFlight.get(channelId) ?? 0) + 1);
     const abort = new AbortController();
+    let close = () => undefined as void;
     try {
-      const answer = await this.options.upstream.open(address, userAgent, abort.signal);
+      const answer = await this.options.upstream.open(address, {
+        userAgent,
+        signal: abort.signal,
+        allowed,
+      });
+      close = answer.close;
       const chunks: Buffer[] = [];
       let size = 0;
       for await (const chunk of answer.body as AsyncIterable<Buffer>) {
@@ -99,6 +119,7 @@ export class HlsFetches {
       if (error instanceof StreamUpstreamFailure) throw error;
       throw new StreamUpstreamFailure("the stream's origin broke off its answer");
     } finally {
+      close();
       const left = (this.#inFlight.get(channelId) ?? 1) - 1;
       if (left === 0) this.#inFlight.delete(channelId);
       else this.#inFlight.set(channelId, left);

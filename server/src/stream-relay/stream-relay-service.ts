@@ -12,6 +12,7 @@ import {
 import type { Writable } from 'node:stream';
 import type { Logger } from 'pino';
 import { HttpError } from '../app/http-error.ts';
+import { AllowedHosts } from '../relay/allowed-hosts.ts';
 import type { StreamRelaySettings } from '../settings/settings.ts';
 import type { UsersRepository } from '../users/users-repository.ts';
 import {
@@ -142,6 +143,7 @@ export class StreamRelayService {
       const created = new TsChannel({
         link: channel.link,
         userAgent: channel.userAgent,
+        allowed: AllowedHosts.of(channel.hosts),
         upstream: this.deps.upstream,
         viewerBacklogBytes: this.deps.settings.viewerBacklogBytes,
         onIdle: () => {
@@ -223,7 +225,9 @@ export class StreamRelayService {
     this.#hlsChannels.add(channel.id);
     let resource;
     try {
-      resource = await this.#hls.get(channel.id, address, channel.userAgent);
+      // A resource the channel's own playlist named may live on a host of its own (a CDN).
+      const allowed = AllowedHosts.of([...channel.hosts, address]);
+      resource = await this.#hls.get(channel.id, address, channel.userAgent, allowed);
     } catch (error) {
       throw this.#upstreamRefusal(error, channel);
     }

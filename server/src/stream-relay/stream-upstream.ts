@@ -3,14 +3,23 @@
 // rules as the playlist relay's; messages never carry the address, which may hold a password.
 
 import type { Readable } from 'node:stream';
+import type { AllowedHosts } from '../relay/allowed-hosts.ts';
 
 export interface StreamAnswer {
   status: number;
   contentType: string;
   /** The address the answer finally came from, after redirects (relative links resolve against it). */
   finalUrl: string;
-  /** Destroy it to close the connection. */
   body: Readable;
+  /** Lets go of the connection; safe to call more than once. */
+  close(): void;
+}
+
+export interface StreamRequest {
+  userAgent: string;
+  signal: AbortSignal;
+  /** The hosts any hop may reach: those of the catalogue's links. */
+  allowed: AllowedHosts;
 }
 
 export class StreamUpstreamFailure extends Error {
@@ -19,5 +28,5 @@ export class StreamUpstreamFailure extends Error {
 
 export interface StreamUpstream {
   /** Rejects with a `StreamUpstreamFailure` when no answer could be had; `signal` closes it. */
-  open(address: string, userAgent: string, signal: AbortSignal): Promise<StreamAnswer>;
+  open(address: string, request: StreamRequest): Promise<StreamAnswer>;
 }

@@ -4,12 +4,14 @@
 // upstream connection closes when the last viewer leaves.
 
 import type { Writable } from 'node:stream';
+import type { AllowedHosts } from '../relay/allowed-hosts.ts';
 import { TsJoinTracker } from './ts-join-point.ts';
 import { StreamUpstreamFailure, type StreamUpstream } from './stream-upstream.ts';
 
 export interface TsChannelOptions {
   link: string;
   userAgent: string;
+  allowed: AllowedHosts;
   upstream: StreamUpstream;
   /** Bytes a viewer may have waiting in its connection before it is cut off. */
   viewerBacklogBytes: number;
@@ -88,13 +90,13 @@ export class TsChannel {
   async #open(): Promise<void> {
     const abort = (this.#abort = new AbortController());
     try {
-      const answer = await this.options.upstream.open(
-        this.options.link,
-        this.options.userAgent,
-        abort.signal,
-      );
+      const answer = await this.options.upstream.open(this.options.link, {
+        userAgent: this.options.userAgent,
+        signal: abort.signal,
+        allowed: this.options.allowed,
+      });
       if (answer.status !== 200) {
-        answer.body.destroy();
+        answer.close();
         throw new TsUpstreamRefused(answer.status);
       }
       this.#connected = true;
@@ -109,7 +111,13 @@ export class TsChannel {
       answer.body.once('end', ended);
       answer.body.once('close', ended);
       answer.body.once('error', ended);
-      abort.signal.addEventListener('abort', () => answer.body.destroy(), { once: true });
+      abort.signal.addEventListener(
+        'abort',
+        () => {
+          answer.close();
+        },
+        { once: true },
+      );
     } catch (error) {
       this.#abort = undefined;
       this.#opening = undefined;
