@@ -173,7 +173,8 @@ const DECLARED = [
   },
   {
     name: 'DEMO_PANEL_PORT',
-    meaning: 'demo only: the port of the stand-in panel, a stream origin of its own (0: any free port)',
+    meaning:
+      'demo only: the port of the stand-in panel, a stream origin of its own (0: any free port)',
     default: '`PORT` + 1',
   },
   {

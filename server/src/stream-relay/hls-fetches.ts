@@ -89,14 +89,16 @@ export class HlsFetches {
   ): Promise<HlsResource> {
     this.#inFlight.set(channelId, (this.#inFlight.get(channelId) ?? 0) + 1);
     const abort = new AbortController();
-    let close = () => undefined as void;
+    let close: () => void = () => undefined;
     try {
       const answer = await this.options.upstream.open(address, {
         userAgent,
         signal: abort.signal,
         allowed,
       });
-      close = answer.close;
+      close = () => {
+        answer.close();
+      };
       const chunks: Buffer[] = [];
       let size = 0;
       for await (const chunk of answer.body as AsyncIterable<Buffer>) {
