@@ -36,6 +36,7 @@ const ROUTES: readonly AdminRoute[] = [
     body: {},
   },
   { method: 'GET', path: '/v1/admin/viewers?q=017', pattern: '/v1/admin/viewers' },
+  { method: 'GET', path: '/v1/admin/stream-relay', pattern: '/v1/admin/stream-relay' },
   {
     method: 'GET',
     path: `/v1/admin/viewers/${NUMBER}`,
