@@ -174,7 +174,6 @@ export function PlayerControlsView({
           <CircularProgress color={Palette.yellow} size={56} />
         </div>
       )}
-      {channel && <ChannelBanner name={channel.name} place={channel.place} count={channel.count} />}
       {chromeShown && (
         <>
           <PlaybackStateOverlay
@@ -292,6 +291,8 @@ export function PlayerControlsView({
           </div>
         </>
       )}
+      {/* Above the dimmed paused picture and the controls, so the name stays readable. */}
+      {channel && <ChannelBanner name={channel.name} place={channel.place} count={channel.count} />}
     </div>
   );
 }
