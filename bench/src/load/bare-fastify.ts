@@ -14,6 +14,10 @@ app.get(path, (_request, reply) => {
 });
 await app.listen({ host: '127.0.0.1', port: 0 });
 process.send?.({ type: 'ready', port: (app.server.address() as AddressInfo).port });
+// Its processor time, so the runner can set what a request costs here beside what it costs ours.
+process.on('message', (message: { type?: string }) => {
+  if (message.type === 'cpu') process.send?.({ type: 'cpu', ...process.cpuUsage() });
+});
 process.on('SIGTERM', () => {
   void app.close().then(() => process.exit(0));
 });

@@ -11,6 +11,18 @@ import { atLeast, judge } from '../goals.ts';
 import { printTable, times } from '../table.ts';
 
 const PATH = '/v1/config/ch_list';
+
+interface Costed extends Figures {
+  cpuMicrosPerRequest: number;
+}
+
+async function cpuOf(process: HelperProcess): Promise<number> {
+  const { user, system } = await process.ask<{ type: string; user: number; system: number }>(
+    { type: 'cpu' },
+    'cpu',
+  );
+  return user + system;
+}
 /** Our requests per second at least this share of the bare route's. */
 const GOAL = 0.7;
 
@@ -24,12 +36,21 @@ export const configReads: Scenario = {
       new URL('./bare-fastify.ts', import.meta.url),
       { BARE_PATH: PATH, BARE_BODY_BASE64: body.toString('base64') },
     );
-    const shot = (url: string): Promise<Figures> =>
-      fire({ url, connections: context.connections, seconds: context.seconds });
+    /** A run against `url`, with the processor time the answering process spent per request. */
+    const shot = async (url: string, answering: HelperProcess): Promise<Costed> => {
+      const before = await cpuOf(answering);
+      const figures = await fire({
+        url,
+        connections: context.connections,
+        seconds: context.seconds,
+      });
+      const after = await cpuOf(answering);
+      return { ...figures, cpuMicrosPerRequest: (after - before) / Math.max(1, figures.total) };
+    };
     try {
-      const first = await shot(ours);
-      const bare = await shot(`http://127.0.0.1:${String(ready.port)}${PATH}`);
-      const second = await shot(ours);
+      const first = await shot(ours, context.service.helper);
+      const bare = await shot(`http://127.0.0.1:${String(ready.port)}${PATH}`, peer);
+      const second = await shot(ours, context.service.helper);
       const oursPerSecond = (first.requestsPerSecond + second.requestsPerSecond) / 2;
       const oursP50 = (first.p50Ms + second.p50Ms) / 2;
       printTable(
@@ -44,6 +65,13 @@ export const configReads: Scenario = {
       console.log(
         `\nOur overhead: bare/service requests per second ${times(bare.requestsPerSecond / oursPerSecond)}; ` +
           `p50 ${millis(oursP50)} against ${millis(bare.p50Ms)} (${times(oursP50 / bare.p50Ms)})`,
+      );
+      // Processor time per request moves far less with the rest of the machine than requests per
+      // second do: it says what the service's own work costs when the two disagree.
+      const oursCpu = (first.cpuMicrosPerRequest + second.cpuMicrosPerRequest) / 2;
+      console.log(
+        `Processor time per request: service ${oursCpu.toFixed(1)} µs (${first.cpuMicrosPerRequest.toFixed(1)}, ${second.cpuMicrosPerRequest.toFixed(1)}), ` +
+          `bare Fastify ${bare.cpuMicrosPerRequest.toFixed(1)} µs; bare/service ${times(bare.cpuMicrosPerRequest / oursCpu)}`,
       );
       const share = oursPerSecond / bare.requestsPerSecond;
       printTable(

@@ -50,6 +50,7 @@ type Request =
   | { type: 'configure'; upstream: string }
   | { type: 'viewers'; from: number; count: number; accounts: boolean }
   | { type: 'memory' }
+  | { type: 'cpu' }
   | { type: 'loop-reset' }
   | { type: 'loop' }
   | { type: 'count'; table: string };
@@ -80,6 +81,9 @@ async function answer(request: Request): Promise<void> {
       collect?.();
       collect?.();
       reply({ type: 'memory', ...process.memoryUsage() });
+      return;
+    case 'cpu':
+      reply({ type: 'cpu', ...process.cpuUsage() });
       return;
     case 'loop-reset':
       loop.reset();
