@@ -7,6 +7,7 @@ export * from './api/signin.ts';
 export * from './api/users.ts';
 export * from './api/relay.ts';
 export * from './api/claims.ts';
+export * from './api/account.ts';
 export * from './api/app-settings.ts';
 export * from './api/admin.ts';
 export * from './api/config-document-rules.ts';

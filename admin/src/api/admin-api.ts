@@ -88,8 +88,10 @@ export class AdminApi {
     return this.send('GET', `${ADMIN_CLAIMS_PATH}?${claimsQuery(scope, search)}`);
   }
 
-  decide(claimId: string, decision: ClaimDecision): Promise<ClaimDecisionAnswer> {
-    return this.send('POST', adminClaimDecisionPath(claimId, decision), {});
+  /** `reason` goes only with a rejection, and only when one was typed. */
+  decide(claimId: string, decision: ClaimDecision, reason = ''): Promise<ClaimDecisionAnswer> {
+    const body = decision === 'reject' && reason.trim() !== '' ? { reason: reason.trim() } : {};
+    return this.send('POST', adminClaimDecisionPath(claimId, decision), body);
   }
 
   viewers(prefix: string): Promise<AdminViewersAnswer> {

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import type { AdminClaim, ClaimDecision } from '@orvane/protocol';
+import { useState } from 'react';
+import { MAX_REJECT_REASON_LENGTH, type AdminClaim, type ClaimDecision } from '@orvane/protocol';
 import { formatMicros } from '../ui/format-time.ts';
 import { StateBadge } from '../ui/state-badge.tsx';
 
 export interface ClaimCardProps {
   claim: AdminClaim;
   deciding: boolean;
-  onDecide: (claim: AdminClaim, decision: ClaimDecision) => void;
+  /** `reason` is what the operator typed for a rejection ("" for none). */
+  onDecide: (claim: AdminClaim, decision: ClaimDecision, reason: string) => void;
   onOpenViewer: (phoneNumber: string) => void;
 }
 
@@ -18,6 +20,7 @@ export const ClaimCard = observer(function ClaimCard({
   onOpenViewer,
 }: ClaimCardProps) {
   const headingId = `claim-${claim.id}`;
+  const [reason, setReason] = useState('');
   return (
     <article className="card claim-card" aria-labelledby={headingId} data-claim-id={claim.id}>
       <header className="card-head">
@@ -77,6 +80,7 @@ export const ClaimCard = observer(function ClaimCard({
         <p className="verdict">
           {claim.verdict.decision === 'approve' ? 'Approved' : 'Rejected'} by {claim.verdict.by} at{' '}
           {formatMicros(claim.verdict.at)}
+          {claim.verdict.reason !== '' && <>: “{claim.verdict.reason}”</>}
         </p>
       )}
       {claim.state === 'pending' && (
@@ -86,7 +90,7 @@ export const ClaimCard = observer(function ClaimCard({
             className="button primary"
             disabled={deciding}
             onClick={() => {
-              onDecide(claim, 'approve');
+              onDecide(claim, 'approve', '');
             }}
           >
             Approve
@@ -96,11 +100,23 @@ export const ClaimCard = observer(function ClaimCard({
             className="button danger"
             disabled={deciding}
             onClick={() => {
-              onDecide(claim, 'reject');
+              onDecide(claim, 'reject', reason);
             }}
           >
             Reject
           </button>
+          <input
+            type="text"
+            className="reject-reason"
+            aria-label="Reason for rejecting (shown to the viewer)"
+            placeholder="Reason for rejecting (optional)"
+            maxLength={MAX_REJECT_REASON_LENGTH}
+            value={reason}
+            disabled={deciding}
+            onChange={(event) => {
+              setReason(event.target.value);
+            }}
+          />
         </div>
       )}
     </article>

@@ -111,11 +111,11 @@ export class ClaimsController {
     this.start();
   }
 
-  async decide(claim: AdminClaim, decision: ClaimDecision): Promise<void> {
+  async decide(claim: AdminClaim, decision: ClaimDecision, reason = ''): Promise<void> {
     if (this.deciding.has(claim.id)) return;
     runInAction(() => this.deciding.add(claim.id));
     try {
-      const answer = await this.api.decide(claim.id, decision);
+      const answer = await this.api.decide(claim.id, decision, reason);
       runInAction(() => {
         this.claims =
           this.scope === 'pending'

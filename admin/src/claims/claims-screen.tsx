@@ -93,8 +93,8 @@ export const ClaimsScreen = observer(function ClaimsScreen({
               key={claim.id}
               claim={claim}
               deciding={claims.deciding.has(claim.id)}
-              onDecide={(chosen, decision) => {
-                fireAndForget('deciding a claim', claims.decide(chosen, decision));
+              onDecide={(chosen, decision, reason) => {
+                fireAndForget('deciding a claim', claims.decide(chosen, decision, reason));
               }}
               onOpenViewer={onOpenViewer}
             />

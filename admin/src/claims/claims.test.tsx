@@ -89,6 +89,41 @@ describe('the claims queue', () => {
     },
   );
 
+  it('sends the typed reason with a rejection, and shows it on a decided claim', async () => {
+    const { live, service } = await openQueue();
+    const claim = claimOf();
+    const rejected = {
+      ...claim,
+      state: 'rejected' as const,
+      verdict: {
+        decision: 'reject' as const,
+        at: claim.payTime,
+        by: 'Rahim',
+        reason: 'Not received',
+      },
+    };
+    service.on('POST', `/v1/admin/claims/${claim.id}/reject`, {
+      status: 200,
+      body: { claim: rejected },
+    });
+    act(() => {
+      live.push({ claims: [claim], truncated: false });
+    });
+    await userEvent.type(
+      screen.getByRole('textbox', { name: 'Reason for rejecting (shown to the viewer)' }),
+      '  Not received ',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    expect(service.calls('POST', `/v1/admin/claims/${claim.id}/reject`)[0]?.body).toEqual({
+      reason: 'Not received',
+    });
+
+    act(() => {
+      live.push({ claims: [rejected], truncated: false });
+    });
+    expect(screen.getByText(/Rejected by Rahim at .*: “Not received”/)).toBeTruthy();
+  });
+
   it('tells the operator when another operator decided first, and keeps the claim for the feed to settle', async () => {
     const { live, service } = await openQueue();
     const claim = claimOf();

@@ -89,8 +89,8 @@ export const ViewerDetail = observer(function ViewerDetail({
               key={claim.id}
               claim={claim}
               deciding={viewers.busy}
-              onDecide={(chosen, decision) => {
-                fireAndForget('deciding a claim', viewers.decide(chosen, decision));
+              onDecide={(chosen, decision, reason) => {
+                fireAndForget('deciding a claim', viewers.decide(chosen, decision, reason));
               }}
               onOpenViewer={onOpenViewer}
             />

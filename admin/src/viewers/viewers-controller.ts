@@ -114,13 +114,13 @@ export class ViewersController {
     }
   }
 
-  async decide(claim: AdminClaim, decision: ClaimDecision): Promise<void> {
+  async decide(claim: AdminClaim, decision: ClaimDecision, reason = ''): Promise<void> {
     if (this.busy) return;
     runInAction(() => {
       this.busy = true;
     });
     try {
-      await this.api.decide(claim.id, decision);
+      await this.api.decide(claim.id, decision, reason);
       this.notices.show('success', decisionNotice(claim.user, decision));
     } catch (error) {
       this.notices.show(

@@ -88,6 +88,8 @@ export interface ClaimVerdict {
   at: number;
   /** The actor who decided, as the audit log names them. */
   by: string;
+  /** Why a claim was rejected, as the operator typed it; "" when none was given. */
+  reason: string;
 }
 
 export interface OtherClaimRef {
@@ -119,8 +121,17 @@ export interface AdminClaimsAnswer {
   truncated: boolean;
 }
 
+/** The longest reason an operator may give for a rejection. */
+export const MAX_REJECT_REASON_LENGTH = 200;
+
+/** The body of a decision: `{}`, or for a rejection optionally the reason the viewer is shown. */
+export interface ClaimDecisionRequest {
+  reason?: string;
+}
+
 /**
- * `POST .../approve` or `.../reject` with the body `{}`: "payment" becomes "paid" or "active". A
+ * `POST .../approve` or `.../reject` with the body `{}` (a rejection may carry `{ reason }`; an
+ * approval with a reason is refused, 400): "payment" becomes "paid" or "active". A
  * claim that is no longer pending is refused with 409 `claim_not_pending`; its body carries the
  * claim's `state` and the account's `payment` now.
  */

@@ -4,14 +4,17 @@ import {
   CLAIM_DECISIONS,
   CLAIM_SCOPES,
   MAX_CLAIM_QUERY_LENGTH,
+  MAX_REJECT_REASON_LENGTH,
   TRANSACTIONS,
   USERS,
   type AdminClaimsAnswer,
   type ClaimDecision,
   type ClaimDecisionAnswer,
+  type ClaimDecisionRequest,
   type ClaimScope,
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
+import { badRequest } from '../app/http-error.ts';
 import { useStrictValidation } from '../app/strict-validator.ts';
 import { concerns } from '../feed/change.ts';
 import { openEventStream } from '../live/event-stream.ts';
@@ -41,7 +44,11 @@ const decisionParams = {
   },
 } as const;
 
-const emptyBody = { type: 'object', additionalProperties: false } as const;
+const decisionBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { reason: { type: 'string', maxLength: MAX_REJECT_REASON_LENGTH } },
+} as const;
 
 export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
   useStrictValidation(app);
@@ -91,11 +98,17 @@ export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
     },
   );
 
-  app.post<{ Params: { claimId: string; decision: ClaimDecision }; Body: Record<string, never> }>(
+  app.post<{ Params: { claimId: string; decision: ClaimDecision }; Body: ClaimDecisionRequest }>(
     '/admin/claims/:claimId/:decision',
-    { schema: { params: decisionParams, body: emptyBody }, onRequest },
-    (request): Promise<ClaimDecisionAnswer> =>
-      review().decide(request.params.claimId, request.params.decision, operatorOf(request)),
+    { schema: { params: decisionParams, body: decisionBody }, onRequest },
+    (request): Promise<ClaimDecisionAnswer> => {
+      const { claimId, decision } = request.params;
+      const reason = request.body.reason?.trim() ?? '';
+      if (decision === 'approve' && reason !== '') {
+        throw badRequest('An approval takes no reason; only a rejection says why.');
+      }
+      return review().decide(claimId, decision, operatorOf(request), reason);
+    },
   );
   return Promise.resolve();
 };

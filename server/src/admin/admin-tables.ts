@@ -46,6 +46,8 @@ export interface ClaimDecisionsTable {
   decision: string;
   decided_at: number;
   decided_by: string;
+  /** Why a claim was rejected, as the operator typed it; "" when none was given. */
+  reason: Generated<string>;
 }
 
 export interface ViewerSignInsTable {

@@ -29,7 +29,7 @@ export interface ReviewedClaimRow {
   /** The transaction ID as claims are matched by it: trimmed, in lower case. */
   payIdKey: string;
   payment: PaymentStatusValue;
-  decision: { decision: ClaimDecision; at: number; by: string } | null;
+  decision: { decision: ClaimDecision; at: number; by: string; reason: string } | null;
   /** The same number made a later claim (by "payTime", then id). */
   superseded: boolean;
 }
@@ -98,6 +98,7 @@ export class ClaimReviewRepository {
         'd.decision',
         'd.decided_at',
         'd.decided_by',
+        'd.reason',
         payIdKey(t.payId).as('pay_id_key'),
         newerClaimExists(eb).as('superseded'),
       ]);
@@ -136,7 +137,12 @@ export class ClaimReviewRepository {
       decision:
         row.decision === null || row.decided_at === null || row.decided_by === null
           ? null
-          : { decision: row.decision as ClaimDecision, at: row.decided_at, by: row.decided_by },
+          : {
+              decision: row.decision as ClaimDecision,
+              at: row.decided_at,
+              by: row.decided_by,
+              reason: row.reason ?? '',
+            },
       superseded: Boolean(row.superseded),
     }));
   }
@@ -166,11 +172,12 @@ export class ClaimReviewRepository {
     decision: ClaimDecision,
     at: number,
     by: string,
+    reason: string,
     writer: Writer,
   ): Promise<boolean> {
     const inserted = await writer.db
       .insertInto(CLAIM_DECISIONS)
-      .values({ claim_id: claimId, decision, decided_at: at, decided_by: by })
+      .values({ claim_id: claimId, decision, decided_at: at, decided_by: by, reason })
       .onConflict((conflict) => conflict.column('claim_id').doNothing())
       .returning('claim_id')
       .executeTakeFirst();

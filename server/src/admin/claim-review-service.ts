@@ -75,6 +75,7 @@ export class ClaimReviewService {
     claimId: string,
     decision: ClaimDecision,
     operator: Operator,
+    reason = '',
   ): Promise<ClaimDecisionAnswer> {
     const { database, review, claims, users, audit, clock } = this.deps;
     return database.write(async (writer) => {
@@ -86,7 +87,7 @@ export class ClaimReviewService {
       const now = clock();
       if (
         state !== 'pending' ||
-        !(await review.decide(claimId, decision, now, operator.actor, writer))
+        !(await review.decide(claimId, decision, now, operator.actor, reason, writer))
       ) {
         throw new HttpError(409, AdminErrorCode.claimNotPending, notPendingMessage(row, state), {
           state,
@@ -101,7 +102,7 @@ export class ClaimReviewService {
           action: decision === 'approve' ? AuditAction.approveClaim : AuditAction.rejectClaim,
           target: `${TRANSACTIONS}/${claimId}`,
           before: { user: row.user, payment: row.payment },
-          after: { user: row.user, payment },
+          after: { user: row.user, payment, ...(reason === '' ? {} : { reason }) },
           at: now,
         },
         writer,

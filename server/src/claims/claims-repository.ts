@@ -7,8 +7,10 @@ import {
   TransactionField as T,
   USERS,
   UserField as U,
+  type ClaimDecision,
   type Document,
   type PaymentStatusValue,
+  type ViewerVerdict,
 } from '@orvane/protocol';
 import { CLAIM_DECISIONS } from '../admin/admin-tables.ts';
 import type { Database, Writer } from '../db/database.ts';
@@ -35,6 +37,19 @@ export class ClaimsRepository {
       .limit(1)
       .executeTakeFirst();
     return row && transactionDocument(row);
+  }
+
+  /** The operator's decision on a claim, when one was made. */
+  async decisionOf(claimId: string, writer?: Writer): Promise<ViewerVerdict | undefined> {
+    const row = await this.database
+      .reader(writer)
+      .selectFrom(CLAIM_DECISIONS)
+      .select(['decision', 'decided_at', 'reason'])
+      .where('claim_id', '=', claimId)
+      .executeTakeFirst();
+    return (
+      row && { decision: row.decision as ClaimDecision, at: row.decided_at, reason: row.reason }
+    );
   }
 
   /**

@@ -1,4 +1,6 @@
 import {
+  ACCOUNT_LIVE_PATH,
+  ACCOUNT_PATH,
   CLAIM_FIELD_LIMITS,
   ClaimErrorCode,
   EXPIRE_PATH,
@@ -7,17 +9,22 @@ import {
   IDEMPOTENT_REPLAYED_HEADER,
   LATEST_CLAIM_LIVE_PATH,
   LATEST_CLAIM_PATH,
+  TRANSACTIONS,
+  USERS,
   WALLET_NAMES,
+  type AccountAnswer,
   type ExpireAnswer,
   type LatestClaimAnswer,
   type PaymentClaimAnswer,
   type PaymentClaimRequest,
 } from '@orvane/protocol';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import { useStrictValidation } from '../app/strict-validator.ts';
-import { openEventStream } from '../live/event-stream.ts';
+import { concerns } from '../feed/change.ts';
+import { openEventStream, type EventStream } from '../live/event-stream.ts';
+import { streamLiveQuery } from '../live/live-query.ts';
 import { requireSession, viewerOf } from '../sessions/require-session.ts';
 import { presentedToken } from '../sessions/session-credentials.ts';
 import { streamLatestClaim } from './latest-claim-live.ts';
@@ -46,6 +53,26 @@ const wireDocumentSchema = {
   properties: {
     id: { type: 'string' },
     fields: { type: 'object', additionalProperties: true },
+  },
+} as const;
+
+const verdictSchema = {
+  type: 'object',
+  required: ['decision', 'at', 'reason'],
+  properties: {
+    decision: { type: 'string' },
+    at: { type: 'integer' },
+    reason: { type: 'string' },
+  },
+} as const;
+
+const accountAnswerSchema = {
+  type: 'object',
+  required: ['user', 'claim', 'verdict'],
+  properties: {
+    user: { anyOf: [wireDocumentSchema, { type: 'null' }] },
+    claim: { anyOf: [wireDocumentSchema, { type: 'null' }] },
+    verdict: { anyOf: [verdictSchema, { type: 'null' }] },
   },
 } as const;
 
@@ -108,21 +135,48 @@ export const claimsRoutes: RouteGroup = (app, { context }) => {
     },
   );
 
-  app.get(under(LATEST_CLAIM_LIVE_PATH), { preHandler: session }, (request, reply) => {
-    const { phoneNumber } = viewerOf(request);
+  const openViewerStream = (request: FastifyRequest, reply: FastifyReply): EventStream => {
     const token = presentedToken(request)?.token ?? '';
-    const stream = openEventStream(reply, {
+    return openEventStream(reply, {
       heartbeatMs: context.settings.live.heartbeatMs,
       closing: context.closing,
-      // A session that signs out stops receiving its claims at the next heartbeat.
+      // A session that signs out stops receiving its account at the next heartbeat.
       stillAllowed: async () => (await context.services.sessions.resolve(token)) !== undefined,
     });
+  };
+
+  // Kept for apps that follow only their newest claim.
+  app.get(under(LATEST_CLAIM_LIVE_PATH), { preHandler: session }, (request, reply) => {
+    const { phoneNumber } = viewerOf(request);
     streamLatestClaim({
       phoneNumber,
       feed: context.feed,
       read: () => claims().latestClaim(phoneNumber),
-      stream,
+      stream: openViewerStream(request, reply),
       log: request.log,
+    });
+  });
+
+  app.get(
+    under(ACCOUNT_PATH),
+    { preHandler: session, schema: { response: { 200: accountAnswerSchema } } },
+    async (request, reply): Promise<AccountAnswer> => {
+      void reply.header('cache-control', 'no-store');
+      return claims().account(viewerOf(request).phoneNumber);
+    },
+  );
+
+  app.get(under(ACCOUNT_LIVE_PATH), { preHandler: session }, (request, reply) => {
+    const { phoneNumber } = viewerOf(request);
+    streamLiveQuery({
+      feed: context.feed,
+      // The account changes with its own document and with its claims (a decision writes both).
+      concerns: (change) =>
+        concerns(change, USERS, phoneNumber) || concerns(change, TRANSACTIONS, phoneNumber),
+      read: () => claims().account(phoneNumber),
+      stream: openViewerStream(request, reply),
+      log: request.log,
+      readFailure: 'the live account answer could not be read; ending the stream',
     });
   });
 

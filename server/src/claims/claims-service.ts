@@ -17,6 +17,7 @@ import {
   planPrice,
   readWholeNumber,
   subscriptionDays,
+  type AccountAnswer,
   type Document,
   type ExpireAnswer,
   type LatestClaimAnswer,
@@ -117,6 +118,21 @@ export class ClaimsService {
   async latestClaim(phoneNumber: string): Promise<LatestClaimAnswer> {
     const claim = await this.repositories.claims.latestForUser(phoneNumber);
     return { claim: claim === undefined ? null : encodeDocument(claim) };
+  }
+
+  /** The viewer's document, newest claim and the decision on it, as the app follows them. */
+  async account(phoneNumber: string): Promise<AccountAnswer> {
+    const { users, claims } = this.repositories;
+    const [user, claim] = await Promise.all([
+      users.get(phoneNumber),
+      claims.latestForUser(phoneNumber),
+    ]);
+    const verdict = claim === undefined ? undefined : await claims.decisionOf(claim.id);
+    return {
+      user: user === undefined ? null : encodeDocument(user),
+      claim: claim === undefined ? null : encodeDocument(claim),
+      verdict: verdict ?? null,
+    };
   }
 
   /**
