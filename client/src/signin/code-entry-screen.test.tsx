@@ -188,7 +188,8 @@ describe('the code entry screen', () => {
     await typeCode('4821');
     fireEvent.change(codeField(), { target: { value: '482' } });
     await typeCode('1');
-    expect(d.noticesSeen).toEqual([VERIFIED, VERIFIED]);
+    // The same notice raised again while it is still sliding in shows once.
+    expect(d.noticesSeen).toEqual([VERIFIED]);
     expect(d.service.checks).toEqual(['4821']);
     await pressVerify();
     expect(d.stack()).toEqual(['MainStandIn']);

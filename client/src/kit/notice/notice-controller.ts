@@ -1,5 +1,7 @@
 // One floating notice at a time: it slides in, stays readable for a fixed time, then slides out.
-// A new notice replaces the one on screen; "back" dismisses it before it closes a screen.
+// A new notice replaces the one on screen, except while that one is still sliding in: notices
+// raised together (two refusals of one press) then show one after the other, so neither is lost.
+// "back" dismisses the open notice before it closes a screen.
 
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
@@ -27,15 +29,20 @@ export class NoticeController {
   current: ShownNotice | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Notices raised while the current one was sliding in, shown after it in order. */
+  private readonly waiting: NoticeContent[] = [];
+  private readonly raisedListeners = new Set<(content: NoticeContent) => void>();
 
   constructor() {
-    makeObservable<NoticeController, 'setPhase' | 'clear'>(this, {
+    makeObservable<NoticeController, 'setPhase' | 'clear' | 'present'>(this, {
       current: observableRef,
       isOpen: computed,
       show: action,
       dismiss: action,
+      reset: action,
       setPhase: action,
       clear: action,
+      present: action,
     });
   }
 
@@ -45,6 +52,33 @@ export class NoticeController {
   }
 
   show(content: NoticeContent): void {
+    const current = this.current;
+    if (current?.phase === 'entering') {
+      // The same notice raised twice (a double press) shows once.
+      if ([current, ...this.waiting].some((other) => sameContent(other, content))) return;
+      this.waiting.push(content);
+    } else {
+      this.present(content);
+    }
+    for (const listener of this.raisedListeners) listener(content);
+  }
+
+  /** Hears every notice that will be shown, as it is raised (before a queued one shows). */
+  onRaised(listener: (content: NoticeContent) => void): () => void {
+    this.raisedListeners.add(listener);
+    return () => {
+      this.raisedListeners.delete(listener);
+    };
+  }
+
+  /** Drops the open notice and those waiting, at once (tests start each case without one). */
+  reset(): void {
+    clearTimeout(this.timer);
+    this.waiting.length = 0;
+    this.current = null;
+  }
+
+  private present(content: NoticeContent): void {
     const id = this.nextId++;
     this.current = { ...content, id, phase: 'entering' };
     this.schedule(NOTICE_SLIDE_MS, () => {
@@ -69,11 +103,23 @@ export class NoticeController {
   }
 
   private clear(id: number): void {
-    if (this.current?.id === id) this.current = null;
+    if (this.current?.id !== id) return;
+    this.current = null;
+    const next = this.waiting.shift();
+    if (next) this.present(next);
   }
 
   private schedule(ms: number, step: () => void): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(step, ms);
   }
+}
+
+function sameContent(a: NoticeContent, b: NoticeContent): boolean {
+  return (
+    a.title === b.title &&
+    a.message === b.message &&
+    a.position === b.position &&
+    a.color === b.color
+  );
 }

@@ -95,6 +95,29 @@ describe('notice lifetime', () => {
     expect(controller.isOpen).toBe(true);
   });
 
+  it('shows notices raised together one after the other, each for its full time, once each', () => {
+    const controller = new NoticeController();
+    render(<NoticeView notices={controller} />);
+    act(() => {
+      controller.show({ ...content, title: 'first' });
+      controller.show({ ...content, title: 'second' });
+      controller.show({ ...content, title: 'second' });
+    });
+    const seen: (string | null)[] = [];
+    const after = (ms: number) => {
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+      seen.push(controller.current?.title ?? null);
+    };
+    after(NOTICE_SLIDE_MS + NOTICE_VISIBLE_MS + NOTICE_SLIDE_MS - 1);
+    after(1);
+    after(NOTICE_SLIDE_MS + NOTICE_VISIBLE_MS);
+    after(NOTICE_SLIDE_MS);
+    expect(seen).toEqual(['first', 'second', 'second', null]);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each([
     ['a swipe sideways dismisses it', 'top', 80, 0, false],
     ['a swipe up dismisses a top notice', 'top', 0, -60, false],

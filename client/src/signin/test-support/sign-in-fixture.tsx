@@ -3,7 +3,6 @@
 
 import { Timestamp, type Document, type Fields, type SendVariant } from '@orvane/protocol';
 import { render } from '@testing-library/react';
-import { reaction } from 'mobx';
 import type { ComponentType } from 'react';
 import { startRoutes } from '../../app/start-routes.ts';
 import { AppController } from '../../data/app-controller.ts';
@@ -149,15 +148,9 @@ export async function signInDevice(
   registry.register(SignInRemote, service);
 
   const noticesSeen: NoticeSeen[] = [];
-  const stopWatching = reaction(
-    () => notices.current,
-    (notice) => {
-      if (notice?.phase === 'entering') {
-        const { title, message, position, color } = notice;
-        noticesSeen.push({ title, message, position, color });
-      }
-    },
-  );
+  const stopWatching = notices.onRaised(({ title, message, position, color }) => {
+    noticesSeen.push({ title, message, position, color });
+  });
   const failures: string[] = [];
   const previousFailure = setFailureReporter((label) => failures.push(label));
   const previousSilent = setSilentFailureReporter(() => undefined);
