@@ -7,7 +7,7 @@ import type { Timestamp } from '@orvane/protocol';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { filterChannels } from '../browse/filter-channels.ts';
 import type { Controller } from '../kit/registry.ts';
-import { expireIfDue, watchClaimExpiry } from '../payment/expiry-watch.ts';
+import { expireIfDue, stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
 import { submitPaymentClaim, type PaymentPage } from '../payment/submit-payment-claim.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
@@ -158,6 +158,7 @@ export class AppController implements Controller {
   }
 
   onDispose(): void {
+    this.stopClaimWatch();
     this.searchInput.dispose();
     if (this.homeVideo) {
       this.homeVideo.pause();
@@ -250,9 +251,17 @@ export class AppController implements Controller {
     return submitPaymentClaim(this, page);
   }
 
-  /** Starts the live watch of the viewer's claim; returns at once. */
+  /**
+   * Starts the live watch of the viewer's account and claim for the stored number (kept when it
+   * already runs for that number); returns at once.
+   */
   watchClaimExpiry(): void {
     watchClaimExpiry(this);
+  }
+
+  /** Ends the live watch (Log Out, disposal). */
+  stopClaimWatch(): void {
+    stopClaimWatch(this);
   }
 
   /** Registers the reaction on `paymentStatus` that re-checks a paid account every minute. */

@@ -2,7 +2,7 @@
 // Nothing is caught here except one case: a session the service no longer accepts (401) means
 // this device is signed out, so the stored sign-in is cleared instead of failing every start.
 
-import { UserField } from '@orvane/protocol';
+import { UserField, type Document } from '@orvane/protocol';
 import { format } from 'date-fns';
 import { runInAction } from 'mobx';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
@@ -55,6 +55,22 @@ export async function loadUserProfile(host: ProfileHost): Promise<void> {
       host.memberUntilText = format(endTime.toDate(), MEMBER_UNTIL_PATTERN);
     });
   }
+}
+
+/**
+ * The viewer's document as the live account answer brings it: the profile's one entry, the
+ * payment status and the end date follow it at once. A document that cannot be read strictly
+ * changes nothing and fails.
+ */
+export function showUserDocument(host: ProfileHost, doc: Document): void {
+  const entry = userEntry(doc);
+  const payment = text(doc, UserField.payment);
+  const endTime = timestamp(doc, UserField.endTime);
+  runInAction(() => {
+    host.userProfile.replace([entry]);
+    host.paymentStatus = payment;
+    host.memberUntilText = format(endTime.toDate(), MEMBER_UNTIL_PATTERN);
+  });
 }
 
 /** As Log Out leaves the box: no number, not signed in. Both are in memory at once. */

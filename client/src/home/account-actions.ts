@@ -11,7 +11,10 @@ import { fireAndForget } from '../kit/fire-and-forget.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
 
 export interface AccountActionDeps {
-  app: Pick<AppController, 'ports' | 'signInBox' | 'paymentStatus' | 'loadPlaylist'>;
+  app: Pick<
+    AppController,
+    'ports' | 'signInBox' | 'paymentStatus' | 'loadPlaylist' | 'stopClaimWatch'
+  >;
   navigator: Pick<Navigator, 'to' | 'offAll'>;
   mainScreen: ComponentType;
   phoneNumberScreen: ComponentType;
@@ -35,6 +38,7 @@ export async function logOut(deps: AccountActionDeps): Promise<void> {
   const { app, navigator } = deps;
   // Best effort and not waited for: a device that cannot reach the service signs out all the same.
   fireAndForget('ending the session', deps.signOutOnService());
+  app.stopClaimWatch();
   await app.signInBox.remove(SignInKey.phoneNumber);
   const preferences = await app.ports.store.preferences.instance();
   await preferences.clear();

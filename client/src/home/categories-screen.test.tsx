@@ -113,13 +113,32 @@ describe('ProfileDialog', () => {
   }
 
   it('shows the account, the package and the end of membership, with the default avatar', async () => {
-    const { dialog } = await openDialog();
+    const { dialog, fixture } = await openDialog();
+    act(() => {
+      fixture.app.paymentStatus = 'paid';
+    });
     expect(within(dialog).getByText('Account : 01711000000')).toBeTruthy();
     expect(within(dialog).getByText('Package: 300 Tk Package')).toBeTruthy();
     expect(within(dialog).getByText('Pro member until 05/03/25')).toBeTruthy();
     await waitFor(() => {
       expect(dialog.querySelector('[data-avatar] img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
     });
+  });
+
+  it.each([
+    ['paid', 'Pro member until 05/03/25'],
+    ['pending', 'Payment pending: waiting for the admin'],
+    ['active', 'No active subscription'],
+  ])('shows a %s account as %j, following a change while open', async (status, line) => {
+    const { dialog, fixture } = await openDialog();
+    act(() => {
+      fixture.app.paymentStatus = 'pending';
+    });
+    act(() => {
+      fixture.app.paymentStatus = status;
+    });
+    expect(within(dialog).getByText(line)).toBeTruthy();
+    if (status !== 'paid') expect(within(dialog).queryByText(/Pro member/)).toBeNull();
   });
 
   it("shows the viewer's own picture when there is one", async () => {

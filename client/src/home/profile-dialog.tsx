@@ -1,7 +1,8 @@
-// The viewer's account in a dialog: avatar, number, package, the end of the paid period, and the
-// account actions. It shows what the AppController held when the dialog opened.
+// The viewer's account in a dialog: avatar, number, package, where the subscription stands, and
+// the account actions. It follows the AppController, so a decision made while it is open shows.
 
-import { textForm, type FieldValue } from '@orvane/protocol';
+import { PaymentStatus, textForm, type FieldValue } from '@orvane/protocol';
+import { observer } from 'mobx-react-lite';
 import { useContext, useState, type ReactNode } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../data/create-app-controller.ts';
@@ -42,6 +43,23 @@ const LABEL_STYLE = {
   color: Palette.green,
 } as const;
 
+/**
+ * Where the subscription stands. Only a paid account has a membership end to show; the end time
+ * of any other account is the end of a claim that was not (or not yet) confirmed.
+ */
+export function statusLine(paymentStatus: string, memberUntil: string): string {
+  switch (paymentStatus) {
+    case PaymentStatus.paid:
+      return `Pro member until ${memberUntil}`;
+    case PaymentStatus.pending:
+      return 'Payment pending: waiting for the admin';
+    case PaymentStatus.active:
+      return 'No active subscription';
+    default:
+      return '';
+  }
+}
+
 /** A field shown as text; nothing while there is no user entry. */
 function shown(value: FieldValue | undefined): string {
   return value === undefined ? '' : textForm(value);
@@ -58,14 +76,14 @@ function accountDeps(app: AppController, registry: Registry): AccountActionDeps 
 }
 
 export function ProfileDialog() {
+  return <ProfilePanel />;
+}
+
+const ProfilePanel = observer(function ProfilePanel() {
   const registry = useContext(RegistryContext);
   const app = useController(AppController, createAppController);
   const large = useIsLargeScreen();
-  // Read once, when the dialog is built.
-  const [{ user, memberUntil }] = useState(() => ({
-    user: app.userProfile[0],
-    memberUntil: app.memberUntilText,
-  }));
+  const user = app.userProfile[0];
   const picture = shown(user?.profile_img);
   const defaultAvatar = useDefaultAvatar(picture === '');
   const avatar = picture !== '' ? picture : defaultAvatar;
@@ -99,7 +117,7 @@ export function ProfileDialog() {
         <Avatar address={avatar} />
         <p style={LINE_STYLE}>Account : {shown(user?.phoneNumber)}</p>
         <p style={LINE_STYLE}>Package: {shown(user?.package)} Tk Package</p>
-        <p style={LINE_STYLE}>Pro member until {memberUntil}</p>
+        <p style={LINE_STYLE}>{statusLine(app.paymentStatus, app.memberUntilText)}</p>
       </section>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <DialogButton
@@ -134,7 +152,7 @@ export function ProfileDialog() {
       </div>
     </div>
   );
-}
+});
 
 /** Radius 40 on yellow; a picture that cannot be loaded leaves the yellow circle. */
 function Avatar({ address }: { address: string | undefined }) {

@@ -2,7 +2,7 @@ import { Timestamp, type Document } from '@orvane/protocol';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../data/app-controller.ts';
-import type { ClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
+import type { AccountState, ClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
 import { setSilentFailureReporter } from '../data/silent-failure.ts';
 import { fakeApp } from '../data/test-support/fake-app-ports.ts';
 import { setFailureReporter, type FailureReporter } from '../kit/fire-and-forget.ts';
@@ -18,7 +18,9 @@ class FakeClaimRoutes implements ClaimWatchRemote {
   readonly expiries: number[] = [];
   reads = 0;
   expireFails = false;
-  private listener: ((claim: Document | null) => void) | undefined;
+  private listener: ((account: AccountState) => void) | undefined;
+  opened = 0;
+  stopped = 0;
 
   constructor(private readonly deviceNowMs: () => number) {}
 
@@ -27,10 +29,22 @@ class FakeClaimRoutes implements ClaimWatchRemote {
     return Promise.resolve(this.latest);
   }
 
-  watchLatestClaim(onClaim: (claim: Document | null) => void): () => void {
-    this.listener = onClaim;
-    onClaim(this.latest);
-    return () => undefined;
+  watchLatestClaim(): () => void {
+    throw new Error('the app follows its whole account');
+  }
+
+  watchAccount(onAccount: (account: AccountState) => void): () => void {
+    this.opened += 1;
+    this.listener = onAccount;
+    onAccount(this.account(this.latest));
+    return () => {
+      this.stopped += 1;
+      this.listener = undefined;
+    };
+  }
+
+  private account(claim: Document | null): AccountState {
+    return { user: null, claim, verdict: null };
   }
 
   expire() {
@@ -42,7 +56,7 @@ class FakeClaimRoutes implements ClaimWatchRemote {
   /** The viewer's newest claim changed on the service. */
   change(claim: Document | null): void {
     this.latest = claim;
-    this.listener?.(claim);
+    this.listener?.(this.account(claim));
   }
 
   get watching(): boolean {
@@ -128,6 +142,22 @@ describe('the live claim watch', () => {
     const { app, routes } = await watchedApp({ phone: null });
     app.watchClaimExpiry();
     expect(routes.watching).toBe(false);
+  });
+
+  it('keeps one live stream: asked again for the same number, again after another sign-in', async () => {
+    const { app, routes } = await watchedApp();
+    app.watchClaimExpiry();
+    app.watchClaimExpiry();
+    expect([routes.opened, routes.stopped]).toEqual([1, 0]);
+
+    await app.signInBox.write('phoneNumber', '01899999999');
+    app.watchClaimExpiry();
+    expect([routes.opened, routes.stopped]).toEqual([2, 1]);
+
+    app.stopClaimWatch();
+    expect(routes.watching).toBe(false);
+    app.watchClaimExpiry();
+    expect(routes.opened).toBe(3);
   });
 
   it('ends a subscription that runs out while the app is open, just after its end time', async () => {

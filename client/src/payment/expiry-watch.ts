@@ -1,16 +1,32 @@
 // Turns a finished subscription back into an unpaid account. The watch follows the viewer's
-// newest claim live; whenever the claim's end time has come by this device's clock, it asks the
-// service to end it, and the service does so only when its own clock agrees. A claim still
-// running when it arrives gets an alarm at its end time, so a subscription that ends while the
-// app is open ends then, not at the next start.
+// account live (the app's one live stream, which also keeps the profile current); whenever the
+// newest claim's end time has come by this device's clock, it asks the service to end it, and the
+// service does so only when its own clock agrees. A claim still running when it arrives gets an
+// alarm at its end time, so a subscription that ends while the app is open ends then, not at the
+// next start.
 
 import { Timestamp, TransactionField, type Document } from '@orvane/protocol';
 import type { AppController } from '../data/app-controller.ts';
 import { SignInKey } from '../data/local-store/keys.ts';
 import { reportSilentFailure } from '../data/silent-failure.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { applyAccount, type AccountHost } from './account-watch.ts';
 
 export type ExpiryHost = Pick<AppController, 'ports' | 'signInBox' | 'expireIfDue'>;
+
+interface RunningWatch {
+  phoneNumber: string;
+  stop: () => void;
+}
+
+/** At most one live stream per controller: the service allows a session only a few. */
+const running = new WeakMap<object, RunningWatch>();
+
+/** Ends the live watch (Log Out); a later `watchClaimExpiry` starts a new one. */
+export function stopClaimWatch(host: object): void {
+  running.get(host)?.stop();
+  running.delete(host);
+}
 
 /** A little after the end time, so that the service's clock has passed it too. */
 export const ALARM_MARGIN_MS = 1_000;
@@ -29,8 +45,17 @@ export function claimEndTime(claim: Document | null): Timestamp | undefined {
   return endTime instanceof Timestamp ? endTime : undefined;
 }
 
-export function watchClaimExpiry(host: ExpiryHost): void {
-  if (storedPhoneNumber(host) === undefined) return;
+/**
+ * Starts the live watch for the stored phone number. Called at start and again once a sign-in
+ * has stored the number; a watch already running for that number is kept, one for another
+ * number is ended first.
+ */
+export function watchClaimExpiry(host: ExpiryHost & AccountHost): void {
+  const phoneNumber = storedPhoneNumber(host);
+  const current = running.get(host);
+  if (current !== undefined && current.phoneNumber === phoneNumber) return;
+  stopClaimWatch(host);
+  if (phoneNumber === undefined) return;
   const remote = host.ports.claimWatch;
   // A controller built without the claim routes (some tests) has nothing to watch.
   if (!remote) return;
@@ -45,15 +70,22 @@ export function watchClaimExpiry(host: ExpiryHost): void {
       else fireAndForget('expiry at the end time', host.expireIfDue(endTime));
     }, wait);
   };
-  // Lives as long as the controller: the whole run.
-  remote.watchLatestClaim((claim) => {
-    const endTime = claimEndTime(claim);
+  const stopStream = remote.watchAccount((account) => {
+    applyAccount(host, account);
+    const endTime = claimEndTime(account.claim);
     if (endTime === undefined) {
       clearTimeout(alarm);
       return;
     }
     fireAndForget('claim expiry', host.expireIfDue(endTime));
     setAlarm(endTime);
+  });
+  running.set(host, {
+    phoneNumber,
+    stop: () => {
+      clearTimeout(alarm);
+      stopStream();
+    },
   });
 }
 

@@ -39,7 +39,15 @@ export function createCodeEntryController(
     preferences: store.preferences,
     signInBox: store.signInBox,
     ensureUserRecord: (number) => ensureUserRecord(number, userRecordPorts(registry)),
-    loadUserProfile: () => registry.find(AppController).loadUserProfile(),
+    loadUserProfile: async () => {
+      const app = registry.find(AppController);
+      try {
+        await app.loadUserProfile();
+      } finally {
+        // The number is stored now: the account is followed live from here on.
+        app.watchClaimExpiry();
+      }
+    },
     // Read when used: the route table is filled as the screens arrive.
     openMainScreen: () => {
       nav.offAll(startRoutes.main);

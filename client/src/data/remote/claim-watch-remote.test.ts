@@ -1,4 +1,5 @@
 import {
+  ACCOUNT_LIVE_PATH,
   EXPIRE_PATH,
   LATEST_CLAIM_LIVE_PATH,
   LATEST_CLAIM_PATH,
@@ -11,6 +12,7 @@ import {
   EVENT_SOURCE_CLOSED,
   HttpClaimWatchRemote,
   REOPEN_DELAYS_MS,
+  type AccountState,
   type EventSourceLike,
 } from './claim-watch-remote.ts';
 import { HttpJson } from './http-json.ts';
@@ -124,6 +126,28 @@ describe('the claim routes of the expiry watch', () => {
   it('passes on a refused expiry as an error', async () => {
     const { remote } = remoteAnswering({ error: 'no session' }, 401);
     await expect(remote.expire()).rejects.toMatchObject({ status: 401 });
+  });
+});
+
+describe('the live account', () => {
+  it('hands on each answer with its verdict, and skips one it cannot read', () => {
+    const { remote, sources } = remoteAnswering(null);
+    const seen: AccountState[] = [];
+    remote.watchAccount((account) => seen.push(account));
+    const [source] = sources;
+    expect(source?.path).toBe(ACCOUNT_LIVE_PATH);
+    const wireUser = { id: '01711000000', fields: { payment: 'active' } };
+    const verdict = { decision: 'reject', at: 5, reason: 'Not received' };
+    source?.send({ user: null, claim: null, verdict: null });
+    source?.send({ user: wireUser, claim: wireClaim, verdict: { ...verdict, decision: 'maybe' } });
+    source?.send({ user: wireUser, claim: wireClaim, verdict });
+    expect(
+      seen.map(({ user, claim, verdict }) => [user?.id ?? null, claim?.id ?? null, verdict]),
+    ).toEqual([
+      [null, null, null],
+      ['01711000000', 'claim-2', verdict],
+    ]);
+    expect(silent).toEqual(['live account answer']);
   });
 });
 

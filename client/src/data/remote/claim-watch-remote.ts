@@ -1,8 +1,11 @@
-// The service routes the expiry watch uses: the viewer's newest claim, once or live over
-// Server-Sent Events, and the request to end a subscription whose time is up. The service knows
-// the viewer by the session cookie, which the browser sends with each of them.
+// The service routes the account watch uses: the viewer's account (document, newest claim and the
+// decision on it) live over Server-Sent Events, the newest claim once, and the request to end a
+// subscription whose time is up. The service knows the viewer by the session cookie, which the
+// browser sends with each of them.
 
 import {
+  ACCOUNT_LIVE_PATH,
+  CLAIM_DECISIONS,
   decodeDocument,
   EXPIRE_PATH,
   LATEST_CLAIM_LIVE_PATH,
@@ -10,9 +13,19 @@ import {
   WireFormatError,
   type Document,
   type ExpireAnswer,
+  type ViewerVerdict,
 } from '@orvane/protocol';
 import { reportSilentFailure } from '../silent-failure.ts';
 import { HttpJson } from './http-json.ts';
+
+/** The viewer's account as the live answer gives it. */
+export interface AccountState {
+  /** The "Users" document; null before the sign-in step made it. */
+  user: Document | null;
+  claim: Document | null;
+  /** The operator's decision on `claim`, or null while it waits. */
+  verdict: ViewerVerdict | null;
+}
 
 export interface ClaimWatchRemote {
   /** The newest claim (latest "payTime"), or null when the viewer has none. */
@@ -22,6 +35,11 @@ export interface ClaimWatchRemote {
    * itself, until the returned function is called.
    */
   watchLatestClaim(onClaim: (claim: Document | null) => void): () => void;
+  /**
+   * Calls `onAccount` with the account at once, again whenever it changes, and again after every
+   * reconnection (so nothing changed meanwhile is missed), until the returned function is called.
+   */
+  watchAccount(onAccount: (account: AccountState) => void): () => void;
   /** Asks the service to end the subscription; it does so only when its own clock agrees. */
   expire(): Promise<ExpireAnswer>;
 }
@@ -77,25 +95,38 @@ export class HttpClaimWatchRemote implements ClaimWatchRemote {
   }
 
   watchLatestClaim(onClaim: (claim: Document | null) => void): () => void {
+    return this.watchLive(LATEST_CLAIM_LIVE_PATH, 'live claim answer', latestClaimOf, onClaim);
+  }
+
+  watchAccount(onAccount: (account: AccountState) => void): () => void {
+    return this.watchLive(ACCOUNT_LIVE_PATH, 'live account answer', accountStateOf, onAccount);
+  }
+
+  private watchLive<T>(
+    path: string,
+    label: string,
+    read: (answer: unknown) => T,
+    onAnswer: (answer: T) => void,
+  ): () => void {
     let source: EventSourceLike | undefined;
     let timer: unknown;
     let reopenings = 0;
     let stopped = false;
     const open = () => {
       timer = undefined;
-      const opened = this.openEventSource(LATEST_CLAIM_LIVE_PATH);
+      const opened = this.openEventSource(path);
       source = opened;
       opened.onmessage = (event) => {
         reopenings = 0;
-        let claim: Document | null;
+        let answer: T;
         try {
-          claim = latestClaimOf(JSON.parse(String(event.data)) as unknown);
+          answer = read(JSON.parse(String(event.data)) as unknown);
         } catch (error) {
           // One unreadable answer changes nothing; the next one may be fine.
-          reportSilentFailure('live claim answer', error);
+          reportSilentFailure(label, error);
           return;
         }
-        onClaim(claim);
+        onAnswer(answer);
       };
       opened.onerror = () => {
         // A dropped connection is retried by the browser itself; a refused one ends the source.
@@ -113,6 +144,31 @@ export class HttpClaimWatchRemote implements ClaimWatchRemote {
       source?.close();
     };
   }
+}
+
+function accountStateOf(answer: unknown): AccountState {
+  if (answer === null || typeof answer !== 'object') {
+    throw new WireFormatError('account: the answer is not an object');
+  }
+  const { user, claim, verdict } = answer as Record<string, unknown>;
+  return {
+    user: user === null ? null : decodeDocument(user),
+    claim: claim === null ? null : decodeDocument(claim),
+    verdict: verdictOf(verdict),
+  };
+}
+
+function verdictOf(verdict: unknown): ViewerVerdict | null {
+  if (verdict === null) return null;
+  const { decision, at, reason } = (verdict ?? {}) as Record<string, unknown>;
+  if (
+    !(CLAIM_DECISIONS as readonly unknown[]).includes(decision) ||
+    typeof at !== 'number' ||
+    typeof reason !== 'string'
+  ) {
+    throw new WireFormatError('account: the verdict is not a decision');
+  }
+  return { decision: decision as ViewerVerdict['decision'], at, reason };
 }
 
 function latestClaimOf(answer: unknown): Document | null {
