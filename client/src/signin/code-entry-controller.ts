@@ -7,6 +7,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
 import type { PreferencesAccess } from '../data/local-store/preferences.ts';
 import type { SignInBox } from '../data/local-store/sign-in-box.ts';
+import {
+  NO_CONNECTION,
+  signInProblemOf,
+  SignInRefusedError,
+} from '../data/remote/sign-in-refusal.ts';
 import type { SignInRemote } from '../data/remote/sign-in-remote.ts';
 import { reportSilentFailure } from '../data/silent-failure.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
@@ -15,14 +20,15 @@ import { ScreenLifetime } from '../kit/screen-lifetime.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { Countdown } from './countdown.ts';
 import { FIRST_WAIT_SECONDS, RESEND_LIMIT, waitAfterResend } from './resend-rule.ts';
-import { SignInNotice } from './sign-in-notices.ts';
+import type { SendOutcome } from './send-code-sms.ts';
+import { refusalNotice, SignInNotice } from './sign-in-notices.ts';
 
 export const CODE_LENGTH = 4;
 
 export interface CodeEntryPorts {
   phoneNumber: string;
   remote: Pick<SignInRemote, 'verifyCode'>;
-  sendCode: (phoneNumber: string, variant: SendVariant) => Promise<boolean>;
+  sendCode: (phoneNumber: string, variant: SendVariant) => Promise<SendOutcome>;
   preferences: Pick<PreferencesAccess, 'instance'>;
   signInBox: Pick<SignInBox, 'write'>;
   ensureUserRecord: (phoneNumber: string) => Promise<unknown>;
@@ -31,9 +37,12 @@ export interface CodeEntryPorts {
   showNotice: (notice: NoticeOptions) => void;
 }
 
+/** The service's word on four digits: right, wrong (a counted try), or another refusal. */
+type CheckOutcome = true | false | SignInRefusedError;
+
 interface CodeCheck {
   digits: string;
-  accepted: Promise<boolean>;
+  outcome: Promise<CheckOutcome>;
 }
 
 /** What the code input keeps of a typed or pasted text: its first four digits. */
@@ -104,11 +113,13 @@ export class CodeEntryController implements Controller {
   /** The completion check: the service says whether the four digits sign in. Never rejects. */
   async checkCode(digits: string): Promise<void> {
     const generation = this.generation;
-    const accepted = await this.askService(digits);
+    const outcome = await this.askService(digits);
     // A check overtaken by a resend was about a code that no longer counts: it says nothing.
     if (!this.lifetime.isShown || generation !== this.generation) return;
-    if (!accepted) {
-      this.ports.showNotice(SignInNotice.incorrectCode);
+    if (outcome !== true) {
+      this.ports.showNotice(
+        outcome === false ? SignInNotice.incorrectCode : refusalNotice(outcome, 'check'),
+      );
       return;
     }
     this.ports.showNotice(SignInNotice.codeVerified);
@@ -122,7 +133,13 @@ export class CodeEntryController implements Controller {
     this.verifying = true;
     const digits = this.digits;
     const accepted = await this.wasAccepted(digits);
-    if (!accepted || !this.lifetime.isShown || digits !== this.digits) {
+    if (accepted !== true || !this.lifetime.isShown || digits !== this.digits) {
+      // A check asked again because the last one got no answer says how it went this time.
+      if (accepted instanceof SignInRefusedError && this.lifetime.isShown) {
+        this.ports.showNotice(refusalNotice(accepted, 'check'));
+      } else if (accepted === 'asked again: wrong' && this.lifetime.isShown) {
+        this.ports.showNotice(SignInNotice.incorrectCode);
+      }
       this.verifying = false;
       return;
     }
@@ -147,8 +164,9 @@ export class CodeEntryController implements Controller {
     const sent = await this.ports.sendCode(this.ports.phoneNumber, 'resend');
     this.resending = false;
     if (!this.lifetime.isShown) return;
-    if (!sent) {
-      this.ports.showNotice(SignInNotice.resendFailed);
+    // A refused resend changes nothing: the counter rises only for a code that was sent.
+    if (sent !== true) {
+      this.ports.showNotice(refusalNotice(sent, 'resend'));
       return;
     }
     this.ports.showNotice(SignInNotice.resent(this.ports.phoneNumber));
@@ -171,31 +189,42 @@ export class CodeEntryController implements Controller {
   }
 
   /** Accepted digits are asked about once: the service would refuse a used code. */
-  private askService(digits: string): Promise<boolean> {
+  private askService(digits: string): Promise<CheckOutcome> {
     if (digits === this.verifiedCode) return Promise.resolve(true);
     const generation = this.generation;
-    const accepted = this.ports.remote.verifyCode(this.ports.phoneNumber, digits).then(
-      (right) => {
+    const outcome = this.ports.remote.verifyCode(this.ports.phoneNumber, digits).then(
+      (right): CheckOutcome => {
         if (right && generation === this.generation) this.verifiedCode = digits;
         return right;
       },
-      (error: unknown) => {
-        // No answer counts as not accepted, by design: the viewer may type the code again.
+      (error: unknown): CheckOutcome => {
+        // Said to the viewer by its reason; the console hears the details.
         reportSilentFailure('checking the sign-in code', error);
-        return false;
+        return signInProblemOf(error, NO_CONNECTION);
       },
     );
-    this.latestCheck = { digits, accepted };
-    return accepted;
+    this.latestCheck = { digits, outcome };
+    return outcome;
   }
 
-  /** True when the service accepted these digits, waiting for a check still on its way. */
-  private async wasAccepted(digits: string): Promise<boolean> {
+  /**
+   * True when the service accepted these digits, waiting for a check still on its way. When the
+   * last check of these digits got no answer, they are asked about again: that check reached
+   * nothing, so the code still counts.
+   */
+  private async wasAccepted(
+    digits: string,
+  ): Promise<boolean | SignInRefusedError | 'asked again: wrong'> {
     if (digits.length !== CODE_LENGTH) return false;
     if (digits === this.verifiedCode) return true;
     const check = this.latestCheck;
     if (check?.digits !== digits) return false;
-    return check.accepted;
+    const outcome = await check.outcome;
+    if (!(outcome instanceof SignInRefusedError) || outcome.problem !== NO_CONNECTION) {
+      return outcome === true;
+    }
+    const again = await this.askService(digits);
+    return again === false ? 'asked again: wrong' : again;
   }
 
   private tick(): 'go on' | 'stop' {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
+import { RemoteError } from '../data/remote/http-json.ts';
 import { nav } from '../kit/app-kit.ts';
 import { FOCUSED_ATTRIBUTE } from '../kit/focus/index.ts';
 import { CodeEntryScreen } from './code-entry-screen.tsx';
@@ -12,9 +13,24 @@ import {
 } from './test-support/sign-in-fixture.tsx';
 
 const PHONE = '01712345678';
+
+/** A refusal as the service answers it: a status, its reason, and when to try again. */
+function refused(status: number, reason: string, retryAfterSeconds?: number): RemoteError {
+  return new RemoteError(`${status} ${reason}`, status, {
+    error: status === 429 ? 'rate_limited' : 'unauthorized',
+    reason,
+    ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+  });
+}
 const RED = '#F44336';
 const GREEN = '#4CAF50';
 const INCORRECT = { title: 'Failed', message: 'Incorrect OTP', position: 'bottom', color: RED };
+const NO_CONNECTION = {
+  title: 'No connection',
+  message: 'No connection. Your OTP still counts: check your internet and try again',
+  position: 'bottom',
+  color: RED,
+};
 const VERIFIED = {
   title: 'Success',
   message: 'OTP verification successfully',
@@ -118,12 +134,50 @@ describe('the code entry screen', () => {
     [
       'a check that got no answer',
       (d) => {
-        d.service.checkOutcome = () => Promise.reject(new Error('offline'));
+        d.service.checkOutcome = () => Promise.reject(new RemoteError('no answer', 0));
       },
       '4821',
-      [INCORRECT],
+      [NO_CONNECTION],
       0,
     ],
+    ...(
+      [
+        [
+          'a code used up by wrong tries',
+          'code_spent',
+          undefined,
+          'This OTP is used up. Tap Resend OTP for a new one',
+        ],
+        [
+          'an expired code',
+          'code_expired',
+          undefined,
+          'This OTP has expired. Tap Resend OTP for a new one',
+        ],
+        [
+          'a number locked for today',
+          'number_locked',
+          3 * 3600,
+          'Too many wrong OTPs for this number. Try again in 3 hours',
+        ],
+      ] as const
+    ).map(
+      ([name, reason, wait, message]): [
+        string,
+        (d: SignInDevice) => void,
+        string,
+        object[],
+        number,
+      ] => [
+        name,
+        (d) => {
+          d.service.checkOutcome = () => Promise.reject(refused(401, reason, wait));
+        },
+        '4821',
+        [{ ...INCORRECT, message }],
+        0,
+      ],
+    ),
   ])(
     'checks %s at the fourth digit on the service',
     async (_name, arrange, code, notices, records) => {
@@ -140,6 +194,18 @@ describe('the code entry screen', () => {
       expect(codeField().value).toBe(code);
     },
   );
+
+  it('asks again on "Verify OTP" after a check that got no answer, and signs in with the same code', async () => {
+    const d = await openCodeScreen();
+    d.service.checkOutcome = () => Promise.reject(new RemoteError('no answer', 0));
+    await typeCode('4821');
+    expect(d.noticesSeen).toEqual([NO_CONNECTION]);
+    d.service.checkOutcome = undefined;
+    await pressVerify();
+    await flush();
+    expect(d.service.checks).toEqual(['4821', '4821']);
+    expect(d.stack()).toEqual(['MainStandIn']);
+  });
 
   it('signs in with "Verify OTP": user record, then the profile reload once the number is stored', async () => {
     const d = await openCodeScreen();
@@ -239,7 +305,7 @@ describe('the resend countdown and the resend step', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each<[string, number, 'sent' | 'refused', string | null, number, string | null]>([
+  it.each<[string, number, 'sent' | Error, string | null, number, string | null]>([
     [
       'none before: sent, then 30 s',
       0,
@@ -259,11 +325,42 @@ describe('the resend countdown and the resend step', () => {
       'Resend OTP 120 seconds',
     ],
     ['four before: refused, nothing sent', 4, 'sent', 'Try again after 24 hours', 4, null],
-    ['a failed resend keeps everything', 2, 'refused', 'Failed to resend OTP', 2, null],
+    [
+      'a failed resend keeps everything',
+      2,
+      new RemoteError('502 sms_not_sent', 502),
+      'Failed to resend OTP',
+      2,
+      null,
+    ],
+    [
+      'a resend inside the cool-down says how long to wait',
+      1,
+      refused(429, 'cool_down', 23),
+      'Please wait 23 seconds before asking for a new OTP',
+      1,
+      null,
+    ],
+    [
+      'the daily limit says when',
+      2,
+      refused(429, 'daily_limit', 4 * 3600 + 60),
+      'Too many OTPs sent to this number. Try again in 5 hours',
+      2,
+      null,
+    ],
+    [
+      'no connection is said so, and counts nothing',
+      0,
+      new RemoteError('no answer', 0),
+      'No connection. Check your internet and try again',
+      0,
+      null,
+    ],
   ])('%s', async (_name, storedBefore, outcome, notice, storedAfter, countdown) => {
     vi.useFakeTimers();
     const d = await openCodeScreen({ otpSentCount: storedBefore });
-    if (outcome === 'refused') d.service.sendOutcome = new Error('502 sms_not_sent');
+    if (outcome !== 'sent') d.service.sendOutcome = outcome;
     await seconds(30);
     fireEvent.click(resendButton() as HTMLElement);
     await flush();

@@ -7,10 +7,11 @@ import type { Controller } from '../kit/registry.ts';
 import { ScreenLifetime } from '../kit/screen-lifetime.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { isValidPhone, phoneNumberOf } from './phone-rule.ts';
-import { SignInNotice } from './sign-in-notices.ts';
+import type { SendOutcome } from './send-code-sms.ts';
+import { refusalNotice, SignInNotice } from './sign-in-notices.ts';
 
 export interface PhoneNumberPorts {
-  sendCode: (phoneNumber: string, variant: SendVariant) => Promise<boolean>;
+  sendCode: (phoneNumber: string, variant: SendVariant) => Promise<SendOutcome>;
   openCodeEntry: (phoneNumber: string) => void;
   showNotice: (notice: NoticeOptions) => void;
 }
@@ -56,8 +57,8 @@ export class PhoneNumberController implements Controller {
     const sent = await this.ports.sendCode(phoneNumber, 'first');
     if (!this.lifetime.isShown) return;
     this.setSending(false);
-    if (sent) this.ports.openCodeEntry(phoneNumber);
-    else this.ports.showNotice(SignInNotice.sendFailed);
+    if (sent === true) this.ports.openCodeEntry(phoneNumber);
+    else this.ports.showNotice(refusalNotice(sent, 'send'));
   }
 
   onDispose(): void {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
+import { RemoteError } from '../data/remote/http-json.ts';
 import { nav } from '../kit/app-kit.ts';
 import { FOCUSED_ATTRIBUTE } from '../kit/focus/index.ts';
 import { PhoneNumberScreen } from './phone-number-screen.tsx';
@@ -104,6 +105,31 @@ describe('the phone number screen', () => {
     expect(box().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(box());
     expect(box().getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    [
+      'a send inside the cool-down',
+      new RemoteError('429', 429, { reason: 'cool_down', retryAfterSeconds: 41 }),
+      'Please wait 41 seconds before asking for a new OTP',
+    ],
+    [
+      'a number whose sends are used up',
+      new RemoteError('429', 429, { reason: 'daily_limit', retryAfterSeconds: 600 }),
+      'Too many OTPs sent to this number. Try again in 10 minutes',
+    ],
+    [
+      'no connection',
+      new RemoteError('no answer', 0),
+      'No connection. Check your internet and try again',
+    ],
+  ])('says why for %s and stays', async (_case, refusal, message) => {
+    device.service.sendOutcome = refusal;
+    device.show(PhoneNumberScreen);
+    await typeAndLogin('01712345678');
+    await settle();
+    expect(device.noticesSeen.map((notice) => notice.message)).toEqual([message]);
+    expect(device.stack()).toEqual(['PhoneNumberScreen']);
   });
 
   it('does nothing on a second press while a send is on its way, then says when it failed', async () => {

@@ -3,24 +3,32 @@
 
 import type { SendVariant } from '@orvane/protocol';
 import { reportSilentFailure } from '../data/silent-failure.ts';
+import {
+  NOT_SENT,
+  signInProblemOf,
+  type SignInRefusedError,
+} from '../data/remote/sign-in-refusal.ts';
 import { initSignInRemote, type SignInRemote } from '../data/remote/sign-in-remote.ts';
+
+/** True once sent; otherwise why not. */
+export type SendOutcome = true | SignInRefusedError;
 import { registry } from '../kit/app-kit.ts';
 
 /**
  * True once the service has sent a code to `phoneNumber`. Never rejects: a refused number, a rate
- * limit, a gateway failure or no connection all come back as false, and the caller says so.
+ * limit, a gateway failure or no connection come back as the refusal, and the caller says so.
  */
 export async function sendCodeSms(
   phoneNumber: string,
   variant: SendVariant,
   remote: Pick<SignInRemote, 'requestCode'> = initSignInRemote(registry),
-): Promise<boolean> {
+): Promise<SendOutcome> {
   try {
     await remote.requestCode(phoneNumber, variant);
     return true;
   } catch (error) {
-    // Not sent, by design; the console hears why, the viewer sees the caller's notice.
+    // Not sent, by design; the console hears the details, the viewer sees the caller's notice.
     reportSilentFailure(`sending a sign-in code (${variant})`, error);
-    return false;
+    return signInProblemOf(error, NOT_SENT);
   }
 }

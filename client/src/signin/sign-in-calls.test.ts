@@ -16,14 +16,34 @@ function quietly<T>(run: () => Promise<T>): Promise<T> {
 }
 
 describe('sendCodeSms', () => {
-  it.each<[string, () => Promise<void>, boolean]>([
+  const coolDown = new RemoteError('429 rate_limited', 429, {
+    reason: 'cool_down',
+    retryAfterSeconds: 12.2,
+  });
+  it.each<[string, () => Promise<void>, true | [string, number | undefined]]>([
     ['sent', () => Promise.resolve(), true],
-    ['rate-limited', () => Promise.reject(new RemoteError('429 rate_limited', 429)), false],
-    ['not taken by the gateway', () => Promise.reject(new RemoteError('502', 502)), false],
-    ['no answer', () => Promise.reject(new RemoteError('no answer', 0)), false],
-    ['a fault on the way', () => Promise.reject(new TypeError('bad')), false],
-  ])('answers %s with %s and never throws', async (_name, requestCode, sent) => {
-    await expect(quietly(() => sendCodeSms(PHONE, 'first', { requestCode }))).resolves.toBe(sent);
+    ['in the cool-down', () => Promise.reject(coolDown), ['cool_down', 13]],
+    [
+      'rate-limited without a reason',
+      () => Promise.reject(new RemoteError('429', 429)),
+      ['not_sent', undefined],
+    ],
+    [
+      'not taken by the gateway',
+      () => Promise.reject(new RemoteError('502', 502)),
+      ['not_sent', undefined],
+    ],
+    [
+      'no answer',
+      () => Promise.reject(new RemoteError('no answer', 0)),
+      ['no_connection', undefined],
+    ],
+    ['a fault on the way', () => Promise.reject(new TypeError('bad')), ['not_sent', undefined]],
+  ])('answers %s with its outcome and never throws', async (_name, requestCode, expected) => {
+    const outcome = await quietly(() => sendCodeSms(PHONE, 'first', { requestCode }));
+    expect(outcome === true ? true : [outcome.problem, outcome.retryAfterSeconds]).toEqual(
+      expected,
+    );
   });
 });
 

@@ -8,6 +8,8 @@ export class RemoteError extends Error {
     message: string,
     /** The HTTP status, or 0 when no answer arrived. */
     readonly status: number,
+    /** The members of the service's error answer (`reason`, `retryAfterSeconds`, ...), if any. */
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
   }
@@ -63,7 +65,11 @@ export class HttpJson {
     }
     const text = await answer.text();
     if (!answer.ok) {
-      throw new RemoteError(`${route}: ${answer.status} ${errorText(text)}`, answer.status);
+      throw new RemoteError(
+        `${route}: ${answer.status} ${errorText(text)}`,
+        answer.status,
+        errorDetails(text),
+      );
     }
     try {
       return JSON.parse(text) as unknown;
@@ -71,6 +77,18 @@ export class HttpJson {
       throw new RemoteError(`${route}: the answer is not JSON`, answer.status);
     }
   }
+}
+
+function errorDetails(body: string): Record<string, unknown> {
+  try {
+    const parsed = JSON.parse(body) as unknown;
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      return parsed as Record<string, unknown>;
+    }
+  } catch {
+    // Not JSON: no details to read.
+  }
+  return {};
 }
 
 /** The service's `{ "error": "..." }` message when there is one, else the start of the body. */

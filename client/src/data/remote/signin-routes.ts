@@ -3,6 +3,7 @@
 
 import {
   decodeDocument,
+  SignInRefusal,
   SIGNIN_CODE_PATH,
   SIGNIN_VERIFY_PATH,
   SIGNOUT_PATH,
@@ -14,6 +15,7 @@ import {
   type UserSignInRequest,
   type VerifyCodeRequest,
 } from '@orvane/protocol';
+import { NOT_SENT, signInProblemOf } from './sign-in-refusal.ts';
 import { RemoteError, type HttpJson } from './http-json.ts';
 
 const CODE_NOT_ACCEPTED = 401;
@@ -22,14 +24,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** `POST /v1/signin/code`: resolves once the service has handed the code to the SMS gateway. */
+/**
+ * `POST /v1/signin/code`: resolves once the service has handed the code to the SMS gateway;
+ * otherwise rejects with a `SignInRefusedError` saying why (a limit, no connection, not sent).
+ */
 export async function requestSignInCode(
   http: HttpJson,
   phoneNumber: string,
   variant: SendVariant,
 ): Promise<void> {
   const body: SendCodeRequest = { phoneNumber, variant };
-  const answer = await http.post(SIGNIN_CODE_PATH, body);
+  let answer: unknown;
+  try {
+    answer = await http.post(SIGNIN_CODE_PATH, body);
+  } catch (error) {
+    throw signInProblemOf(error, NOT_SENT);
+  }
   if (!isObject(answer) || answer.sent !== true) {
     throw new WireFormatError('signin code: the answer does not say the code was sent');
   }
@@ -37,7 +47,9 @@ export async function requestSignInCode(
 
 /**
  * `POST /v1/signin/verify`: true when the code signed in (the answer set the session cookie),
- * false when the service refused it; any other failure rejects.
+ * false when the digits are not the number's code (a counted wrong try). Any other refusal (a
+ * code used up or expired, a locked number, a limit) and a check that got no answer reject with a
+ * `SignInRefusedError` saying which.
  */
 export async function verifySignInCode(
   http: HttpJson,
@@ -49,8 +61,13 @@ export async function verifySignInCode(
   try {
     answer = await http.post(SIGNIN_VERIFY_PATH, body);
   } catch (error) {
-    if (error instanceof RemoteError && error.status === CODE_NOT_ACCEPTED) return false;
-    throw error;
+    const fallback =
+      error instanceof RemoteError && error.status === CODE_NOT_ACCEPTED
+        ? SignInRefusal.wrongCode
+        : SignInRefusal.serviceBusy;
+    const refused = signInProblemOf(error, fallback);
+    if (refused.problem === SignInRefusal.wrongCode) return false;
+    throw refused;
   }
   // The token is also in the answer for clients without cookies; this app leaves it there.
   if (!isObject(answer) || typeof answer.token !== 'string') {
