@@ -1,7 +1,9 @@
 import { useState, type CSSProperties } from 'react';
+import { browserNetworkWatch } from '../data/network/network-watch.ts';
 import { nav } from '../kit/app-kit.ts';
 import { NavigatorView } from '../kit/navigator/index.ts';
 import { TenFootRoot } from '../ui/ten-foot-root.tsx';
+import { ConnectionBanner } from './connection-banner.tsx';
 import { SplashHome } from './splash-home.tsx';
 import { schemeProperties } from './theme.ts';
 
@@ -19,6 +21,7 @@ export function RootApp() {
   return (
     <TenFootRoot className="orv-app" style={themed}>
       <NavigatorView navigator={nav} />
+      <ConnectionBanner network={browserNetworkWatch()} />
     </TenFootRoot>
   );
 }

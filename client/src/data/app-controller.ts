@@ -42,6 +42,8 @@ import { startHomeVideo } from './home-video/start-home-video.ts';
 import type { PlainVideoFactory, PlainVideoPlayer } from './home-video/plain-video-player.ts';
 import type { LocalStore } from './local-store/local-store.ts';
 import type { SignInBox } from './local-store/sign-in-box.ts';
+import { loadRecovering } from './load-recovery.ts';
+import type { NetworkWatch } from './network/network-watch.ts';
 import type { ClaimWatchRemote } from './remote/claim-watch-remote.ts';
 import type { RemoteDocuments } from './remote/remote-documents.ts';
 import { TextInputController } from './text-input-controller.ts';
@@ -59,6 +61,8 @@ export interface AppControllerPorts {
   readonly clock: Clock;
   /** The claim routes of the expiry watches; without them the watches have nothing to watch. */
   readonly claimWatch?: ClaimWatchRemote;
+  /** The connection; with it, unfinished start-up loads try again (see `load-recovery.ts`). */
+  readonly network?: NetworkWatch;
 }
 
 export class AppController implements Controller {
@@ -169,9 +173,18 @@ export class AppController implements Controller {
   /**
    * The start-up sequence: the six reads at once, then the playlist, the two expiry watches and
    * the home video. Only `loadUserProfile` can fail among the reads; the sequence still waits
-   * for all six before that failure ends it. A failure skips the later steps and rejects.
+   * for all six before that failure ends it. A failure skips the later steps and rejects. With a
+   * network port, reads and playlist that did not get through are tried again until they do.
    */
   async loadAll(): Promise<void> {
+    await loadRecovering(this, () => this.loadReadsAndPlaylist());
+    this.watchClaimExpiry();
+    this.watchPaidStatus();
+    await this.startHomeVideo();
+  }
+
+  /** Steps 1 and 2 of `loadAll`: the six reads, then the playlist. */
+  private async loadReadsAndPlaylist(): Promise<void> {
     // Every read is waited for; the first failure in start order then ends the sequence.
     // (Promise.allSettled is missing on the oldest TV browsers.)
     const failures = await Promise.all(
@@ -192,9 +205,6 @@ export class AppController implements Controller {
     const failed = failures.find((outcome) => outcome !== undefined);
     if (failed) throw failed.error;
     await this.loadPlaylist();
-    this.watchClaimExpiry();
-    this.watchPaidStatus();
-    await this.startHomeVideo();
   }
 
   loadServers(): Promise<void> {

@@ -10,6 +10,7 @@ import { AppController } from './app-controller.ts';
 import { systemClock } from './clock.ts';
 import { createWebPlainVideo } from './home-video/web-plain-video.ts';
 import { LocalStore } from './local-store/local-store.ts';
+import { browserNetworkWatch } from './network/network-watch.ts';
 import { HttpClaimWatchRemote } from './remote/claim-watch-remote.ts';
 import { initRemoteDocuments } from './remote/init-remote.ts';
 
@@ -24,5 +25,6 @@ export function createAppController(registry: Registry = appRegistry): AppContro
     video: createWebPlainVideo,
     clock: systemClock,
     claimWatch: new HttpClaimWatchRemote(),
+    network: browserNetworkWatch(),
   });
 }

@@ -1,0 +1,71 @@
+// Start-up loads that come back by themselves. A device started without a connection (or whose
+// service or playlist server did not answer) tries again when the connection returns and, while
+// it does not, after growing waits; meanwhile it shows the catalogue cached by an earlier run.
+// A failure that is not about reaching anything (a document the app cannot read) ends the loads
+// as before: trying again would only fail again.
+
+import { PreferenceKey } from './local-store/keys.ts';
+import type { AppController } from './app-controller.ts';
+import { RemoteError } from './remote/http-json.ts';
+import { reportSilentFailure } from './silent-failure.ts';
+
+/** Waits between tries while the loads stay unfinished; the last one repeats. */
+export const RETRY_WAITS_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
+
+type RecoveringHost = Pick<
+  AppController,
+  'ports' | 'channelsLoaded' | 'servers' | 'loadFromCache' | 'categories'
+>;
+
+/** A request that got no answer at all: the connection, not the request, was at fault. */
+export function isConnectionFailure(error: unknown): boolean {
+  return (error instanceof RemoteError && error.status === 0) || error instanceof TypeError;
+}
+
+/**
+ * Runs `attempt` until the catalogue is loaded. Without a network port (tests of single runs) it
+ * runs once, as the loads always did.
+ */
+export async function loadRecovering(
+  host: RecoveringHost,
+  attempt: () => Promise<void>,
+): Promise<void> {
+  const network = host.ports.network;
+  let cacheShown = false;
+  for (let tries = 0; ; tries += 1) {
+    let failure: unknown;
+    let failed = false;
+    try {
+      await attempt();
+    } catch (error) {
+      failure = error;
+      failed = true;
+    }
+    const finished = !failed && host.channelsLoaded === 1;
+    if (finished || network === undefined) {
+      if (failed) throw failure;
+      return;
+    }
+    // Only an unreadable document ends it; anything about reaching the service tries again.
+    if (failed && network.online && !isConnectionFailure(failure) && host.servers.length > 0) {
+      throw failure;
+    }
+    if (!cacheShown) {
+      cacheShown = true;
+      await showCachedCatalogue(host);
+    }
+    if (failed) reportSilentFailure('start-up loads (trying again)', failure);
+    await network.nextTry(RETRY_WAITS_MS[Math.min(tries, RETRY_WAITS_MS.length - 1)] ?? 60_000);
+  }
+}
+
+async function showCachedCatalogue(host: RecoveringHost): Promise<void> {
+  if (host.channelsLoaded === 1) return;
+  try {
+    const preferences = await host.ports.store.preferences.instance();
+    if (preferences.getBool(PreferenceKey.localSave) !== true) return;
+    await host.loadFromCache();
+  } catch (error) {
+    reportSilentFailure('showing the cached channels', error);
+  }
+}
