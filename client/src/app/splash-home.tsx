@@ -3,6 +3,8 @@ import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { nav, registry } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import { appControllerFactory } from './app-controller-factory.ts';
+import { retriedLoad } from './retried-load.ts';
+import { showStartFailure } from './start-failure.ts';
 import { SplashController, type StartRoutes } from './splash-controller.ts';
 import { SplashScreen } from './splash-screen.tsx';
 
@@ -12,7 +14,14 @@ import { SplashScreen } from './splash-screen.tsx';
  */
 async function loadStartRoutes(): Promise<StartRoutes> {
   await afterFirstPaint();
-  return (await import('./start-routes.ts')).startRoutes;
+  try {
+    return await retriedLoad(async () => (await import('./start-routes.ts')).startRoutes);
+  } catch (error) {
+    // Without its screens the app cannot go on: the page says so and offers to reload.
+    const root = document.getElementById('root');
+    if (root) showStartFailure(root, 'scripts', error);
+    throw error;
+  }
 }
 
 function afterFirstPaint(): Promise<void> {

@@ -5,6 +5,7 @@ const REASONS = {
   storage:
     'The storage of this browser could not be opened. Allow this site to store data (private ' +
     'windows may not), then reload the page.',
+  scripts: 'Part of the app could not be downloaded. Check the connection, then reload the page.',
   unexpected: 'Something went wrong while the app was starting. Reload the page to try again.',
 } as const;
 
