@@ -9,17 +9,39 @@ import type { AppController } from '../data/app-controller.ts';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
+import { readPlaylistSources } from '../playlist/playlist-loader.ts';
+import { PLAYLIST_OK } from '../playlist/playlist-status.ts';
+import { Palette } from '../ui/palette.ts';
+import { showNotice, type NoticeOptions } from '../ui/show-notice.ts';
 
 export interface AccountActionDeps {
   app: Pick<
     AppController,
-    'ports' | 'signInBox' | 'paymentStatus' | 'loadPlaylist' | 'stopClaimWatch'
+    | 'ports'
+    | 'signInBox'
+    | 'paymentStatus'
+    | 'loadPlaylist'
+    | 'stopClaimWatch'
+    | 'loadServers'
+    | 'loadLinks'
+    | 'categories'
+    | 'playlistStatus'
   >;
   navigator: Pick<Navigator, 'to' | 'offAll'>;
   mainScreen: ComponentType;
   phoneNumberScreen: ComponentType;
   /** Ends the session on the service; never rejects. */
   signOutOnService: () => Promise<void>;
+  /** Where "Update Channels" says how it went; the app's notices unless given. */
+  notify?: (notice: NoticeOptions) => void;
+}
+
+/** "340 channels in 17 categories". */
+export function catalogueSummary(categories: ReadonlyMap<string, readonly unknown[]>): string {
+  let channels = 0;
+  for (const list of categories.values()) channels += list.length;
+  const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  return `${count(channels, 'channel', 'channels')} in ${count(categories.size, 'category', 'categories')}`;
 }
 
 export async function refreshChannels(deps: AccountActionDeps): Promise<void> {
@@ -31,7 +53,36 @@ export async function refreshChannels(deps: AccountActionDeps): Promise<void> {
     preferences.setBool(PreferenceKey.localSave, false),
   );
   navigator.to(deps.mainScreen);
-  fireAndForget('downloading the channels again', app.loadPlaylist());
+  fireAndForget('downloading the channels again', updateChannels(deps));
+}
+
+/**
+ * Reads the operator's current playlist sources, downloads the playlist from them and says how it
+ * went: what the new catalogue holds, or why there is none.
+ */
+async function updateChannels(deps: AccountActionDeps): Promise<void> {
+  const { app } = deps;
+  const notify = deps.notify ?? showNotice;
+  try {
+    await readPlaylistSources(app);
+    await app.loadPlaylist();
+  } catch (error) {
+    notify(failedUpdate('No playlist source is configured. Please Contact with Admin'));
+    throw error;
+  }
+  if (app.playlistStatus === PLAYLIST_OK) {
+    notify({
+      title: 'Channels Updated',
+      message: catalogueSummary(app.categories),
+      position: 'bottom',
+    });
+  } else {
+    notify(failedUpdate(app.playlistStatus));
+  }
+}
+
+function failedUpdate(message: string): NoticeOptions {
+  return { title: 'Failed', message, position: 'bottom', color: Palette.errorRed };
 }
 
 export async function logOut(deps: AccountActionDeps): Promise<void> {

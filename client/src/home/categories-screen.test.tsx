@@ -3,7 +3,14 @@ import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
-import { nav } from '../kit/app-kit.ts';
+import { linkConfig } from '../data/entries/build-entries.ts';
+import {
+  linkDoc,
+  PLAIN_PLAYLIST,
+  playlist,
+  serverDoc,
+} from '../data/test-support/fake-app-ports.ts';
+import { nav, notices } from '../kit/app-kit.ts';
 import { channelsNamed } from '../browse/test-support/catalogue-app.ts';
 import { CategoriesScreen } from './categories-screen.tsx';
 import {
@@ -161,27 +168,47 @@ describe('ProfileDialog', () => {
     expect(stackNames()).toEqual(['CategoriesScreen']);
   });
 
-  it('"Update Channels" forgets the cache, opens a new main screen and downloads again', async () => {
+  it('"Update Channels" reads the sources again, opens a new main screen, downloads and says what came', async () => {
     const { fixture, dialog } = await openDialog();
+    // The operator changed the playlist address since the app started.
     runInAction(() => {
-      fixture.app.servers.push({
-        user: 'viewer',
-        pass: 'secret',
-        url: 'http://playlists.test',
-        cat: 'live',
-        document_id: 'server-01',
-      });
+      fixture.app.links.push({ ...linkConfig(linkDoc()), m3uLink: 'http://old.test/gone.m3u' });
     });
+    fixture.remote.collections = { ch_list: [serverDoc('m3u')], homeLink: [linkDoc()] };
+    fixture.relay.serve(
+      PLAIN_PLAYLIST,
+      playlist([
+        ['News', 'News One', 'http://s.test/1.m3u8'],
+        ['Kids', 'Kids One', 'http://s.test/2.m3u8'],
+        ['Kids', 'Kids Two', 'http://s.test/3.m3u8'],
+      ]),
+    );
+    const seen: string[] = [];
+    const stop = notices.onRaised(({ title, message }) => seen.push(`${title}: ${message}`));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Update Channels' }));
     await waitFor(() => {
       expect(stackNames()).toEqual(['CategoriesScreen', 'ProfileDialog', 'MainScreen']);
     });
     const preferences = await fixture.store.preferences.instance();
-    expect(preferences.getBool(PreferenceKey.localSave)).toBe(false);
-    // "localSave" read false, so the playlist was asked for rather than the cache read.
     await waitFor(() => {
-      expect(fixture.relay.requests).toHaveLength(1);
+      expect(seen).toEqual(['Channels Updated: 3 channels in 2 categories']);
     });
+    stop();
+    expect(fixture.relay.requests.map((request) => request.url)).toEqual([PLAIN_PLAYLIST]);
+    expect(preferences.getBool(PreferenceKey.localSave)).toBe(true);
+  });
+
+  it('"Update Channels" says why nothing came', async () => {
+    const { fixture, dialog } = await openDialog();
+    fixture.remote.collections = { ch_list: [serverDoc('m3u')], homeLink: [linkDoc()] };
+    fixture.relay.serve(PLAIN_PLAYLIST, '', 500);
+    const seen: string[] = [];
+    const stop = notices.onRaised(({ title, message }) => seen.push(`${title}: ${message}`));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Update Channels' }));
+    await waitFor(() => {
+      expect(seen).toEqual(['Failed: Failed to fetch M3U file. Status code: 500']);
+    });
+    stop();
   });
 
   it('"Log Out" clears the device step by step and leaves the phone number screen alone', async () => {

@@ -129,6 +129,28 @@ describe('a download', () => {
     expect(app.currentChannels.map((e) => e.name)).toEqual(['News One']);
   });
 
+  it.each([
+    ['a stale address is refused: the sources are read again and the new one loads', 403, 2, ''],
+    [
+      'another refusal is not a stale address: nothing is read again',
+      500,
+      1,
+      'Failed to fetch M3U file. Status code: 500',
+    ],
+  ])('%s', async (_case, status, requests, outcome) => {
+    const stale = 'http://playlists.test/old.m3u';
+    const made = await device('m3u', {}, [linkDoc({ m3uLink: stale })]);
+    made.relay.serve(stale, '', status);
+    // The operator has moved the playlist since the app read its sources.
+    made.remote.collections.homeLink = [linkDoc()];
+    await made.app.loadPlaylist();
+    expect(made.relay.requests.map((request) => request.url)).toEqual(
+      [stale, PLAIN_PLAYLIST].slice(0, requests),
+    );
+    expect(made.app.playlistStatus).toBe(outcome);
+    expect(made.app.channelsLoaded).toBe(outcome === '' ? 1 : 0);
+  });
+
   it('joins the server address as plain text, nothing escaped', () => {
     const address = serverPlaylistAddress({
       user: 'a&b',

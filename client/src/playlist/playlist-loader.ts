@@ -35,7 +35,12 @@ type LoaderHost = Pick<
   | 'channelsLoaded'
   | 'playlistStatus'
   | 'shareChannelLists'
+  | 'loadServers'
+  | 'loadLinks'
 >;
+
+/** The relay's answer to an address the current configuration does not build. */
+const STALE_ADDRESS_STATUS = 403;
 
 export class NoServerEntryError extends Error {
   override name = 'NoServerEntryError';
@@ -62,16 +67,38 @@ export function serverPlaylistAddress(server: ServerEntry): string {
   return serverAccountAddress(server.url, server.user, server.pass);
 }
 
-/** The cache when "localSave" is true, otherwise the download that the first server's "cat" picks. */
+/**
+ * The cache when "localSave" is true, otherwise the download that the first server's "cat" picks.
+ * The relay refuses an address the operator's configuration no longer builds (403): the server
+ * and link entries are then read again and the download tried once more with them.
+ */
 export async function loadPlaylist(host: LoaderHost): Promise<void> {
   const preferences = await host.ports.store.preferences.instance();
   const useCache = preferences.getBool(PreferenceKey.localSave) ?? false;
-  // Read before the choice: without a server entry even the cached catalogue is not loaded.
+  if (useCache) {
+    // Read before the choice: without a server entry even the cached catalogue is not loaded.
+    if (!host.servers[0]) throw new NoServerEntryError();
+    await loadFromCache(host);
+    return;
+  }
+  await downloadChosen(host);
+  if (host.playlistStatus === failedToFetchStatus(STALE_ADDRESS_STATUS)) {
+    await readPlaylistSources(host);
+    await downloadChosen(host);
+  }
+}
+
+/** The server and link entries as the operator has them now. */
+export async function readPlaylistSources(
+  host: Pick<LoaderHost, 'loadServers' | 'loadLinks'>,
+): Promise<void> {
+  await Promise.all([host.loadServers(), host.loadLinks()]);
+}
+
+async function downloadChosen(host: LoaderHost): Promise<void> {
   const first = host.servers[0];
   if (!first) throw new NoServerEntryError();
-  const kind = first.cat;
-  if (useCache) await loadFromCache(host);
-  else if (kind === LINK_SOURCE_KIND) await downloadFromLink(host);
+  if (first.cat === LINK_SOURCE_KIND) await downloadFromLink(host);
   else await downloadFromServer(host);
 }
 
