@@ -50,7 +50,11 @@ describe('ChannelSearchScreen', () => {
     type('sports h');
     expect(shownNames()).toEqual(['SPORTS HD']);
     type('xyz');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // A query that matches nothing says so, instead of a spinner that never ends.
+    await waitFor(() => {
+      expect(screen.getByText('No channel matches your search')).toBeTruthy();
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
 
     act(() => {
       nav.back();

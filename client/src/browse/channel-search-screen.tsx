@@ -2,12 +2,14 @@
 // shared list, so a narrowed list stays narrowed after the screen closes; leaving empties the field.
 
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../data/create-app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
+import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { ChannelEntry } from '../playlist/channel-entry.ts';
 import { openChannel } from './channel-gate.ts';
@@ -99,6 +101,31 @@ function useShownResults(app: AppController): readonly ChannelEntry[] {
   return shown;
 }
 
+export const NO_MATCH_TEXT = 'No channel matches your search';
+
+/**
+ * A typed query that matched nothing says so: the list will not fill by waiting. An empty field
+ * over an empty list keeps the spinner (the channels are still on their way).
+ */
+const NoMatchOrWaiting = observer(function NoMatchOrWaiting({ app }: { app: AppController }) {
+  if (app.searchInput.isEmpty) return <CircularProgress strokeWidth={4} />;
+  return (
+    <p
+      aria-live="polite"
+      data-search-empty=""
+      style={{
+        margin: 0,
+        padding: 20,
+        textAlign: 'center',
+        fontSize: 16,
+        color: Palette.nearBlack,
+      }}
+    >
+      {NO_MATCH_TEXT}
+    </p>
+  );
+});
+
 function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusController }) {
   const large = useIsLargeScreen();
   const results = useShownResults(app);
@@ -117,7 +144,7 @@ function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusC
   if (results.length === 0) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress strokeWidth={4} />
+        <NoMatchOrWaiting app={app} />
       </div>
     );
   }

@@ -1,12 +1,14 @@
 // The box of the looping home video. The AppController owns the video element (started and set to
 // loop by `startHomeVideo`); the box shows that element while its screen is on top, so a second
-// main screen pushed by "Update Channels" takes the picture over and hands it back on return.
+// main screen pushed by "Update Channels" takes the picture over and hands it back on return. The
+// video pauses while its screen is covered (the player, another screen) or the page is hidden.
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { PlainVideoPlayer } from '../data/home-video/plain-video-player.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
+import { usePageVisible } from '../kit/page-visibility.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
 
@@ -52,9 +54,15 @@ export const HomeVideoBox = observer(function HomeVideoBox({
 function VideoHost({ player }: { player: PlainVideoPlayer }) {
   const host = useRef<HTMLDivElement>(null);
   const active = useRouteActive();
+  const visible = usePageVisible();
   useEffect(() => {
     const box = host.current;
-    if (!box || !active) return;
+    if (!box) return;
+    if (!active || !visible) {
+      // Another main screen may have the element now; only a playing one of ours is paused.
+      if (player.view.parentElement === box || !visible) player.pause();
+      return;
+    }
     const element = player.view;
     element.controls = false;
     element.style.width = '100%';
@@ -64,6 +72,6 @@ function VideoHost({ player }: { player: PlainVideoPlayer }) {
     if (element.parentElement !== box) box.appendChild(element);
     // Moving the element can pause it on some browsers; it is muted, so playing again is allowed.
     if (element.paused) fireAndForget('resuming the home video', player.play());
-  }, [player, active]);
+  }, [player, active, visible]);
   return <div ref={host} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />;
 }

@@ -198,3 +198,55 @@ describe('banners', () => {
     expect(document.querySelectorAll('[data-slide-frame], [data-dot]')).toHaveLength(0);
   });
 });
+
+describe('the home video', () => {
+  it('pauses while another screen covers the main screen or the page is hidden', async () => {
+    const fixture = await showScreen(MainScreen, { rows: CATALOGUE });
+    const calls: string[] = [];
+    const player = {
+      source: 'http://example.test/home.mp4',
+      view: document.createElement('video'),
+      initialize: () => Promise.resolve(),
+      play: () => {
+        calls.push('play');
+        return Promise.resolve();
+      },
+      pause: () => {
+        calls.push('pause');
+      },
+      setLooping: () => undefined,
+      dispose: () => undefined,
+    };
+    act(() => {
+      runInAction(() => {
+        fixture.app.homeVideo = player;
+        fixture.app.homeVideoReady = true;
+      });
+    });
+    expect(calls).toEqual(['play']);
+
+    act(() => {
+      nav.to(CategoriesScreen);
+    });
+    expect(calls).toEqual(['play', 'pause']);
+    act(() => {
+      nav.back();
+    });
+    expect(calls).toEqual(['play', 'pause', 'play']);
+
+    const setShown = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    };
+    try {
+      setShown('hidden');
+      expect(calls.at(-1)).toBe('pause');
+      setShown('visible');
+      expect(calls.at(-1)).toBe('play');
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
+  });
+});
