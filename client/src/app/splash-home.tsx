@@ -2,7 +2,11 @@ import { LocalStore } from '../data/local-store/local-store.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { nav, registry } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
+import type { AppController } from '../data/app-controller.ts';
+import type { ControllerFactory } from '../kit/registry.ts';
+import { showNotice } from '../ui/show-notice.ts';
 import { appControllerFactory } from './app-controller-factory.ts';
+import { watchRefusedSession } from './refused-session.ts';
 import { retriedLoad } from './retried-load.ts';
 import { showStartFailure } from './start-failure.ts';
 import { SplashController, type StartRoutes } from './splash-controller.ts';
@@ -37,6 +41,28 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/** The AppController, with the watch that ends a session the service refused. */
+function withRefusedSessionWatch(
+  factory: ControllerFactory<AppController> | null,
+): ControllerFactory<AppController> | null {
+  if (!factory) return null;
+  return {
+    type: factory.type,
+    create: () => {
+      const app = factory.create();
+      // Lives as long as the controller: the whole run.
+      watchRefusedSession({
+        app,
+        navigator: nav,
+        splash: SplashHome,
+        phoneNumberScreen: async () => (await loadStartRoutes()).phoneNumber,
+        notify: showNotice,
+      });
+      return app;
+    },
+  };
+}
+
 function createSplashController(): SplashController {
   return new SplashController({
     signInBox: registry.find(LocalStore).signInBox,
@@ -44,7 +70,7 @@ function createSplashController(): SplashController {
     registry,
     routes: loadStartRoutes,
     ensureRemote: () => initRemoteDocuments(registry),
-    appController: appControllerFactory,
+    appController: withRefusedSessionWatch(appControllerFactory),
   });
 }
 

@@ -379,6 +379,8 @@ describe('loadUserProfile', () => {
     expect(store.signInBox.read('isLogged')).toBe(false);
     expect(store.signInBox.read('phoneNumber')).toBeUndefined();
     expect(app.userProfile).toHaveLength(0);
+    // The app then takes the viewer to the phone number screen.
+    expect(app.sessionRefused).toBe(true);
   });
 
   const withoutName = (): Document => {

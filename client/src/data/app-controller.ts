@@ -96,6 +96,8 @@ export class AppController implements Controller {
   // `currentChannels`, `searchSource` and `searchResults` live in `lists` (accessors below).
   private readonly lists = new SharedChannelLists();
   channelsLoaded = 0;
+  /** True once the service refused this device's session: it must sign in again. */
+  sessionRefused = false;
 
   constructor(readonly ports: AppControllerPorts) {
     this.signInBox = ports.store.signInBox;
@@ -111,6 +113,7 @@ export class AppController implements Controller {
       playlistStatus: observable,
       selectedCategoryName: observable,
       channelsLoaded: observable,
+      sessionRefused: observable,
       // Accessors over the shared list; their setters run as actions.
       currentChannels: computed,
       searchSource: computed,

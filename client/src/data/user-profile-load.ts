@@ -20,7 +20,8 @@ const SESSION_NOT_ACCEPTED = 401;
 type ProfileHost = Pick<
   AppController,
   'ports' | 'signInBox' | 'userProfile' | 'paymentStatus' | 'memberUntilText'
->;
+> &
+  Partial<Pick<AppController, 'sessionRefused'>>;
 
 export async function loadUserProfile(host: ProfileHost): Promise<void> {
   const phoneNumber = host.signInBox.read(SignInKey.phoneNumber);
@@ -34,6 +35,10 @@ export async function loadUserProfile(host: ProfileHost): Promise<void> {
   } catch (error) {
     if (error instanceof RemoteError && error.status === SESSION_NOT_ACCEPTED) {
       forgetSignIn(host.signInBox);
+      // The app takes the viewer to the phone number screen (`app/refused-session.ts`).
+      runInAction(() => {
+        host.sessionRefused = true;
+      });
       return;
     }
     throw error;
