@@ -12,6 +12,7 @@ export const DevRoute = {
   playlistServer: '/playlist',
   playlistAccount: '/playlist/get.php',
   playlistPlain: '/playlist/demo.m3u',
+  playlistSecond: '/playlist/second.m3u',
   hlsLive: '/streams/live.m3u8',
   hlsSegment: '/streams/live/:file',
   tsLive: '/streams/live.ts',
@@ -32,6 +33,8 @@ export interface DemoAddresses {
   smsInbox: string;
   playlistServer: string;
   playlistPlain: string;
+  /** A second, small playlist for trying a configuration change. */
+  playlistSecond: string;
   hlsLive: string;
   tsLive: string;
   missingStream: string;
@@ -80,6 +83,7 @@ export function demoAddresses(baseUrl: string): DemoAddresses {
     smsInbox: root + DevRoute.smsInbox,
     playlistServer: root + DevRoute.playlistServer,
     playlistPlain: root + DevRoute.playlistPlain,
+    playlistSecond: root + DevRoute.playlistSecond,
     hlsLive: root + DevRoute.hlsLive,
     tsLive: root + DevRoute.tsLive,
     missingStream: root + DevRoute.missingStream,

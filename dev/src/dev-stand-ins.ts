@@ -9,6 +9,7 @@ import { mediaLibrary } from './media/media-library.ts';
 import { registerMediaRoutes } from './media/media-routes.ts';
 import { demoPlaylist } from './playlist/demo-playlist.ts';
 import { registerPlaylistRoutes } from './playlist/playlist-routes.ts';
+import { secondPlaylist } from './playlist/second-playlist.ts';
 import { SmsInbox } from './sms/sms-inbox.ts';
 import { registerSmsRoutes } from './sms/sms-routes.ts';
 import { registerStreamRoutes } from './streams/stream-routes.ts';
@@ -37,7 +38,11 @@ export const devStandIns: FastifyPluginAsync<DevStandInsOptions> = async (app, o
 
   registerIndexRoutes(app, at);
   registerSmsRoutes(app, new SmsInbox(now), options);
-  registerPlaylistRoutes(app, Buffer.from(demoPlaylist(baseUrl, options.panelUrl), 'utf8'));
+  registerPlaylistRoutes(
+    app,
+    Buffer.from(demoPlaylist(baseUrl, options.panelUrl), 'utf8'),
+    Buffer.from(secondPlaylist(baseUrl), 'utf8'),
+  );
   registerStreamRoutes(app, media.segments, now);
   registerMediaRoutes(app, media);
   registerLogoRoutes(app);

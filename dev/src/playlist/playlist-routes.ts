@@ -14,15 +14,20 @@ interface AccountQuery {
   type?: string;
 }
 
-export function registerPlaylistRoutes(app: FastifyInstance, playlist: Buffer): void {
-  const send = (reply: FastifyReply) =>
+export function registerPlaylistRoutes(
+  app: FastifyInstance,
+  playlist: Buffer,
+  second: Buffer,
+): void {
+  const send = (reply: FastifyReply, body = playlist) =>
     reply
       .type(PLAYLIST_TYPE)
-      .header('content-length', playlist.length)
+      .header('content-length', body.length)
       .header('cache-control', 'no-cache')
-      .send(playlist);
+      .send(body);
 
   app.get(DevRoute.playlistPlain, async (_request, reply) => send(reply));
+  app.get(DevRoute.playlistSecond, async (_request, reply) => send(reply, second));
 
   app.get<{ Querystring: AccountQuery }>(
     DevRoute.playlistAccount,
