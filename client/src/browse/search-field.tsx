@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { TextInputController } from '../data/text-input-controller.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
+import { remoteActionOf } from '../kit/keys/index.ts';
 import { Icon } from '../ui/icon.tsx';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
@@ -93,7 +94,7 @@ export const SearchField = observer(function SearchField({ input, onQuery }: Sea
             onKeyDown={(event) => {
               // The keyboard's search key only closes the keyboard. A TV's field keeps the focus:
               // blurred, it would leave the remote nothing to move from.
-              if (!large && event.key === 'Enter') event.currentTarget.blur();
+              if (!large && remoteActionOf(event.nativeEvent) === 'ok') event.currentTarget.blur();
             }}
             className="orv-search-input"
             style={{
