@@ -92,13 +92,71 @@ describeOnEachDatabase('POST /v1/relay/playlist', (target) => {
   it('fetches the configured "m3uLink" with its own User-Agent', async () => {
     const relay = await useRelay(answering(200, PLAYLIST));
 
-    const answer = await relay.ask(relay.link, LINK_UA);
+    const answer = await relay.service.request(
+      '/v1/relay/playlist',
+      postJson(JSON.stringify({ url: relay.link, source: 'link' })),
+    );
 
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe(PLAYLIST);
     expect(relay.upstream.requests.map((r) => [r.target, r.rawHeaders[1]])).toEqual([
       ['/lists/plain.m3u', LINK_UA],
     ]);
+  });
+
+  it.each<[string, (relay: Relay) => Record<string, unknown>, number, string | undefined]>([
+    ['the server source', (r) => ({ url: r.address, source: 'server' }), 200, SERVER_UA],
+    [
+      'an older app naming another agent',
+      (r) => ({ url: r.link, userAgent: 'Evil/1' }),
+      200,
+      LINK_UA,
+    ],
+    [
+      'an older app naming the wrong one',
+      (r) => ({ url: r.address, userAgent: LINK_UA }),
+      200,
+      SERVER_UA,
+    ],
+    [
+      'the link address as the server source',
+      (r) => ({ url: r.link, source: 'server' }),
+      403,
+      undefined,
+    ],
+    [
+      'the server address as the link source',
+      (r) => ({ url: r.address, source: 'link' }),
+      403,
+      undefined,
+    ],
+  ])('chooses the User-Agent from the source: %s', async (_case, body, status, sent) => {
+    const relay = await useRelay(answering(200, PLAYLIST));
+
+    const answer = await relay.service.request(
+      '/v1/relay/playlist',
+      postJson(JSON.stringify(body(relay))),
+    );
+
+    expect(answer.status).toBe(status);
+    expect(relay.upstream.requests.map((r) => r.rawHeaders[1])).toEqual(
+      sent === undefined ? [] : [sent],
+    );
+  });
+
+  it.each([
+    ['m3u', LINK_UA],
+    ['live', SERVER_UA],
+  ])('takes the source "cat" %s picks when both build one address', async (cat, sent) => {
+    const relay = await useRelay(answering(200, PLAYLIST));
+    await configure(
+      relay.service,
+      { title: USER, img: PASSWORD, url: relay.upstream.origin, cat },
+      { m3uLink: relay.address },
+    );
+
+    expect((await relay.ask(relay.address, 'Any/1')).status).toBe(200);
+    expect(relay.upstream.requests.map((r) => r.rawHeaders[1])).toEqual([sent]);
   });
 
   it('builds the account address from values stored as numbers in their text form', async () => {
@@ -182,7 +240,7 @@ describeOnEachDatabase('POST /v1/relay/playlist', (target) => {
   });
 
   it.each([
-    ['a missing User-Agent', { url: 'http://x.test/' }],
+    ['an unknown source', { url: 'http://x.test/', source: 'file' }],
     ['a User-Agent with a line break', { url: 'http://x.test/', userAgent: 'A\r\nX-Evil: 1' }],
     ['a User-Agent beyond ASCII', { url: 'http://x.test/', userAgent: 'Agent ü' }],
     ['an empty User-Agent', { url: 'http://x.test/', userAgent: '' }],
@@ -414,7 +472,7 @@ describeOnEachDatabase('POST /v1/relay/playlist', (target) => {
       expect(relay.upstream.requests).toHaveLength(2);
     });
 
-    it('keeps a download per address and User-Agent, and never keeps a failed one', async () => {
+    it('keeps a download per address and source, and never keeps a failed one', async () => {
       let status = 404;
       const relay = await useRelay((request, response) => {
         answering(status, PLAYLIST)(request, response);
@@ -425,6 +483,7 @@ describeOnEachDatabase('POST /v1/relay/playlist', (target) => {
       status = 200;
       expect((await relay.ask(relay.address)).status).toBe(200);
       expect((await relay.ask(relay.address)).status).toBe(200);
+      // Another User-Agent from an older app is no other download: the service chooses the agent.
       expect((await relay.ask(relay.address, LINK_UA)).status).toBe(200);
       expect((await relay.ask(relay.link)).status).toBe(200);
 
@@ -432,8 +491,7 @@ describeOnEachDatabase('POST /v1/relay/playlist', (target) => {
         ['/get.php', SERVER_UA],
         ['/get.php', SERVER_UA],
         ['/get.php', SERVER_UA],
-        ['/get.php', LINK_UA],
-        ['/lists/p', SERVER_UA],
+        ['/lists/p', LINK_UA],
       ]);
     });
   });
@@ -469,7 +527,7 @@ describeOnEachDatabase('POST /v1/relay/playlist', (target) => {
       (request, response) => {
         handler(request, response);
       },
-      { env: { RELAY_IDLE_TIMEOUT_MS: '200', LOG_LEVEL: 'trace' } },
+      { env: { RELAY_IDLE_TIMEOUT_MS: '200', RELAY_KEEP_MS: '0', LOG_LEVEL: 'trace' } },
     );
 
     const outcomes: Response[] = [];

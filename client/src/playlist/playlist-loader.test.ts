@@ -97,6 +97,9 @@ describe('loadPlaylist decides between the cache and the two downloads', () => {
       const { app, relay } = await device(cat, cachedDevice(localSave));
       await app.loadPlaylist();
       expect(relay.requests.map((r) => [r.url, r.userAgent])).toEqual(request ? [request] : []);
+      expect(relay.requests.map((r) => r.source)).toEqual(
+        request ? [request[1] === LINK_USER_AGENT ? 'link' : 'server'] : [],
+      );
       expect([...app.categories.keys()]).toEqual(categories);
       expect(app.channelsLoaded).toBe(1);
       expect(app.playlistStatus).toBe('');

@@ -8,7 +8,12 @@ import { toCatalogue } from '../data/channel-lists.ts';
 import type { ServerEntry } from '../data/entries/entry-types.ts';
 import { PreferenceKey } from '../data/local-store/keys.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
-import { serverAccountAddress, textForm, type FieldValue } from '@orvane/protocol';
+import {
+  serverAccountAddress,
+  textForm,
+  type FieldValue,
+  type PlaylistSourceKind,
+} from '@orvane/protocol';
 import type { CategoryMap } from './category-map.ts';
 import { catalogueStatus, errorFetchingStatus, failedToFetchStatus } from './playlist-status.ts';
 import type { PlaylistResult } from './playlist-pipeline.ts';
@@ -105,13 +110,13 @@ async function downloadChosen(host: LoaderHost): Promise<void> {
 export async function downloadFromServer(host: LoaderHost): Promise<void> {
   const server = host.servers[0];
   if (!server) throw new NoServerEntryError();
-  await download(host, () => serverPlaylistAddress(server), SERVER_USER_AGENT);
+  await download(host, () => serverPlaylistAddress(server), 'server', SERVER_USER_AGENT);
 }
 
 export async function downloadFromLink(host: LoaderHost): Promise<void> {
   const link = host.links[0];
   if (!link) throw new NoLinkConfigError();
-  await download(host, () => linkAddress(link.m3uLink), LINK_USER_AGENT);
+  await download(host, () => linkAddress(link.m3uLink), 'link', LINK_USER_AGENT);
 }
 
 function linkAddress(value: FieldValue): string {
@@ -127,12 +132,17 @@ function setStatus(host: LoaderHost, status: string): void {
   });
 }
 
-async function download(host: LoaderHost, address: () => string, userAgent: string): Promise<void> {
+async function download(
+  host: LoaderHost,
+  address: () => string,
+  source: PlaylistSourceKind,
+  userAgent: string,
+): Promise<void> {
   try {
     const url = address();
     // Refuses what is not an absolute address before anything is sent.
     new URL(url);
-    const answer = await host.ports.relay.fetchPlaylist({ url, userAgent });
+    const answer = await host.ports.relay.fetchPlaylist({ url, source, userAgent });
     if (answer.status !== 200) {
       setStatus(host, failedToFetchStatus(answer.status));
       return;

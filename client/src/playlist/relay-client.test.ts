@@ -6,7 +6,11 @@ import {
   type FetchLike,
 } from './relay-client.ts';
 
-const REQUEST = { url: 'http://playlists.test/a.m3u', userAgent: 'Agent/1.0' };
+const REQUEST = {
+  url: 'http://playlists.test/a.m3u',
+  source: 'link',
+  userAgent: 'Agent/1.0',
+} as const;
 
 function fakeFetch(respond: () => Response | Promise<Response>) {
   const calls: { input: string; init: RequestInit | undefined }[] = [];
@@ -18,7 +22,7 @@ function fakeFetch(respond: () => Response | Promise<Response>) {
 }
 
 describe('the relay client', () => {
-  it('posts the address and the User-Agent text as JSON', async () => {
+  it('posts the address and its source as JSON, leaving the User-Agent to the service', async () => {
     const { fetch, calls } = fakeFetch(
       () => new Response('#EXTM3U\n', { headers: { [UPSTREAM_STATUS_HEADER]: '200' } }),
     );
@@ -27,7 +31,10 @@ describe('the relay client', () => {
     );
     expect(calls[0]?.input).toBe('http://app.test/v1/relay/playlist');
     expect(calls[0]?.init?.method).toBe('POST');
-    expect(JSON.parse(calls[0]?.init?.body as string)).toEqual(REQUEST);
+    expect(JSON.parse(calls[0]?.init?.body as string)).toEqual({
+      url: REQUEST.url,
+      source: 'link',
+    });
     expect([answer.status, new TextDecoder().decode(answer.body)]).toEqual([200, '#EXTM3U\n']);
   });
 

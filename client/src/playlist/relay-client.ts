@@ -1,16 +1,21 @@
 // Playlist downloads go through the service's relay: a browser can neither set User-Agent nor
-// read another origin's answer. The relay sends the one header and hands back the upstream
-// status and body; its own failures (an address it will not fetch, a timeout) come as errors.
+// read another origin's answer. The app names the address and its source; the relay sends that
+// source's User-Agent and hands back the upstream status and body; its own failures (an address it
+// will not fetch, a timeout, a busy relay) come as errors.
 
 import {
   RELAY_PLAYLIST_PATH,
   UPSTREAM_STATUS_HEADER,
+  type PlaylistSourceKind,
   type RelayPlaylistRequest,
 } from '@orvane/protocol';
 import { readBodyBytes } from './response-bytes.ts';
 
 export interface RelayRequest {
   readonly url: string;
+  /** Which configured address `url` is; the service's relay sends this source's User-Agent. */
+  readonly source: PlaylistSourceKind;
+  /** The variant's User-Agent, for a relay that downloads by itself (the service chooses its own). */
   readonly userAgent: string;
 }
 
@@ -58,7 +63,7 @@ export function httpPlaylistRelay(options: HttpPlaylistRelayOptions = {}): Playl
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({
             url: request.url,
-            userAgent: request.userAgent,
+            source: request.source,
           } satisfies RelayPlaylistRequest),
         });
       } catch (error) {

@@ -10,15 +10,24 @@ export const RELAY_PLAYLIST_PATH = '/v1/relay/playlist';
 export const MAX_RELAY_URL_LENGTH = 4096;
 export const MAX_USER_AGENT_LENGTH = 1024;
 
+/** Where a playlist address comes from: the first "ch_list" account, or the first "homeLink". */
+export type PlaylistSourceKind = 'server' | 'link';
+export const PLAYLIST_SOURCE_KINDS: readonly PlaylistSourceKind[] = ['server', 'link'];
+
 /**
- * `url` must equal, character for character, one of the addresses the current configuration builds:
- * `serverAccountAddress` of the first "ch_list" document, or the "m3uLink" text of the first
- * "homeLink" document. `userAgent` is the only header the service sends upstream (besides Host,
- * which HTTP/1.1 itself requires); printable ASCII only.
+ * `url` must equal, character for character, the address the current configuration builds for
+ * `source`: `serverAccountAddress` of the first "ch_list" document ("server"), or the "m3uLink" text
+ * of the first "homeLink" document ("link"). The service sends that source's own User-Agent and no
+ * other header upstream (besides Host, which HTTP/1.1 itself requires).
+ *
+ * Older apps send `userAgent` instead of `source`: it is accepted and ignored, and the source is
+ * then the one whose address `url` is (the one the configuration's "cat" picks when both are).
  */
 export interface RelayPlaylistRequest {
   url: string;
-  userAgent: string;
+  source?: PlaylistSourceKind;
+  /** Ignored: the service chooses the User-Agent from the source. */
+  userAgent?: string;
 }
 
 /**
@@ -43,6 +52,10 @@ export const RelayErrorCode = {
    * does not name, or to an address the service does not fetch from (loopback, private, its own).
    */
   upstreamAddressRefused: 'upstream_address_refused',
+  /** 503 with Retry-After: the relay holds as many downloads or bytes as it may; ask again later. */
+  relayBusy: 'relay_busy',
+  /** 429 with Retry-After: this client address asked the relay too often. */
+  rateLimited: 'rate_limited',
   /** 502: the playlist is larger than the service relays. */
   upstreamTooLarge: 'upstream_too_large',
 } as const;

@@ -39,7 +39,7 @@ export class PlaylistPreviewService {
     const empty = { categories: [], droppedGroups: [], films: 0, catalogueBytes: 0 };
     let upstream;
     try {
-      upstream = await this.relay.fetchPlaylist(source.url, source.shown.userAgent);
+      upstream = await this.relay.fetchPlaylist({ url: source.url, source: source.shown.kind });
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       return {

@@ -1,7 +1,7 @@
 // Which playlist a device downloads, decided from the configuration exactly as the app's
 // `loadPlaylist` decides it: the first "ch_list" document's "cat" picks the m3uLink of the first
 // "homeLink" ("m3u") or that server account's address (anything else), each with its own
-// User-Agent. The two User-Agent texts are the app's; a test holds them to the app's source.
+// User-Agent.
 
 import {
   AdminErrorCode,
@@ -12,11 +12,10 @@ import {
   type PlaylistPreviewAnswer,
 } from '@orvane/protocol';
 import { HttpError } from '../app/http-error.ts';
+import { LINK_USER_AGENT, SERVER_USER_AGENT } from '../relay/playlist-user-agents.ts';
 
-export const SERVER_USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 15; RMX5011) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
-export const LINK_USER_AGENT =
-  'Mozilla/5.0 (X11; Linux i686) AppleWebKit/534.24 (KHTML, like Gecko) Chrome/11.0.3982.39 Large Screen Safari/534.24 GoogleTV/b61925';
+export { LINK_USER_AGENT, SERVER_USER_AGENT };
+
 export const LINK_SOURCE_KIND = 'm3u';
 
 const HIDDEN = '•••';

@@ -27,8 +27,12 @@ export function sendError(
 ): FastifyReply {
   if (error instanceof HttpError) {
     const { retryAfterSeconds } = error.details;
-    // A refusal that names its wait says it in the header too, for clients that read only that.
-    if (error.statusCode === 429 && typeof retryAfterSeconds === 'number') {
+    // A refusal that names its wait says it in the header too, for clients that read only that
+    // (the header means "come back then" on a 429 or a 503 only).
+    if (
+      (error.statusCode === 429 || error.statusCode === 503) &&
+      typeof retryAfterSeconds === 'number'
+    ) {
       void reply.header('retry-after', String(retryAfterSeconds));
     }
     return answer(reply, error.statusCode, {

@@ -47,6 +47,9 @@ export function buildServices(
       upstream: countedUpstream(nodePlaylistUpstream(context.settings.relay), context.metrics),
       clock: context.clock,
       keepMs: context.settings.relay.keepMs,
+      maxDownloads: context.settings.relay.maxDownloads,
+      maxBufferedBytes: context.settings.relay.maxBufferedBytes,
+      requestsPerMinute: context.settings.relay.requestsPerMinute,
       log: context.log,
     });
   return {

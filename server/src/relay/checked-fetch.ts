@@ -87,9 +87,14 @@ export async function fetchChecked(
         redirects === 0
           ? `${server}'s address names a host the configuration does not name`
           : `${server} redirected to a host the configuration does not name`,
+        target,
       );
     }
-    const addresses = await checkedAddresses(target, options, server);
+    const addresses = await checkedAddresses(target, options, server).catch((error: unknown) => {
+      throw error instanceof UpstreamFailure
+        ? new UpstreamFailure(error.kind, error.message, target)
+        : error;
+    });
     const hop = await getOnce(target, addresses, options, deadline, server);
     const location = hop.body.headers.location;
     if (!REDIRECT_STATUSES.has(hop.status) || location === undefined || location === '') {

@@ -33,11 +33,14 @@ export function readCappedBody(
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
-    const fail = (error: unknown): void => {
+    const end = (error: unknown): void => {
       if (done) return;
       done = true;
       answer.close();
-      reject(
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    const fail = (error: unknown): void => {
+      end(
         error instanceof UpstreamFailure
           ? error
           : new UpstreamFailure('unreachable', `${serverName} broke off its answer`),
@@ -53,7 +56,8 @@ export function readCappedBody(
       try {
         options.onBytes?.(chunk.length);
       } catch (error) {
-        fail(error);
+        // The caller's own reason (a budget), passed on as it is.
+        end(error);
         return;
       }
       chunks.push(chunk);

@@ -1,6 +1,7 @@
 import {
   MAX_RELAY_URL_LENGTH,
   MAX_USER_AGENT_LENGTH,
+  PLAYLIST_SOURCE_KINDS,
   UPSTREAM_STATUS_HEADER,
   type RelayPlaylistRequest,
 } from '@orvane/protocol';
@@ -11,11 +12,12 @@ import { COMPRESS_FROM_BYTES } from './relayed-playlist.ts';
 
 const bodySchema = {
   type: 'object',
-  required: ['url', 'userAgent'],
+  required: ['url'],
   additionalProperties: false,
   properties: {
     url: { type: 'string', minLength: 1, maxLength: MAX_RELAY_URL_LENGTH },
-    // Printable ASCII: anything else could not travel as a header value.
+    source: { type: 'string', enum: PLAYLIST_SOURCE_KINDS },
+    // Sent by older apps and ignored: the service sends the source's own User-Agent.
     userAgent: {
       type: 'string',
       minLength: 1,
@@ -40,8 +42,12 @@ export const relayRoutes: RouteGroup = (app, { context }) => {
     // Compressed here, once per kept playlist, instead of once per answer by the global plugin.
     { schema: { body: bodySchema }, compress: false },
     async (request, reply) => {
-      const { url, userAgent } = request.body;
-      const playlist = await context.services.relay.fetchPlaylist(url, userAgent);
+      const { url, source } = request.body;
+      const playlist = await context.services.relay.fetchPlaylist({
+        url,
+        source,
+        clientAddress: request.ip,
+      });
       const encoding =
         playlist.body.length >= COMPRESS_FROM_BYTES
           ? preferredEncoding(request.headers['accept-encoding'])

@@ -9,6 +9,8 @@ export class UpstreamFailure extends Error {
   constructor(
     readonly kind: UpstreamFailureKind,
     message: string,
+    /** The hop it happened at, when known: for the log (masked), never for the caller. */
+    readonly at?: URL,
   ) {
     super(message);
   }

@@ -143,7 +143,7 @@ const DECLARED = [
   {
     name: 'RELAY_TOTAL_TIMEOUT_MS',
     meaning: 'playlist relay: the whole download, redirects too',
-    default: '`300000`',
+    default: '`120000`',
   },
   {
     name: 'RELAY_MAX_BYTES',
@@ -154,6 +154,21 @@ const DECLARED = [
     name: 'RELAY_KEEP_MS',
     meaning: 'playlist relay: how long a good download is shared with later requests',
     default: '`30000`',
+  },
+  {
+    name: 'RELAY_MAX_DOWNLOADS',
+    meaning: 'playlist relay: upstream downloads at once in the process (503 past it)',
+    default: '`4`',
+  },
+  {
+    name: 'RELAY_MAX_BUFFERED_BYTES',
+    meaning: 'playlist relay: bytes held at once, downloads and kept playlists (503 past it)',
+    default: '`268435456` (256 MiB), at least twice `RELAY_MAX_BYTES`',
+  },
+  {
+    name: 'RELAY_REQUESTS_PER_MINUTE',
+    meaning: 'playlist relay: requests one client address may make in a minute (429 past it)',
+    default: '`30`',
   },
   {
     name: 'STREAM_ROUTE',
@@ -181,6 +196,21 @@ const DECLARED = [
     name: 'LIVE_HEARTBEAT_MS',
     meaning: 'live answers (Server-Sent Events): the interval of their keep-alive comment lines',
     default: '`25000`',
+  },
+  {
+    name: 'LIVE_MAX_PER_SESSION',
+    meaning: 'live answers open at once for one session; a new one closes the oldest',
+    default: '`3`',
+  },
+  {
+    name: 'LIVE_MAX_PER_ADDRESS',
+    meaning: 'live answers open at once from one client address; a new one closes the oldest',
+    default: '`20`',
+  },
+  {
+    name: 'LIVE_MAX_STREAMS',
+    meaning: 'live answers open at once in the process (503 past it)',
+    default: '`5000`',
   },
   {
     name: 'DEMO_CLAIM_SECONDS',

@@ -41,6 +41,12 @@ describe('settings', () => {
     ],
     ['a bad relay size cap', { RELAY_MAX_BYTES: '-1' }, 'RELAY_MAX_BYTES must be a whole number'],
     [
+      'a relay byte budget below one playlist',
+      { RELAY_MAX_BYTES: '2000', RELAY_MAX_BUFFERED_BYTES: '1999' },
+      'RELAY_MAX_BUFFERED_BYTES must be at least RELAY_MAX_BYTES',
+    ],
+    ['no live answers at all', { LIVE_MAX_PER_SESSION: '0' }, 'LIVE_MAX_PER_SESSION must be'],
+    [
       'a bad TRUST_PROXY',
       { TRUST_PROXY: 'maybe' },
       'TRUST_PROXY must be false, the number of proxies',

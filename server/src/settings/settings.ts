@@ -41,6 +41,12 @@ export interface RelaySettings {
   maxBytes: number;
   /** How long a good download is handed on to later requests (0: only to concurrent ones). */
   keepMs: number;
+  /** Upstream downloads under way at once, in the whole process. */
+  maxDownloads: number;
+  /** Bytes held at once (downloads under way and kept playlists), in the whole process. */
+  maxBufferedBytes: number;
+  /** Relay requests one client address may make in a minute. */
+  requestsPerMinute: number;
 }
 
 export interface StreamRelaySettings {
@@ -79,6 +85,12 @@ export interface SignInCheckSettings {
 export interface LiveSettings {
   /** How often a live answer (Server-Sent Events) sends a comment line to keep the connection open. */
   heartbeatMs: number;
+  /** Live answers open at once for one session; a new one closes the oldest beyond it. */
+  maxPerSession: number;
+  /** Live answers open at once from one client address; a new one closes the oldest beyond it. */
+  maxPerAddress: number;
+  /** Live answers open at once in the whole process; beyond it a new one is refused (503). */
+  maxStreams: number;
 }
 
 export interface Settings {
@@ -155,6 +167,17 @@ export async function loadSettings(
     read.problem('DEFAULT_AVATAR_URL must be an http(s) address or a path starting with /');
   }
 
+  const relayMaxBytes = read.integer('RELAY_MAX_BYTES', 50 * 1024 * 1024, 1, 2 ** 31);
+  const relayBufferedBytes = read.integer(
+    'RELAY_MAX_BUFFERED_BYTES',
+    Math.max(256 * 1024 * 1024, relayMaxBytes * 2),
+    1,
+    2 ** 40,
+  );
+  if (relayBufferedBytes < relayMaxBytes) {
+    read.problem('RELAY_MAX_BUFFERED_BYTES must be at least RELAY_MAX_BYTES');
+  }
+
   const shared = {
     mode,
     host: read.text('HOST') ?? (demo ? 'localhost' : '0.0.0.0'),
@@ -165,9 +188,18 @@ export async function loadSettings(
     relay: {
       connectTimeoutMs: read.integer('RELAY_CONNECT_TIMEOUT_MS', 10_000, 1, 600_000),
       idleTimeoutMs: read.integer('RELAY_IDLE_TIMEOUT_MS', 30_000, 1, 600_000),
-      totalTimeoutMs: read.integer('RELAY_TOTAL_TIMEOUT_MS', 300_000, 1, 3_600_000),
-      maxBytes: read.integer('RELAY_MAX_BYTES', 50 * 1024 * 1024, 1, 2 ** 31),
+      totalTimeoutMs: read.integer('RELAY_TOTAL_TIMEOUT_MS', 120_000, 1, 3_600_000),
+      maxBytes: relayMaxBytes,
       keepMs: read.integer('RELAY_KEEP_MS', 30_000, 0, 3_600_000),
+      maxDownloads: read.integer('RELAY_MAX_DOWNLOADS', 4, 1, 1000),
+      maxBufferedBytes: relayBufferedBytes,
+      requestsPerMinute: read.integer('RELAY_REQUESTS_PER_MINUTE', 30, 1, 1_000_000),
+    },
+    live: {
+      heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000),
+      maxPerSession: read.integer('LIVE_MAX_PER_SESSION', 3, 1, 1000),
+      maxPerAddress: read.integer('LIVE_MAX_PER_ADDRESS', 20, 1, 100_000),
+      maxStreams: read.integer('LIVE_MAX_STREAMS', 5000, 1, 1_000_000),
     },
     signInChecks: {
       addressHourlyChecks: read.integer('SIGNIN_ADDRESS_HOURLY_CHECKS', 200, 1, 1_000_000),
@@ -190,7 +222,6 @@ export async function loadSettings(
         65535,
       ),
     },
-    live: { heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000) },
     claims: {
       demoLengthSeconds: demoClaimSeconds(read, demo),
       maxWaiting: read.integer('CLAIM_MAX_WAITING', 3, 1, 1000),

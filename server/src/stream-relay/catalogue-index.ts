@@ -108,7 +108,7 @@ export class CatalogueIndex {
     }
     let playlist: RelayedPlaylist;
     try {
-      playlist = await this.relay.fetchPlaylist(source.url, source.shown.userAgent);
+      playlist = await this.relay.fetchPlaylist({ url: source.url, source: source.shown.kind });
     } catch (error) {
       throw new CatalogueUnavailable((error as Error).message);
     }

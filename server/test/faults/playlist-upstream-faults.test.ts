@@ -34,7 +34,7 @@ const TEN_MB = 10 * 1024 * 1024;
 async function whatTheDeviceRecords(service: TestApp, url: string): Promise<string> {
   const relay = httpPlaylistRelay({ baseUrl: service.url });
   try {
-    const answer = await relay.fetchPlaylist({ url, userAgent: USER_AGENT });
+    const answer = await relay.fetchPlaylist({ url, source: 'link', userAgent: USER_AGENT });
     if (answer.status !== 200) return failedToFetchStatus(answer.status);
     return catalogueStatus(runPlaylistPipeline(answer.body).map.size);
   } catch (failure) {
