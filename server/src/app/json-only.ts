@@ -12,10 +12,26 @@ export function isJsonMediaType(contentType: string | undefined): boolean {
   return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
+/**
+ * The paths a request is judged by: the route it reached, and its path as routing reads it (percent
+ * escapes undone), so that "/%761/signout", which the router takes to /v1/signout, is judged as that.
+ */
+function judgedPaths(request: FastifyRequest): string[] {
+  const path = request.url.split('?')[0] ?? '';
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // A malformed escape routes nowhere; the path as sent is all there is to judge.
+  }
+  const routed = request.routeOptions.url;
+  return routed === undefined ? [path, decoded] : [routed, path, decoded];
+}
+
 /** For every request under /v1, including ones that match no route (they answer 415, not 404). */
 export function requireJsonRequests(request: FastifyRequest): Promise<void> {
   if (
-    request.url.startsWith(API_PREFIX) &&
+    judgedPaths(request).some((path) => path.startsWith(API_PREFIX)) &&
     STATE_CHANGING.has(request.method) &&
     !isJsonMediaType(request.headers['content-type'])
   ) {

@@ -105,7 +105,7 @@ export const claimsRoutes: RouteGroup = (app, { context }) => {
   app.post<{ Body: PaymentClaimRequest }>(
     '/claims',
     {
-      preHandler: session,
+      onRequest: session,
       schema: {
         body: claimBodySchema,
         response: {
@@ -128,7 +128,7 @@ export const claimsRoutes: RouteGroup = (app, { context }) => {
 
   app.get(
     under(LATEST_CLAIM_PATH),
-    { preHandler: session, schema: { response: { 200: latestAnswerSchema } } },
+    { onRequest: session, schema: { response: { 200: latestAnswerSchema } } },
     async (request, reply): Promise<LatestClaimAnswer> => {
       void reply.header('cache-control', 'no-store');
       return claims().latestClaim(viewerOf(request).phoneNumber);
@@ -146,7 +146,7 @@ export const claimsRoutes: RouteGroup = (app, { context }) => {
   };
 
   // Kept for apps that follow only their newest claim.
-  app.get(under(LATEST_CLAIM_LIVE_PATH), { preHandler: session }, (request, reply) => {
+  app.get(under(LATEST_CLAIM_LIVE_PATH), { onRequest: session }, (request, reply) => {
     const { phoneNumber } = viewerOf(request);
     streamLatestClaim({
       phoneNumber,
@@ -159,14 +159,14 @@ export const claimsRoutes: RouteGroup = (app, { context }) => {
 
   app.get(
     under(ACCOUNT_PATH),
-    { preHandler: session, schema: { response: { 200: accountAnswerSchema } } },
+    { onRequest: session, schema: { response: { 200: accountAnswerSchema } } },
     async (request, reply): Promise<AccountAnswer> => {
       void reply.header('cache-control', 'no-store');
       return claims().account(viewerOf(request).phoneNumber);
     },
   );
 
-  app.get(under(ACCOUNT_LIVE_PATH), { preHandler: session }, (request, reply) => {
+  app.get(under(ACCOUNT_LIVE_PATH), { onRequest: session }, (request, reply) => {
     const { phoneNumber } = viewerOf(request);
     streamLiveQuery({
       feed: context.feed,
@@ -183,7 +183,7 @@ export const claimsRoutes: RouteGroup = (app, { context }) => {
   app.post(
     under(EXPIRE_PATH),
     {
-      preHandler: session,
+      onRequest: session,
       schema: {
         body: emptyBodySchema,
         response: {

@@ -1,8 +1,9 @@
-// The hook every route of a signed-in viewer runs first. It finds the session (cookie or Bearer),
-// renews it, and records whose request this is; `viewerOf(request)` then names the number.
+// The hook every route of a signed-in viewer runs first, before its body or query is read or
+// validated (an anonymous caller learns nothing of what a route takes). It finds the session (cookie
+// or Bearer), renews it, and records whose request this is; `viewerOf(request)` then names the number.
 
 import { SignInErrorCode } from '@orvane/protocol';
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import { clearSessionCookie, presentedToken, setSessionCookie } from './session-credentials.ts';
@@ -20,8 +21,8 @@ export const unauthorized = (message: string): HttpError =>
 export const forbidden = (message: string): HttpError =>
   new HttpError(403, SignInErrorCode.forbidden, message);
 
-/** A preHandler hook: 401 without a session the service accepts. */
-export function requireSession(context: Pick<AppContext, 'services'>): preHandlerAsyncHookHandler {
+/** An onRequest hook: 401 without a session the service accepts. */
+export function requireSession(context: Pick<AppContext, 'services'>): onRequestAsyncHookHandler {
   return async function sessionHook(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const presented = presentedToken(request);
     if (presented === undefined) throw unauthorized('Sign in first.');

@@ -56,14 +56,14 @@ export const streamRelayRoutes: RouteGroup = (app, { context }) => {
 
   app.post<{ Body: StreamRelayOpenRequest }>(
     '/stream-relay/open',
-    { schema: { body: openBody }, preHandler: session },
+    { schema: { body: openBody }, onRequest: session },
     async (request): Promise<StreamRelayOpenAnswer> =>
       relay().open(streamViewer(request), request.body.link),
   );
 
   app.get<{ Params: { channel: string } }>(
     '/stream-relay/:channel/live.ts',
-    { schema: { params: channelParams }, preHandler: session, compress: false },
+    { schema: { params: channelParams }, onRequest: session, compress: false },
     async (request, reply) => {
       const watch = await relay().openTs(streamViewer(request), request.params.channel);
       reply.hijack();
@@ -88,7 +88,7 @@ export const streamRelayRoutes: RouteGroup = (app, { context }) => {
 
   app.get<{ Params: { channel: string } }>(
     '/stream-relay/:channel/index.m3u8',
-    { schema: { params: channelParams }, preHandler: session, compress: false },
+    { schema: { params: channelParams }, onRequest: session, compress: false },
     async (request, reply) => {
       const answer = await relay().hlsPlaylist(streamViewer(request), request.params.channel);
       return reply
@@ -103,7 +103,7 @@ export const streamRelayRoutes: RouteGroup = (app, { context }) => {
     '/stream-relay/:channel/r',
     {
       schema: { params: channelParams, querystring: resourceQuery },
-      preHandler: session,
+      onRequest: session,
       compress: false,
     },
     async (request, reply) => {

@@ -29,11 +29,11 @@ const signInBody = {
 
 export const usersRoutes: RouteGroup = (app, { context }) => {
   useStrictValidation(app);
-  const preHandler = requireSession(context);
+  const onRequest = requireSession(context);
 
   app.get<{ Querystring: { phoneNumber: string } }>(
     '/users',
-    { schema: { querystring: usersQuery }, preHandler },
+    { schema: { querystring: usersQuery }, onRequest },
     async (request, reply): Promise<UsersAnswer> => {
       const { phoneNumber } = request.query;
       if (phoneNumber !== viewerOf(request).phoneNumber) {
@@ -47,7 +47,7 @@ export const usersRoutes: RouteGroup = (app, { context }) => {
 
   app.post<{ Body: UserSignInRequest }>(
     '/users/me/sign-in',
-    { schema: { body: signInBody }, preHandler },
+    { schema: { body: signInBody }, onRequest },
     async (request): Promise<UserSignInAnswer> => {
       const { phoneNumber } = viewerOf(request);
       const document = await context.services.userRecords.signIn(
