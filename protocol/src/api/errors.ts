@@ -7,6 +7,8 @@ export const ErrorCode = {
   unsupportedMediaType: 'unsupported_media_type',
   payloadTooLarge: 'payload_too_large',
   internal: 'internal_error',
+  /** 503: the service holds as much of something as it may (live answers); `retryAfterSeconds`. */
+  serviceBusy: 'service_busy',
 } as const;
 
 export interface ErrorAnswer {

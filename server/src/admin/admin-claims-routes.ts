@@ -18,7 +18,9 @@ import { badRequest } from '../app/http-error.ts';
 import { useStrictValidation } from '../app/strict-validator.ts';
 import { concerns } from '../feed/change.ts';
 import { openEventStream } from '../live/event-stream.ts';
+import { operatorStreamKey } from '../live/stream-owners.ts';
 import { streamLiveQuery } from '../live/live-query.ts';
+import { operatorCookie } from './operator-cookie.ts';
 import { operatorOf, requireOperator } from './require-operator.ts';
 
 interface ClaimsQuery {
@@ -69,11 +71,24 @@ export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
     { schema: { querystring: claimsQuery }, onRequest },
     (request, reply) => {
       const { scope = 'pending', q } = request.query;
-      const { expiresAt } = operatorOf(request);
-      const stream = openEventStream(reply, {
-        heartbeatMs: context.settings.live.heartbeatMs,
-        closing: context.closing,
-      });
+      const operator = operatorOf(request);
+      const { expiresAt } = operator;
+      const cookie = operatorCookie(request);
+      const stream = context.liveStreams.admit(
+        { session: operatorStreamKey(operator), address: request.ip },
+        () =>
+          openEventStream(reply, {
+            heartbeatMs: context.settings.live.heartbeatMs,
+            closing: context.closing,
+            // Signing out here ends the stream at once; on another instance, at the next heartbeat.
+            ...(operator.sessionId === null || cookie === undefined
+              ? {}
+              : {
+                  stillAllowed: async () =>
+                    (await context.services.operatorSessions.resolve(cookie)) !== undefined,
+                }),
+          }),
+      );
       // A stream outlives no session: at its end the console's EventSource asks again and is told.
       if (expiresAt !== undefined) {
         const ending = setTimeout(

@@ -13,6 +13,7 @@ import { unauthorized } from '../sessions/require-session.ts';
 import { clearOperatorCookie, operatorCookie, setOperatorCookie } from './operator-cookie.ts';
 import { OPERATOR_SESSION_MICROS } from './operator-session-service.ts';
 import { operatorOf, rateLimited, requireOperator } from './require-operator.ts';
+import { operatorStreamKey } from '../live/stream-owners.ts';
 
 const signInBody = {
   type: 'object',
@@ -63,7 +64,10 @@ export const adminSessionRoutes: RouteGroup = (app, { context }) => {
     { schema: { body: emptyBody }, onRequest: requireOperator(context) },
     async (request, reply): Promise<OperatorSignOutAnswer> => {
       const cookie = operatorCookie(request);
-      if (cookie !== undefined) await sessions().signOut(cookie, operatorOf(request));
+      const operator = operatorOf(request);
+      if (cookie !== undefined) await sessions().signOut(cookie, operator);
+      // Its live answers end with it (on other instances, at their next heartbeat).
+      if (operator.sessionId !== null) context.liveStreams.endSession(operatorStreamKey(operator));
       clearOperatorCookie(reply, request);
       return { signedOut: true };
     },

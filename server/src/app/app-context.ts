@@ -29,6 +29,7 @@ import type { SignInService } from '../signin/sign-in-service.ts';
 import type { ChangeFeed } from '../feed/change-feed.ts';
 import type { ClaimsRepository } from '../claims/claims-repository.ts';
 import type { ClaimsService } from '../claims/claims-service.ts';
+import type { LiveStreams } from '../live/live-streams.ts';
 import type { RelayService } from '../relay/relay-service.ts';
 import type { StreamRelayService } from '../stream-relay/stream-relay-service.ts';
 import type { Clock } from '../ports/clock.ts';
@@ -95,6 +96,8 @@ export interface AppContext {
   services: Services;
   /** Aborted when the service begins to shut down: long-lived answers (live feeds) end on it. */
   closing: AbortSignal;
+  /** Every live answer this process holds open, within its limits. */
+  liveStreams: LiveStreams;
 }
 
 /** One area's routes, registered under /v1. */

@@ -8,6 +8,7 @@ import type { Database } from '../db/database.ts';
 import { openDatabase } from '../db/open-database.ts';
 import type { Logger } from 'pino';
 import { startDemoMode } from '../demo/demo-mode.ts';
+import { LiveStreams } from '../live/live-streams.ts';
 import { systemClock } from '../ports/clock.ts';
 import { platformFetch } from '../ports/http-fetch.ts';
 import type { TrustProxy } from '../settings/trust-proxy.ts';
@@ -82,6 +83,7 @@ async function assemble(
     metrics,
     repositories: buildRepositories(database),
     closing: closing.signal,
+    liveStreams: new LiveStreams(settings.live),
   };
   const context: AppContext = { ...base, services: buildServices(base, deps.services) };
   app.decorate('appContext', context);

@@ -25,6 +25,7 @@ import { useStrictValidation } from '../app/strict-validator.ts';
 import { concerns } from '../feed/change.ts';
 import { openEventStream, type EventStream } from '../live/event-stream.ts';
 import { streamLiveQuery } from '../live/live-query.ts';
+import { viewerStreamKey } from '../live/stream-owners.ts';
 import { requireSession, viewerOf } from '../sessions/require-session.ts';
 import { presentedToken } from '../sessions/session-credentials.ts';
 import { streamLatestClaim } from './latest-claim-live.ts';
@@ -137,12 +138,14 @@ export const claimsRoutes: RouteGroup = (app, { context }) => {
 
   const openViewerStream = (request: FastifyRequest, reply: FastifyReply): EventStream => {
     const token = presentedToken(request)?.token ?? '';
-    return openEventStream(reply, {
-      heartbeatMs: context.settings.live.heartbeatMs,
-      closing: context.closing,
-      // A session that signs out stops receiving its account at the next heartbeat.
-      stillAllowed: async () => (await context.services.sessions.resolve(token)) !== undefined,
-    });
+    return context.liveStreams.admit({ session: viewerStreamKey(token), address: request.ip }, () =>
+      openEventStream(reply, {
+        heartbeatMs: context.settings.live.heartbeatMs,
+        closing: context.closing,
+        // Signing out here ends the stream at once; on another instance, at the next heartbeat.
+        stillAllowed: async () => (await context.services.sessions.resolve(token)) !== undefined,
+      }),
+    );
   };
 
   // Kept for apps that follow only their newest claim.

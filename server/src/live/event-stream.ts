@@ -11,7 +11,8 @@ export interface EventStream {
   send(data: string): void;
   /** Runs `listener` once when the stream ends, whoever ends it (at once if it has ended). */
   onClose(listener: () => void): void;
-  close(): void;
+  /** Ends the stream; with `retryMs`, the client is first told to wait that long to reconnect. */
+  close(retryMs?: number): void;
   readonly closed: boolean;
 }
 
@@ -47,21 +48,24 @@ export function openEventStream(reply: FastifyReply, options: EventStreamOptions
     raw.write(': heartbeat\n\n');
     options.stillAllowed?.().then((allowed) => {
       if (!allowed) close();
-    }, close);
+    }, closeNow);
   }, options.heartbeatMs);
   const finish = (): void => {
     if (closed) return;
     closed = true;
     clearInterval(heartbeat);
-    options.closing.removeEventListener('abort', close);
+    options.closing.removeEventListener('abort', closeNow);
     for (const listener of listeners.splice(0)) listener();
   };
-  const close = (): void => {
-    if (!raw.writableEnded) raw.end();
+  const close = (retryMs?: number): void => {
+    if (!raw.writableEnded) raw.end(retryMs === undefined ? undefined : `retry: ${retryMs}\n\n`);
     finish();
   };
+  const closeNow = (): void => {
+    close();
+  };
   raw.on('close', finish);
-  options.closing.addEventListener('abort', close, { once: true });
+  options.closing.addEventListener('abort', closeNow, { once: true });
   if (options.closing.aborted) close();
 
   return {

@@ -18,6 +18,7 @@ import type { FastifyReply } from 'fastify';
 import type { RouteGroup } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import { useStrictValidation } from '../app/strict-validator.ts';
+import { viewerStreamKey } from '../live/stream-owners.ts';
 import {
   clearSessionCookie,
   presentedToken,
@@ -129,7 +130,10 @@ export const signInRoutes: RouteGroup = (app, { context }) => {
     { schema: { body: emptyBody } },
     async (request, reply): Promise<SignOutAnswer> => {
       const presented = presentedToken(request);
-      if (presented !== undefined) await context.services.sessions.end(presented.token);
+      if (presented !== undefined) {
+        await context.services.sessions.end(presented.token);
+        context.liveStreams.endSession(viewerStreamKey(presented.token));
+      }
       // Signing out twice, or with a session that already ended, still leaves the device signed out.
       clearSessionCookie(reply, request);
       return { signedOut: true };
