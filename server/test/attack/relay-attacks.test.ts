@@ -86,6 +86,9 @@ async function peakOf(
   callers: number,
 ): Promise<{ statuses: number[]; peak: number }> {
   const gc = collector();
+  // Twice, a moment apart: buffers of an earlier run are given back only after a collection.
+  gc();
+  await new Promise((resolve) => setTimeout(resolve, 100));
   gc();
   const start = inUse();
   let peak = 0;
@@ -223,13 +226,15 @@ describeOnEachDatabase('attacks on the relay', (target) => {
         env: { RELAY_KEEP_MS: '0', RELAY_REQUESTS_PER_MINUTE: '100' },
       });
 
+      // A first request unmeasured, so that neither figure carries the service's warming up.
+      await peakOf(staged.service, staged.address, 1);
       const single = await peakOf(staged.service, staged.address, 1);
       const crowd = await peakOf(staged.service, staged.address, CALLERS);
 
       expect(single.statuses).toEqual([200]);
       expect(crowd.statuses).toEqual(Array.from({ length: CALLERS }, () => 200));
-      // One download for the single caller, one for the crowd.
-      expect(staged.upstream.requests).toHaveLength(2);
+      // One download for each single caller, one for the crowd.
+      expect(staged.upstream.requests).toHaveLength(3);
       expect(single.peak).toBeGreaterThan(FORTY_MB / 2);
       expect(crowd.peak).toBeLessThan(single.peak * 2);
       // Nothing of it is held once the answers are out (nothing is kept with RELAY_KEEP_MS 0).
