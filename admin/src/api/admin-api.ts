@@ -4,6 +4,7 @@
 
 import {
   ADMIN_AUDIT_PATH,
+  ADMIN_STREAM_RELAY_PATH,
   ADMIN_CLAIMS_PATH,
   ADMIN_PLAYLIST_PREVIEW_PATH,
   ADMIN_SESSION_PATH,
@@ -18,6 +19,7 @@ import {
   type AdminClaimsAnswer,
   type AdminViewerAnswer,
   type AdminViewersAnswer,
+  type AdminStreamRelayAnswer,
   type AuditAnswer,
   type ClaimDecision,
   type ClaimDecisionAnswer,
@@ -137,6 +139,10 @@ export class AdminApi {
 
   previewPlaylist(): Promise<PlaylistPreviewAnswer> {
     return this.send('POST', ADMIN_PLAYLIST_PREVIEW_PATH, {});
+  }
+
+  streamRelay(): Promise<AdminStreamRelayAnswer> {
+    return this.send('GET', ADMIN_STREAM_RELAY_PATH);
   }
 
   audit(before?: number): Promise<AuditAnswer> {

@@ -10,7 +10,8 @@ export type ConsolePage =
   | { page: 'claims' }
   | { page: 'viewers'; phoneNumber: string | null }
   | { page: 'config'; collection: ConfigCollection }
-  | { page: 'audit' };
+  | { page: 'audit' }
+  | { page: 'streams' };
 
 /** The page an address shows; anything unknown shows the claims queue. */
 export function pageOf(path: string): ConsolePage {
@@ -26,6 +27,8 @@ export function pageOf(path: string): ConsolePage {
       };
     case 'audit':
       return { page: 'audit' };
+    case 'streams':
+      return { page: 'streams' };
     default:
       return { page: 'claims' };
   }
@@ -41,6 +44,8 @@ export function pathOf(page: ConsolePage): string {
       return `${CONSOLE_BASE}/config/${page.collection}`;
     case 'audit':
       return `${CONSOLE_BASE}/audit`;
+    case 'streams':
+      return `${CONSOLE_BASE}/streams`;
     default:
       return `${CONSOLE_BASE}/claims`;
   }

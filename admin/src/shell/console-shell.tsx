@@ -6,6 +6,7 @@ import { fireAndForget } from '../ui/fire-and-forget.ts';
 import { formatMicros } from '../ui/format-time.ts';
 import { ViewersScreen } from '../viewers/viewers-screen.tsx';
 import type { ConsolePage } from './console-router.ts';
+import { StreamsScreen } from '../streams/streams-screen.tsx';
 import { NoticeBar } from './notice-bar.tsx';
 import type { OperatorConsole } from './operator-console.ts';
 
@@ -13,6 +14,7 @@ const SECTIONS: readonly { page: ConsolePage; label: string }[] = [
   { page: { page: 'claims' }, label: 'Claims' },
   { page: { page: 'viewers', phoneNumber: null }, label: 'Viewers' },
   { page: { page: 'config', collection: 'ch_list' }, label: 'Configuration' },
+  { page: { page: 'streams' }, label: 'Streams' },
   { page: { page: 'audit' }, label: 'Audit log' },
 ];
 
@@ -95,6 +97,7 @@ export const ConsoleShell = observer(function ConsoleShell({
           />
         )}
         {current.page === 'audit' && <AuditScreen audit={app.audit} />}
+        {current.page === 'streams' && <StreamsScreen streams={app.streams} />}
       </main>
     </div>
   );

@@ -7,6 +7,7 @@ import { AuditController } from '../audit/audit-controller.ts';
 import { ClaimsController, type Timers } from '../claims/claims-controller.ts';
 import { ConfigController } from '../config/config-controller.ts';
 import { SessionController } from '../session/session-controller.ts';
+import { StreamsController } from '../streams/streams-controller.ts';
 import { Notices } from '../ui/notices.ts';
 import { ViewersController } from '../viewers/viewers-controller.ts';
 import { ConsoleRouter, type HistoryPort } from './console-router.ts';
@@ -27,6 +28,7 @@ export class OperatorConsole {
   readonly viewers: ViewersController;
   readonly config: ConfigController;
   readonly audit: AuditController;
+  readonly streams: StreamsController;
 
   constructor(ports: ConsolePorts) {
     this.api = new AdminApi({ fetch: ports.fetch });
@@ -36,5 +38,6 @@ export class OperatorConsole {
     this.viewers = new ViewersController(this.api, this.notices);
     this.config = new ConfigController(this.api, this.notices);
     this.audit = new AuditController(this.api);
+    this.streams = new StreamsController(this.api);
   }
 }
