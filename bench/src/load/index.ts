@@ -21,6 +21,7 @@ import { HEARTBEAT_MS, liveWatches } from './live-watches.ts';
 import { playlistServer, smsGateway } from './loopback-stand-ins.ts';
 import { refusedSends } from './refused-sends.ts';
 import { relayPlaylist, relayReads } from './relay-reads.ts';
+import { streamRelayLoad } from './stream-relay-load.ts';
 
 const SCENARIOS: readonly Scenario[] = [
   configReads,
@@ -28,6 +29,7 @@ const SCENARIOS: readonly Scenario[] = [
   refusedSends,
   claimsBurst,
   liveWatches,
+  streamRelayLoad,
 ];
 
 const { values, positionals } = parseArgs({

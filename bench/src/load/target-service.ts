@@ -49,6 +49,8 @@ async function viewers(from: number, count: number, accounts: boolean): Promise<
 type Request =
   | { type: 'configure'; upstream: string }
   | { type: 'viewers'; from: number; count: number; accounts: boolean }
+  | { type: 'pay'; from: number; count: number }
+  | { type: 'cpu' }
   | { type: 'memory' }
   | { type: 'cpu' }
   | { type: 'loop-reset' }
@@ -75,6 +77,16 @@ async function answer(request: Request): Promise<void> {
         type: 'viewers',
         tokens: await viewers(request.from, request.count, request.accounts),
       });
+      return;
+    case 'pay':
+      // As an operator would: the relay plays for "paid" accounts only.
+      for (let i = request.from; i < request.from + request.count; i++) {
+        await context.repositories.users.update(viewerNumber(i), { payment: 'paid' });
+      }
+      reply({ type: 'paid' });
+      return;
+    case 'cpu':
+      reply({ type: 'cpu', ...process.cpuUsage() });
       return;
     case 'memory':
       // Twice: the first collection can leave work that only the second frees.
