@@ -50,7 +50,6 @@ type Request =
   | { type: 'configure'; upstream: string }
   | { type: 'viewers'; from: number; count: number; accounts: boolean }
   | { type: 'pay'; from: number; count: number }
-  | { type: 'cpu' }
   | { type: 'memory' }
   | { type: 'cpu' }
   | { type: 'loop-reset' }
@@ -84,9 +83,6 @@ async function answer(request: Request): Promise<void> {
         await context.repositories.users.update(viewerNumber(i), { payment: 'paid' });
       }
       reply({ type: 'paid' });
-      return;
-    case 'cpu':
-      reply({ type: 'cpu', ...process.cpuUsage() });
       return;
     case 'memory':
       // Twice: the first collection can leave work that only the second frees.
