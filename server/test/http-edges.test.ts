@@ -65,7 +65,8 @@ describe('errors', () => {
       message: 'Something went wrong on the service. Please try again later.',
     });
     expect(text).not.toContain('disk on fire');
-    expect(service.logs.text()).toContain('disk on fire');
+    // Through the request's own logger, made when first used, bound to the request's id.
+    expect(service.logs.text()).toMatch(/"reqId":"req-1"[^\n]*disk on fire/);
     expect((await service.request('/v1/config/payment')).status).toBe(500);
   });
 

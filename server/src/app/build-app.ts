@@ -20,6 +20,7 @@ import { sendError } from './error-handler.ts';
 import { notFound } from './http-error.ts';
 import { requireJsonRequests } from './json-only.ts';
 import { createLogger, pathOnly } from './logger.ts';
+import { lazyRequestLogger } from './lazy-request-logger.ts';
 import { RequestLogController } from './request-log.ts';
 import { ROUTE_GROUPS } from './routes.ts';
 import { buildRepositories, buildServices } from './services.ts';
@@ -46,6 +47,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
     logController: new RequestLogController(log),
+    childLoggerFactory: lazyRequestLogger,
   });
   const database = await openDatabase(settings.database, log);
   try {
