@@ -32,6 +32,8 @@ export interface DeviceOptions {
   touch?: boolean;
   /** Trusts any certificate: for a page served with one the test made itself. */
   anyCertificate?: boolean;
+  /** Lets the app's service worker run (blocked otherwise), as for a start without a connection. */
+  serviceWorker?: boolean;
 }
 
 export async function openDevice(
@@ -43,7 +45,7 @@ export async function openDevice(
   const context = await browser.newContext({
     viewport,
     baseURL: baseUrl,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
     hasTouch: options.touch === true,
     ignoreHTTPSErrors: options.anyCertificate === true,
   });
