@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { fire } from './cannon.ts';
 import { claimBody } from './claim-body.ts';
-import { figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
+import { allAnswered, figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
 import { atMost, judge } from '../goals.ts';
 import { printTable } from '../table.ts';
@@ -60,6 +60,8 @@ export const claimsBurst: Scenario = {
       [...FIGURE_HEADER],
       [figureRow('POST /v1/claims', figures)],
     );
+    // Refused claims answer fast: the times count only when every claim was taken.
+    const p99 = allAnswered(figures, '201') ? figures.p99Ms : Number.NaN;
     printTable(
       'Goal',
       ['figure', 'value', 'goal', 'verdict'],
@@ -69,8 +71,8 @@ export const claimsBurst: Scenario = {
               'p99 latency',
               millis(figures.p99Ms),
               ...judge(
-                `claims: p99 at ${GOAL.connections} connections`,
-                figures.p99Ms,
+                `claims: p99 at ${GOAL.connections} connections, every claim taken`,
+                p99,
                 millis(figures.p99Ms),
                 atMost(GOAL.p99Ms, millis),
               ),

@@ -5,7 +5,7 @@
  */
 import { HelperProcess } from './child-process.ts';
 import { fire, type Figures } from './cannon.ts';
-import { figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
+import { allAnswered, figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
 import { atLeast, judge } from '../goals.ts';
 import { printTable, times } from '../table.ts';
@@ -73,7 +73,9 @@ export const configReads: Scenario = {
         `Processor time per request: service ${oursCpu.toFixed(1)} µs (${first.cpuMicrosPerRequest.toFixed(1)}, ${second.cpuMicrosPerRequest.toFixed(1)}), ` +
           `bare Fastify ${bare.cpuMicrosPerRequest.toFixed(1)} µs; bare/service ${times(bare.cpuMicrosPerRequest / oursCpu)}`,
       );
-      const share = oursPerSecond / bare.requestsPerSecond;
+      // Requests that failed would make a fast figure of nothing: the ratio then counts as missed.
+      const answered = [first, bare, second].every((figures) => allAnswered(figures, '200'));
+      const share = answered ? oursPerSecond / bare.requestsPerSecond : Number.NaN;
       printTable(
         'Goal',
         ['figure', 'value', 'goal', 'verdict'],

@@ -24,3 +24,12 @@ export function figureRow(label: string, figures: Figures): string[] {
     answers(figures),
   ];
 }
+
+/** True when every answer had `status` and no request failed: only then do the times count. */
+export function allAnswered(figures: Figures, status: string): boolean {
+  return (
+    figures.errors === 0 &&
+    figures.total > 0 &&
+    Object.keys(figures.statuses).every((each) => each === status)
+  );
+}

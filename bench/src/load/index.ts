@@ -70,6 +70,9 @@ const service = await startLoadService(gateway.origin, {
   // Kept for the whole run: the relay figures are of serving a kept playlist.
   RELAY_KEEP_MS: '3600000',
   LIVE_HEARTBEAT_MS: String(HEARTBEAT_MS),
+  // The claims burst sends several claims per viewer in a few seconds.
+  CLAIM_MAX_WAITING: '1000',
+  CLAIM_MAX_PER_DAY: '1000',
 });
 try {
   const { m3uLink } = await service.helper.ask<{ type: string; m3uLink: string }>(

@@ -68,6 +68,17 @@ async function answer(request: Request): Promise<void> {
         id: 'links-01',
         fields: { jsonLink: '', m3uLink, videoLink: null, updateLink: '' },
       });
+      // The plan the claims of the burst pay for: a claim must name a configured price.
+      await context.repositories.configs.set('payment', {
+        id: 'plan-150',
+        fields: {
+          package: 'Monthly',
+          tk: '150',
+          planText: 'Monthly',
+          payNum: '01700000000',
+          helpNum: '01900000000',
+        },
+      });
       reply({ type: 'configured', m3uLink });
       return;
     }
