@@ -91,6 +91,12 @@ async function assemble(
   app.decorate('appContext', context);
 
   app.setErrorHandler(sendError);
+  // Once shutdown began, an answer still in flight ends its connection: a kept-alive one left
+  // open would hold the close up until the grace period ran out.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing.signal.aborted) void reply.header('connection', 'close');
+    done(null, payload);
+  });
   countRequests(app, metrics);
   app.addHook('onRequest', requireJsonRequests);
   await app.register(fastifyCompress, { global: true });

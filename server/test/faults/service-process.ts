@@ -8,7 +8,7 @@ import { onTestFinished } from 'vitest';
 import { PRODUCTION_ENV } from '../test-app.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '../..');
-const ADDRESS_LINE = /running at http:\/\/localhost:(\d+)/;
+const ADDRESS_LINE = /running at http:\/\/[^\s/]+:(\d+)/;
 
 export interface ProcessExit {
   code: number | null;
@@ -29,15 +29,25 @@ export interface ServiceProcess {
   stop: (signal?: NodeJS.Signals) => Promise<ProcessExit>;
 }
 
+export interface ServiceProcessOptions {
+  startMs?: number;
+  /** A built entry (`server/dist/main.js` or a test's own build) instead of the sources. */
+  builtMain?: string;
+}
+
 /**
- * Starts `server/src/main.ts` in production mode with the test settings and `env` on top, and
- * waits until it listens. Killed when the test ends, if it is still running.
+ * Starts `server/src/main.ts` (or a built main) in production mode with the test settings and
+ * `env` on top, and waits until it listens. Killed when the test ends, if it is still running.
  */
 export async function startServiceProcess(
   env: Record<string, string>,
-  { startMs = 30_000 }: { startMs?: number } = {},
+  { startMs = 30_000, builtMain }: ServiceProcessOptions = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const args =
+    builtMain === undefined
+      ? ['--import', 'tsx', 'src/main.ts']
+      : ['--enable-source-maps', builtMain];
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: { PATH: process.env.PATH ?? '', ...PRODUCTION_ENV, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
