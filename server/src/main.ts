@@ -3,6 +3,7 @@
 
 import { buildApp } from './app/build-app.ts';
 import { closeOnSignals } from './app/graceful-shutdown.ts';
+import { answeringUrls } from './app/listen-addresses.ts';
 import { loadSettings } from './settings/settings.ts';
 import { SettingsError } from './settings/settings-error.ts';
 
@@ -23,10 +24,10 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  const lines = [`Orvane Digital TV is running at http://localhost:${port}`];
-  if (settings.mode === 'demo') {
-    lines.push(`Demo SMS inbox: http://localhost:${port}/dev/sms`);
-  }
+  const [first = '', ...others] = answeringUrls(settings.host, port);
+  const lines = [`Orvane Digital TV is running at ${first}`];
+  if (others.length > 0) lines.push(`On this network: ${others.join('  ')}`);
+  if (settings.mode === 'demo') lines.push(`Demo SMS inbox: ${first}/dev/sms`);
   if (settings.adminTokenFile !== undefined) {
     lines.push(`Operator token written to ${settings.adminTokenFile}`);
   }

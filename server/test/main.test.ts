@@ -62,7 +62,8 @@ describe('the entry point', () => {
         stop();
       }
     });
-    expect(run.stdout).toMatch(/Orvane Digital TV is running at http:\/\/localhost:\d+/);
+    expect(run.stdout).toMatch(/Orvane Digital TV is running at http:\/\/127\.0\.0\.1:\d+\n/);
+    expect(run.stdout).toMatch(/Demo SMS inbox: http:\/\/127\.0\.0\.1:\d+\/dev\/sms/);
     expect(run.stdout).toContain(`Operator token written to ${join(run.dataDir, 'admin-token')}`);
     expect(run.code).toBe(0);
   }, 30_000);
