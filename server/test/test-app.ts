@@ -85,7 +85,7 @@ export async function startApp(
   const settings = await testSettings(database, options);
   const logs = new LogCapture();
   const app = await buildApp(settings, { ...options.deps, logDestination: logs });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;

@@ -100,6 +100,7 @@ async function assemble(
   countRequests(app, metrics);
   app.addHook('onRequest', requireJsonRequests);
   await app.register(fastifyCompress, { global: true });
+  if (settings.mode === 'demo') await startDemoMode(app, context);
   await app.register(
     async (v1) => {
       for (const group of ROUTE_GROUPS) await v1.register(group, { context });
@@ -107,7 +108,6 @@ async function assemble(
     { prefix: '/v1' },
   );
   await app.register(healthRoutes, { context });
-  if (settings.mode === 'demo') await startDemoMode(app, context);
 
   await serveAdminConsole(app, settings.adminDir, log);
   const servesClient = clientIsBuilt(settings.clientDir);

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { seedDemoDocuments } from './demo-seed.ts';
+import { DEMO_SEEDED_FOR, seedDemoDocuments } from './demo-seed.ts';
+import { followDeviceOrigin } from './device-origin.ts';
 import { demoBaseUrl } from '../settings/settings.ts';
 import type { AppContext } from '../app/app-context.ts';
 import { LINK_USER_AGENT, SERVER_USER_AGENT } from '../admin/playlist-source.ts';
 import { loadDevModule } from './dev-module.ts';
 
-/** Seeds the demo configuration on a first start and mounts the stand-ins under /dev. */
+/**
+ * Seeds the demo configuration on a first start, mounts the stand-ins under /dev, and makes their
+ * addresses follow the device's. Called before the routes are registered, so its hooks see them.
+ */
 export async function startDemoMode(app: FastifyInstance, context: AppContext): Promise<void> {
   const { settings, repositories, database, log } = context;
   const dev = await loadDevModule();
@@ -25,6 +29,11 @@ export async function startDemoMode(app: FastifyInstance, context: AppContext): 
   app.addHook('onClose', async () => {
     await panel.close();
   });
+  const origins = {
+    seeded: (await repositories.meta.get(DEMO_SEEDED_FOR)) ?? baseUrl,
+    current: baseUrl,
+  };
+  followDeviceOrigin(app, () => origins);
   await app.register(dev.devStandIns, {
     prefix: '/dev',
     baseUrl,

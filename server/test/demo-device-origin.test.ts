@@ -1,0 +1,85 @@
+// A phone on the LAN opens the demo at the machine's network address: the configuration and the
+// relayed playlist hand it the stand-ins' addresses on that same address.
+
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { RELAY_PLAYLIST_PATH } from '@orvane/protocol';
+import { describe, expect, it } from 'vitest';
+import { SQLITE_TARGET } from './database-targets.ts';
+import { useApp } from './test-app.ts';
+
+/** A loopback port nothing listens on now, so the demo can seed its documents for it. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        resolve(typeof address === 'object' && address !== null ? address.port : 0);
+      });
+    });
+  });
+}
+
+/** A request to the service on loopback that says it was addressed as `host`. */
+function asDevice(
+  url: string,
+  host: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { host, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      agent: false,
+    });
+    outgoing.on('error', reject);
+    outgoing.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        resolve({ status: response.statusCode ?? 0, text });
+      });
+    });
+    outgoing.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+describe('demo addresses follow the device', () => {
+  it('in the configuration and in the relayed playlist, for the address each device used', async () => {
+    const port = await freePort();
+    const service = await useApp(SQLITE_TARGET, { mode: 'demo', env: { PORT: String(port) } });
+    const seeded = `http://localhost:${port}/dev/`;
+
+    for (const host of [`192.168.1.20:${port}`, `10.0.0.7:${port}`]) {
+      const links = await asDevice(`${service.url}/v1/config/homeLink`, host);
+      expect(links.status).toBe(200);
+      expect(links.text).toContain(`http://${host}/dev/`);
+      expect(links.text).not.toContain(seeded);
+
+      const [m3uLink] = [...links.text.matchAll(/"(http:[^"]+\.m3u)"/g)].map((m) => m[1]);
+      expect(m3uLink).toBe(`http://${host}/dev/playlist/demo.m3u`);
+      const playlist = await asDevice(`${service.url}${RELAY_PLAYLIST_PATH}`, host, {
+        url: m3uLink,
+        userAgent: 'a phone',
+      });
+      expect(playlist.status).toBe(200);
+      expect(playlist.text).toContain('#EXTM3U');
+      expect(playlist.text).toContain(`http://${host}/dev/streams/`);
+      expect(playlist.text).not.toContain(seeded);
+    }
+
+    // The stored documents keep the address they were seeded for.
+    const stored = await service.context.repositories.configs.list('homeLink');
+    expect(JSON.stringify(stored)).toContain(seeded);
+  });
+
+  it('leaves the addresses alone for a device that used the seeded address', async () => {
+    const port = await freePort();
+    const service = await useApp(SQLITE_TARGET, { mode: 'demo', env: { PORT: String(port) } });
+    const links = await asDevice(`${service.url}/v1/config/homeLink`, `localhost:${port}`);
+    expect(links.text).toContain(`http://localhost:${port}/dev/`);
+  });
+});
