@@ -15,9 +15,10 @@ import { startApp, useApp, type TestApp } from './test-app.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 
+/** Every configuration document as stored (demo answers rewrite addresses for each device). */
 async function documents(service: TestApp): Promise<unknown[]> {
   return Promise.all(
-    CONFIG_COLLECTIONS.map(async (name) => (await service.request(`/v1/config/${name}`)).json()),
+    CONFIG_COLLECTIONS.map((name) => service.context.repositories.configs.list(name)),
   );
 }
 

@@ -13,6 +13,7 @@ import { describeOnEachDatabase } from './database-targets.ts';
 import { signInOverHttp } from './faults/http-viewer.ts';
 import { LiveWatcher } from './faults/live-watcher.ts';
 import { startServiceProcess } from './faults/service-process.ts';
+import { writePlans } from './service-instances.ts';
 import { SlowRequest } from './slow-request.ts';
 import { LoopbackGateway } from './loopback-gateway.ts';
 import { useFreshDatabase } from './test-app.ts';
@@ -79,6 +80,7 @@ describeOnEachDatabase('the built service', (target) => {
 
   it('on SIGTERM ends live streams, finishes a claim in flight and exits with 0', async () => {
     const fresh = await useFreshDatabase(target);
+    await writePlans(fresh, ['150']);
     const gateway = await LoopbackGateway.start();
     const service = await startServiceProcess(
       { ...fresh.env, ...gateway.env(), ...pageDirs(), LOG_LEVEL: 'info' },
