@@ -3,7 +3,8 @@
 
 import { request } from 'node:http';
 import { createServer } from 'node:net';
-import { RELAY_PLAYLIST_PATH } from '@orvane/protocol';
+import { gunzipSync } from 'node:zlib';
+import { CONFIG_COLLECTIONS, RELAY_PLAYLIST_PATH } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
 import { SQLITE_TARGET } from './database-targets.ts';
 import { useApp } from './test-app.ts';
@@ -27,20 +28,30 @@ function asDevice(
   url: string,
   host: string,
   body?: unknown,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; encoding: string | undefined }> {
   return new Promise((resolve, reject) => {
     const outgoing = request(url, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { host, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        host,
+        'accept-encoding': 'gzip',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       agent: false,
     });
     outgoing.on('error', reject);
     outgoing.on('response', (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
-        resolve({ status: response.statusCode ?? 0, text });
+        const bytes = Buffer.concat(chunks);
+        const gzipped = response.headers['content-encoding'] === 'gzip';
+        const text = (gzipped ? gunzipSync(bytes) : bytes).toString('utf8');
+        resolve({
+          status: response.statusCode ?? 0,
+          text,
+          encoding: response.headers['content-encoding'],
+        });
       });
     });
     outgoing.end(body === undefined ? undefined : JSON.stringify(body));
@@ -52,12 +63,25 @@ describe('demo addresses follow the device', () => {
     const port = await freePort();
     const service = await useApp(SQLITE_TARGET, { mode: 'demo', env: { PORT: String(port) } });
     const seeded = `http://localhost:${port}/dev/`;
+    // Enough banners that the answer is compressed on its way out.
+    for (let i = 0; i < 40; i++) {
+      await service.context.repositories.configs.set('topSlider', {
+        id: `top-extra-${String(i).padStart(2, '0')}`,
+        fields: { img: `${seeded}banners/extra-${i}.png` },
+      });
+    }
 
     for (const host of [`192.168.1.20:${port}`, `10.0.0.7:${port}`]) {
+      for (const collection of CONFIG_COLLECTIONS) {
+        const answer = await asDevice(`${service.url}/v1/config/${collection}`, host);
+        expect(answer.status).toBe(200);
+        expect(answer.text, collection).not.toContain(seeded);
+      }
+      const banners = await asDevice(`${service.url}/v1/config/topSlider`, host);
+      expect(banners.text).toContain(`http://${host}/dev/banners/extra-39.png`);
+      expect(banners.encoding).toBe('gzip');
       const links = await asDevice(`${service.url}/v1/config/homeLink`, host);
-      expect(links.status).toBe(200);
       expect(links.text).toContain(`http://${host}/dev/`);
-      expect(links.text).not.toContain(seeded);
 
       const [m3uLink] = [...links.text.matchAll(/"(http:[^"]+\.m3u)"/g)].map((m) => m[1]);
       expect(m3uLink).toBe(`http://${host}/dev/playlist/demo.m3u`);

@@ -9,10 +9,11 @@ import { openDatabase } from '../db/open-database.ts';
 import type { Logger } from 'pino';
 import { startDemoMode } from '../demo/demo-mode.ts';
 import { LiveStreams } from '../live/live-streams.ts';
+import { demoOrigins, followDeviceOrigin } from '../demo/device-origin.ts';
 import { systemClock } from '../ports/clock.ts';
 import { platformFetch } from '../ports/http-fetch.ts';
 import type { TrustProxy } from '../settings/trust-proxy.ts';
-import type { Settings } from '../settings/settings.ts';
+import { demoBaseUrl, type Settings } from '../settings/settings.ts';
 import { serveAdminConsole } from './admin-files.ts';
 import type { AppContext, AppDeps } from './app-context.ts';
 import { clientIsBuilt, isAppRoute, sendAppShell, serveClientFiles } from './client-files.ts';
@@ -99,8 +100,10 @@ async function assemble(
   });
   countRequests(app, metrics);
   app.addHook('onRequest', requireJsonRequests);
+  const origins = demoOrigins(demoBaseUrl(settings.port));
+  if (settings.mode === 'demo') followDeviceOrigin(app, () => origins);
   await app.register(fastifyCompress, { global: true });
-  if (settings.mode === 'demo') await startDemoMode(app, context);
+  if (settings.mode === 'demo') await startDemoMode(app, context, origins);
   await app.register(
     async (v1) => {
       for (const group of ROUTE_GROUPS) await v1.register(group, { context });

@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { DEMO_SEEDED_FOR, seedDemoDocuments } from './demo-seed.ts';
-import { followDeviceOrigin } from './device-origin.ts';
+import type { DemoOrigins } from './device-origin.ts';
 import { demoBaseUrl } from '../settings/settings.ts';
 import type { AppContext } from '../app/app-context.ts';
 import { LINK_USER_AGENT, SERVER_USER_AGENT } from '../admin/playlist-source.ts';
 import { loadDevModule } from './dev-module.ts';
 
 /**
- * Seeds the demo configuration on a first start, mounts the stand-ins under /dev, and makes their
- * addresses follow the device's. Called before the routes are registered, so its hooks see them.
+ * Seeds the demo configuration on a first start and mounts the stand-ins under /dev; `origins`
+ * learns where the stored documents point, for the answers that follow the device's address.
  */
-export async function startDemoMode(app: FastifyInstance, context: AppContext): Promise<void> {
+export async function startDemoMode(
+  app: FastifyInstance,
+  context: AppContext,
+  origins: DemoOrigins,
+): Promise<void> {
   const { settings, repositories, database, log } = context;
   const dev = await loadDevModule();
   const baseUrl = demoBaseUrl(settings.port);
@@ -29,11 +33,8 @@ export async function startDemoMode(app: FastifyInstance, context: AppContext): 
   app.addHook('onClose', async () => {
     await panel.close();
   });
-  const origins = {
-    seeded: (await repositories.meta.get(DEMO_SEEDED_FOR)) ?? baseUrl,
-    current: baseUrl,
-  };
-  followDeviceOrigin(app, () => origins);
+  origins.seeded = (await repositories.meta.get(DEMO_SEEDED_FOR)) ?? baseUrl;
+  origins.current = baseUrl;
   await app.register(dev.devStandIns, {
     prefix: '/dev',
     baseUrl,

@@ -3,6 +3,7 @@
 // addresses on 192.168.1.20, not on the localhost the documents were seeded for. The stored
 // documents stay as they are; the configuration answers and the relayed playlists are rewritten on
 // their way out, and a relay request for a rewritten address is taken back to the stored one.
+// Demo only: the Host a device sends is trusted to say where it reached the service.
 
 import { RELAY_PLAYLIST_PATH } from '@orvane/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -11,6 +12,10 @@ const CONFIG_ROUTE = '/v1/config/:collection';
 const STAND_INS = '/dev/';
 /** A Host header of a name or an address and a port, nothing that could break out of a URL. */
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function demoOrigins(baseUrl: string): DemoOrigins {
+  return { seeded: baseUrl, current: baseUrl };
+}
 
 export interface DemoOrigins {
   /** Where the stored documents point: the address of the database's first start. */
@@ -26,28 +31,21 @@ function deviceOrigin(request: FastifyRequest): string | undefined {
   return PLAIN_HOST.test(host) ? `${request.protocol}://${host}` : undefined;
 }
 
-function rewriteStrings(value: unknown, from: string, to: string): unknown {
-  if (typeof value === 'string')
-    return value.startsWith(from) ? to + value.slice(from.length) : value;
-  if (Array.isArray(value)) return value.map((item) => rewriteStrings(item, from, to));
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, rewriteStrings(item, from, to)]),
-    );
-  }
-  return value;
-}
-
-/** Registered before the routes, so that their hooks see every answer. */
+/**
+ * Registered before the routes and before compression, so that its hooks see every answer's plain
+ * bytes. `origins` is read on each request: the seeded address is known once the database is open.
+ */
 export function followDeviceOrigin(app: FastifyInstance, origins: () => DemoOrigins): void {
-  app.addHook('preSerialization', (request, _reply, payload, done) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const device = deviceOrigin(request);
-    const { seeded } = origins();
-    if (request.routeOptions.url !== CONFIG_ROUTE || device === undefined || device === seeded) {
-      done(null, payload);
-      return;
+    if (request.routeOptions.url === CONFIG_ROUTE && device !== undefined) {
+      if (device !== origins().seeded) {
+        deviceOrigins.set(request, device);
+        // The stored answer's tag names the stored addresses, not these.
+        delete request.headers['if-none-match'];
+      }
     }
-    done(null, rewriteStrings(payload, seeded + STAND_INS, device + STAND_INS));
+    done();
   });
 
   app.addHook('preValidation', (request, _reply, done) => {
@@ -70,13 +68,16 @@ export function followDeviceOrigin(app: FastifyInstance, origins: () => DemoOrig
     done();
   });
 
-  app.addHook('onSend', (request, _reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const device = deviceOrigins.get(request);
-    if (device === undefined || !Buffer.isBuffer(payload)) {
+    if (device === undefined || !(Buffer.isBuffer(payload) || typeof payload === 'string')) {
       done(null, payload);
       return;
     }
-    const text = payload.toString('utf8');
-    done(null, Buffer.from(text.replaceAll(origins().current + STAND_INS, device + STAND_INS)));
+    // Configuration answers name the seeded address; playlists the stand-ins' running one.
+    const from = request.routeOptions.url === CONFIG_ROUTE ? origins().seeded : origins().current;
+    const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+    void reply.removeHeader('etag');
+    done(null, Buffer.from(text.replaceAll(from + STAND_INS, device + STAND_INS)));
   });
 }
