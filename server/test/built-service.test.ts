@@ -83,7 +83,8 @@ describeOnEachDatabase('the built service', (target) => {
     await writePlans(fresh, ['150']);
     const gateway = await LoopbackGateway.start();
     const service = await startServiceProcess(
-      { ...fresh.env, ...gateway.env(), ...pageDirs(), LOG_LEVEL: 'info' },
+      // At trace the service logs each request as it arrives, before its body.
+      { ...fresh.env, ...gateway.env(), ...pageDirs(), LOG_LEVEL: 'trace' },
       { builtMain },
     );
     const viewer = await signInOverHttp(service.url, gateway, '01712345678');
