@@ -3,7 +3,7 @@
 
 import { spawn } from 'node:child_process';
 import { setTimeout } from 'node:timers/promises';
-import { copyFileSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CONFIG_COLLECTIONS } from '@orvane/protocol';
@@ -60,6 +60,7 @@ describe('backup of the embedded database', () => {
     await writes;
     expect(run.output).toContain(`to ${target}`);
     expect(run.code).toBe(0);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
 
     // Restored as an operator would: the copy becomes the database of a fresh data folder.
     const restoredDir = mkdtempSync(join(tmpdir(), 'orvane-restored-'));

@@ -2,7 +2,7 @@
 // backup copies pages and starts over a step whenever a writer changed one it had copied. The copy
 // is written beside its target and renamed at the end, so a failed backup leaves no half file.
 
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 
 export interface BackupProgress {
@@ -23,6 +23,8 @@ export async function backupSqlite(
   if (existsSync(target)) throw new BackupError(`${target} exists already; name a new file.`);
   const partial = `${target}.partial`;
   rmSync(partial, { force: true });
+  // The copy holds every viewer's number and account: readable by the owner only, from its first byte.
+  writeFileSync(partial, '', { mode: 0o600, flag: 'wx' });
   const database = new BetterSqlite3(source, { fileMustExist: true });
   try {
     const { totalPages } = await database.backup(partial, {
