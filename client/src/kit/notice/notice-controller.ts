@@ -1,6 +1,6 @@
 // One floating notice at a time: it slides in, stays readable for a fixed time, then slides out.
-// A new notice replaces the one on screen, except while that one is still sliding in: notices
-// raised together (two refusals of one press) then show one after the other, so neither is lost.
+// A new notice replaces the one on screen, except when both were raised together (within a moment,
+// as two refusals of one press are): the second then shows after the first, so neither is lost.
 // "back" dismisses the open notice before it closes a screen.
 
 import { action, computed, makeObservable, observableRef } from 'mobx';
@@ -24,16 +24,19 @@ export interface ShownNotice extends NoticeContent {
 
 export const NOTICE_SLIDE_MS = 1000;
 export const NOTICE_VISIBLE_MS = 3000;
+/** Notices raised this close to the one on screen count as raised together. */
+export const NOTICE_TOGETHER_MS = 300;
 
 export class NoticeController {
   current: ShownNotice | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Notices raised while the current one was sliding in, shown after it in order. */
+  /** Notices raised together with the current one, shown after it in order. */
   private readonly waiting: NoticeContent[] = [];
   private readonly raisedListeners = new Set<(content: NoticeContent) => void>();
+  private presentedAt = Number.NEGATIVE_INFINITY;
 
-  constructor() {
+  constructor(private readonly now: () => number = () => Date.now()) {
     makeObservable<NoticeController, 'setPhase' | 'clear' | 'present'>(this, {
       current: observableRef,
       isOpen: computed,
@@ -53,7 +56,11 @@ export class NoticeController {
 
   show(content: NoticeContent): void {
     const current = this.current;
-    if (current?.phase === 'entering') {
+    if (
+      current !== null &&
+      current.phase !== 'leaving' &&
+      this.now() - this.presentedAt < NOTICE_TOGETHER_MS
+    ) {
       // The same notice raised twice (a double press) shows once.
       if ([current, ...this.waiting].some((other) => sameContent(other, content))) return;
       this.waiting.push(content);
@@ -80,6 +87,7 @@ export class NoticeController {
 
   private present(content: NoticeContent): void {
     const id = this.nextId++;
+    this.presentedAt = this.now();
     this.current = { ...content, id, phase: 'entering' };
     this.schedule(NOTICE_SLIDE_MS, () => {
       this.setPhase(id, 'shown');
