@@ -8,4 +8,7 @@ afterEach(() => {
   cleanup();
   // The app's one notice queue outlives a test; a notice left over would hold the next one back.
   notices.reset();
+  // The code sent last is kept for the tab; a case starts without one.
+  // (Build tests run without a DOM, so without session storage.)
+  if ('sessionStorage' in globalThis) sessionStorage.clear();
 });

@@ -20,6 +20,7 @@ import { ScreenLifetime } from '../kit/screen-lifetime.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { Countdown } from './countdown.ts';
 import { FIRST_WAIT_SECONDS, RESEND_LIMIT, waitAfterResend } from './resend-rule.ts';
+import { livePendingCode, type PendingCodeMemory } from '../data/local-store/pending-code.ts';
 import type { SendOutcome } from './send-code-sms.ts';
 import { refusalNotice, SignInNotice } from './sign-in-notices.ts';
 
@@ -35,6 +36,9 @@ export interface CodeEntryPorts {
   loadUserProfile: () => Promise<void>;
   openMainScreen: () => void;
   showNotice: (notice: NoticeOptions) => void;
+  /** The code sent last in this tab, so a reload comes back here with the countdown it had. */
+  pendingCode?: PendingCodeMemory;
+  now?: () => number;
 }
 
 /** The service's word on four digits: right, wrong (a counted try), or another refusal. */
@@ -86,7 +90,15 @@ export class CodeEntryController implements Controller {
 
   /** Opening: the 30-second countdown, then the stored resend count. */
   onStart(): void {
-    this.setSecondsLeft(FIRST_WAIT_SECONDS);
+    const { pendingCode, now = Date.now } = this.ports;
+    const pending = pendingCode && livePendingCode(pendingCode, now());
+    const resumed = pending?.phoneNumber === this.ports.phoneNumber ? pending : undefined;
+    // After a reload the countdown goes on from where the send left it.
+    this.setSecondsLeft(
+      resumed
+        ? Math.max(0, resumed.waitSeconds - Math.floor((now() - resumed.sentAtMs) / 1000))
+        : FIRST_WAIT_SECONDS,
+    );
     this.countdown.start();
     fireAndForget('reading the resend count', async () => {
       const preferences = await this.ports.preferences.instance();
@@ -95,9 +107,11 @@ export class CodeEntryController implements Controller {
     });
   }
 
+  /** Leaving the screen (back, or signed in) forgets the code; a reload does not leave it. */
   onDispose(): void {
     this.lifetime.end();
     this.countdown.stop();
+    this.ports.pendingCode?.clear();
   }
 
   /** Every edit of the code input; the fourth digit runs the completion check. */
@@ -176,6 +190,12 @@ export class CodeEntryController implements Controller {
     this.latestCheck = undefined;
     const before = this.sentCount;
     this.setSecondsLeft(waitAfterResend(before));
+    const { now = Date.now } = this.ports;
+    this.ports.pendingCode?.write({
+      phoneNumber: this.ports.phoneNumber,
+      sentAtMs: now(),
+      waitSeconds: waitAfterResend(before),
+    });
     this.countdown.start();
     this.setSentCount(before + 1);
     fireAndForget('storing the resend count', async () => {

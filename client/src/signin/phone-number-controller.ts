@@ -7,13 +7,18 @@ import type { Controller } from '../kit/registry.ts';
 import { ScreenLifetime } from '../kit/screen-lifetime.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { isValidPhone, phoneNumberOf } from './phone-rule.ts';
+import { livePendingCode, type PendingCodeMemory } from '../data/local-store/pending-code.ts';
 import type { SendOutcome } from './send-code-sms.ts';
+import { FIRST_WAIT_SECONDS } from './resend-rule.ts';
 import { refusalNotice, SignInNotice } from './sign-in-notices.ts';
 
 export interface PhoneNumberPorts {
   sendCode: (phoneNumber: string, variant: SendVariant) => Promise<SendOutcome>;
   openCodeEntry: (phoneNumber: string) => void;
   showNotice: (notice: NoticeOptions) => void;
+  /** The code sent last in this tab; without it a reload starts from an empty screen. */
+  pendingCode?: PendingCodeMemory;
+  now?: () => number;
 }
 
 export class PhoneNumberController implements Controller {
@@ -31,6 +36,15 @@ export class PhoneNumberController implements Controller {
       setTermsAccepted: action,
       setSending: action,
     });
+  }
+
+  /** A reload while the last code still lives goes back to its code screen. */
+  onStart(): void {
+    const { pendingCode, now = Date.now } = this.ports;
+    const pending = pendingCode && livePendingCode(pendingCode, now());
+    if (!pending) return;
+    this.setPhoneInput(pending.phoneNumber);
+    this.ports.openCodeEntry(pending.phoneNumber);
   }
 
   setPhoneInput(text: string): void {
@@ -57,8 +71,15 @@ export class PhoneNumberController implements Controller {
     const sent = await this.ports.sendCode(phoneNumber, 'first');
     if (!this.lifetime.isShown) return;
     this.setSending(false);
-    if (sent === true) this.ports.openCodeEntry(phoneNumber);
-    else this.ports.showNotice(refusalNotice(sent, 'send'));
+    if (sent === true) {
+      const { now = Date.now } = this.ports;
+      this.ports.pendingCode?.write({
+        phoneNumber,
+        sentAtMs: now(),
+        waitSeconds: FIRST_WAIT_SECONDS,
+      });
+      this.ports.openCodeEntry(phoneNumber);
+    } else this.ports.showNotice(refusalNotice(sent, 'send'));
   }
 
   onDispose(): void {

@@ -4,6 +4,7 @@
 import { startRoutes } from '../app/start-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { LocalStore } from '../data/local-store/local-store.ts';
+import { sessionPendingCode } from '../data/local-store/pending-code.ts';
 import { initSignInRemote } from '../data/remote/sign-in-remote.ts';
 import { nav } from '../kit/app-kit.ts';
 import type { Registry } from '../kit/registry.ts';
@@ -23,6 +24,7 @@ export function createPhoneNumberController(registry: Registry): PhoneNumberCont
       nav.push(CodeEntryScreen, { phoneNumber });
     },
     showNotice,
+    pendingCode: sessionPendingCode(),
   });
 }
 
@@ -53,5 +55,6 @@ export function createCodeEntryController(
       nav.offAll(startRoutes.main);
     },
     showNotice,
+    pendingCode: sessionPendingCode(),
   });
 }
