@@ -147,4 +147,31 @@ describe('sign-in refusals', () => {
     },
     WALK_MS,
   );
+
+  it(
+    'a reload on the code screen comes back to it while the code lives, and the code signs in',
+    async () => {
+      const number = '01711000706';
+      const device = await openDevice(browser(), stack().baseUrl, PHONE);
+      const { page } = device;
+      await page.goto('/');
+      await keepEvidence(device, 'signin-reload', async (walk) => {
+        await walk.step('reloaded on the code screen, the code screen shows again', async () => {
+          await askForCode(page, number);
+          await codeEntryScreen(page).waitFor();
+          await page.reload();
+          await codeEntryScreen(page).waitFor({ timeout: 15_000 });
+          await page.getByTestId('resend-countdown').waitFor();
+        });
+        await walk.step('the code sent before the reload signs in', async () => {
+          await typeCode(page, await inbox(stack().baseUrl).lastCode(number));
+          await page.getByText('OTP verification successfully').waitFor();
+          await page.getByRole('button', { name: 'Verify OTP' }).click();
+          await readyCard(page).waitFor({ timeout: 25_000 });
+        });
+      });
+      await device.context.close();
+    },
+    WALK_MS,
+  );
 });
