@@ -9,11 +9,15 @@ export interface FreshSchema {
   drop: () => Promise<void>;
 }
 
-async function asAdmin(url: string, statement: string): Promise<void> {
+// The service's migration lock: migrations look through every schema, and one dropped under them
+// would fail a service starting beside this test.
+const MIGRATION_LOCK = 7_310_422_951;
+
+async function asAdmin(url: string, ...statements: string[]): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(statement);
+    for (const statement of statements) await client.query(statement);
   } finally {
     await client.end();
   }
@@ -26,6 +30,12 @@ export async function freshPostgresSchema(url: string): Promise<FreshSchema> {
   scoped.searchParams.set('options', `-c search_path=${schema}`);
   return {
     url: scoped.toString(),
-    drop: () => asAdmin(url, `drop schema "${schema}" cascade`),
+    drop: () =>
+      asAdmin(
+        url,
+        `select pg_advisory_lock(${MIGRATION_LOCK})`,
+        `drop schema "${schema}" cascade`,
+        `select pg_advisory_unlock(${MIGRATION_LOCK})`,
+      ),
   };
 }

@@ -16,13 +16,15 @@ const RENEWED: Readonly<Record<string, readonly string[]>> = { [SESSIONS]: ['las
 export type StoredRows = Record<string, string[]>;
 
 async function ownTables(database: Database): Promise<string[]> {
-  const tables = await database.db.introspection.getTables();
-  if (database.dialect !== 'postgres') return tables.map((t) => t.name);
-  // Other tests' schemas are on the same server: only this one's tables count.
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(
-    database.db,
-  );
-  return tables.filter((t) => t.schema === rows[0]?.schema).map((t) => t.name);
+  if (database.dialect !== 'postgres') {
+    return (await database.db.introspection.getTables()).map((t) => t.name);
+  }
+  // Only this schema is looked at: other tests' schemas on the same server may be dropped meanwhile,
+  // and a look through every schema fails when one vanishes under it.
+  const { rows } = await sql<{ name: string }>`select table_name as name
+    from information_schema.tables
+    where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(database.db);
+  return rows.map((row) => row.name);
 }
 
 /**
