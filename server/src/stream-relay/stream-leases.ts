@@ -18,8 +18,12 @@ interface Lease {
   until: number;
 }
 
+/** How often accounts whose every lease has run out are forgotten. */
+const SWEEP_MS = 60_000;
+
 export class StreamLeases {
   readonly #accounts = new Map<string, Lease[]>();
+  #sweptAt = 0;
 
   constructor(
     private readonly maxPerAccount: number,
@@ -35,6 +39,7 @@ export class StreamLeases {
    */
   take(key: LeaseKey, replaceOthers: boolean): boolean {
     const now = this.now();
+    this.#sweep(now);
     let leases = (this.#accounts.get(key.account) ?? []).filter(
       (lease) => lease.held > 0 || lease.until > now,
     );
@@ -85,6 +90,17 @@ export class StreamLeases {
       }
     }
     return count;
+  }
+
+  /** Accounts that stopped watching are dropped now and then, so the map does not only grow. */
+  #sweep(now: number): void {
+    if (now - this.#sweptAt < SWEEP_MS) return;
+    this.#sweptAt = now;
+    for (const [account, leases] of this.#accounts) {
+      if (leases.every((lease) => lease.held === 0 && lease.until <= now)) {
+        this.#accounts.delete(account);
+      }
+    }
   }
 
   #store(account: string, leases: Lease[]): void {
