@@ -34,6 +34,9 @@ const CATEGORY = 'Bangla';
 const TS_CHANNEL = 'Orvane Demo HD';
 const HLS_CHANNEL = 'বাংলা লাইভ';
 const STREAMS = '/dev/streams/live';
+/** A channel of the demo's panel origin, and where the relay serves it. */
+const PANEL_CHANNEL = 'Panel Sports';
+const RELAYED = '/v1/stream-relay/';
 /** The demo catalogue's third category, the end of the first row of three on a TV. */
 const LAST_OF_FIRST_ROW = 'Indian Bangla';
 
@@ -78,7 +81,16 @@ async function expectPlayerReleased(
 
 function expectNoErrorsBut404(device: Device): void {
   const notFound = /^Failed to load resource: .* 404 \(Not Found\)$/;
-  expect(device.consoleErrors.filter((error) => !notFound.test(error))).toEqual([]);
+  // The app reads the panel origin once to learn whether the page may: the browser reports the
+  // refusal itself, and the stream goes through the relay.
+  const panelRead = [
+    /^Access to fetch at 'http:\/\/127\.0\.0\.1:\d+\/live\/[^']+' from origin '[^']+' has been blocked by CORS policy/,
+    /^Failed to load resource: net::ERR_FAILED$/,
+  ];
+  const unexpected = device.consoleErrors.filter(
+    (error) => !notFound.test(error) && !panelRead.some((pattern) => pattern.test(error)),
+  );
+  expect(unexpected).toEqual([]);
 }
 
 /** From the main screen with the card marked: the card, then the first category's grid. */
@@ -223,6 +235,19 @@ describe("one evening's road", () => {
           await player(page).page().waitFor();
           expect(await player(page).address()).toMatch(/\/dev\/streams\/live\.m3u8$/);
           await expectPictureMoving(page, 4);
+        });
+        // The demo's panel serves plain http without CORS and wants its own User-Agent: the
+        // service's stream relay is the only way the page can play it.
+        await walk.step('a channel of another origin plays through the stream relay', async () => {
+          await player(page).page().getByRole('button', { name: 'Back' }).tap();
+          await expectPlayerReleased(page, traffic);
+          const relayedBefore = traffic.count(RELAYED);
+          await onTop(page).getByRole('gridcell', { name: PANEL_CHANNEL }).tap();
+          await player(page).page().waitFor();
+          expect(await player(page).address()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/live\//);
+          await expectPictureMoving(page, 4);
+          expect(traffic.count(RELAYED)).toBeGreaterThan(relayedBefore);
+          await screenshot(page, 'road-phone-07b-other-origin');
         });
         await walk.step('back releases the player', async () => {
           await player(page).page().getByRole('button', { name: 'Back' }).tap();
