@@ -90,9 +90,13 @@ class Panel {
     return `${this.origin}/live/${USER}/${PASSWORD}/${file}`;
   }
 
+  /** Extra links at the top of the playlist. */
+  playlistLinks: string[] = [];
+
   playlist(): string {
     return [
       '#EXTM3U',
+      ...this.playlistLinks.flatMap((link) => ['#EXTINF:-1 group-title="News",Extra', link]),
       `#EXTINF:-1 group-title="News",Panel TS`,
       this.link('1.ts'),
       `#EXTINF:-1 group-title="News",Panel HLS`,
@@ -293,6 +297,18 @@ describeOnEachDatabase('the stream relay', (target) => {
     expect(answer.status).toBe(status);
     expect(((await answer.json()) as { error: string }).error).toBe(code);
     expect(relay.panel.paths.filter((p) => p.startsWith('/live'))).toEqual([]);
+  });
+
+  it('takes the http form the player makes of an https link for that link', async () => {
+    const relay = await useRelay();
+    const headers = await relay.paidViewer();
+    const secure = relay.panel.link('5.ts').replace('http://', 'https://');
+    relay.panel.playlistLinks = [secure];
+    const viaSecure = await relay.address(secure, headers);
+    const viaPlain = await relay.address(secure.replace('https://', 'http://'), headers);
+    expect(viaPlain).toBe(viaSecure);
+    // Nothing else is taken for another form: only the scheme the player rewrites.
+    expect((await relay.open(secure.replace('https://', 'HTTP://'), headers)).status).toBe(404);
   });
 
   it('checks the stream itself again: an address handed out plays for nobody else', async () => {

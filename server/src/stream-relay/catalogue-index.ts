@@ -33,6 +33,8 @@ interface Index {
 }
 
 const LINES_PER_STEP = 2000;
+const PLAIN_PREFIX = 'http://';
+const SECURE_PREFIX = 'https://';
 /** A miss reads the catalogue again, but not more often than this. */
 const MISS_REREAD_MS = 5000;
 /** An index older than this is read again even on a hit: channels leave the catalogue too. */
@@ -54,8 +56,18 @@ export class CatalogueIndex {
     private readonly now: () => number,
   ) {}
 
+  /**
+   * The channel of `link`; also of the "http://" form the player makes of an "https://" link,
+   * whose channel (and address upstream) stays the catalogue's own.
+   */
   async byLink(link: string): Promise<CatalogueChannel | undefined> {
-    return this.#find((index) => index.byLink.get(link));
+    const secure = link.startsWith(PLAIN_PREFIX)
+      ? SECURE_PREFIX + link.slice(PLAIN_PREFIX.length)
+      : undefined;
+    return this.#find(
+      (index) =>
+        index.byLink.get(link) ?? (secure === undefined ? undefined : index.byLink.get(secure)),
+    );
   }
 
   async byId(id: string): Promise<CatalogueChannel | undefined> {
