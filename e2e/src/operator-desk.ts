@@ -26,6 +26,7 @@ export async function approveInConsole(
         await card.getByText('Pending', { exact: true }).waitFor({ timeout: 10_000 });
         await screenshot(device.page, `${name}-queue`);
         await card.getByRole('button', { name: 'Approve' }).click();
+        await card.getByRole('button', { name: 'Yes, approve' }).click();
         await desk.notice().getByText(`Approved: ${phoneNumber} is now "paid".`).waitFor();
       });
     });

@@ -70,6 +70,9 @@ describe('the operator console', () => {
         await walk.step('approve it by the keyboard', async () => {
           await desk.claimOf(number).getByRole('button', { name: 'Approve' }).focus();
           await page.keyboard.press('Enter');
+          // Asked once more, with the keyboard already on the answer.
+          await desk.claimOf(number).getByRole('button', { name: 'Yes, approve' }).waitFor();
+          await page.keyboard.press('Enter');
           await desk.notice().getByText(`Approved: ${number} is now "paid".`).waitFor();
           await desk.claimOf(number).waitFor({ state: 'detached' });
         });

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { MAX_REJECT_REASON_LENGTH, type AdminClaim, type ClaimDecision } from '@orvane/protocol';
+import type { AdminClaim, ClaimDecision } from '@orvane/protocol';
 import { formatMicros } from '../ui/format-time.ts';
 import { StateBadge } from '../ui/state-badge.tsx';
+import { ClaimDecisions } from './claim-decisions.tsx';
+import { claimFlags } from './claim-flags.ts';
 
 export interface ClaimCardProps {
   claim: AdminClaim;
@@ -20,7 +21,6 @@ export const ClaimCard = observer(function ClaimCard({
   onOpenViewer,
 }: ClaimCardProps) {
   const headingId = `claim-${claim.id}`;
-  const [reason, setReason] = useState('');
   return (
     <article className="card claim-card" aria-labelledby={headingId} data-claim-id={claim.id}>
       <header className="card-head">
@@ -43,6 +43,10 @@ export const ClaimCard = observer(function ClaimCard({
           <dd>{claim.package}</dd>
         </div>
         <div>
+          <dt>Plan price</dt>
+          <dd>{claim.price === null ? 'not kept' : `${claim.price} Tk`}</dd>
+        </div>
+        <div>
           <dt>Wallet</dt>
           <dd>{claim.payBy}</dd>
         </div>
@@ -63,6 +67,11 @@ export const ClaimCard = observer(function ClaimCard({
           <dd>{formatMicros(claim.endTime)}</dd>
         </div>
       </dl>
+      {claimFlags(claim).map((flag) => (
+        <p key={flag} className="warning" role="note">
+          {flag}
+        </p>
+      ))}
       {claim.sameTransactionId.length > 0 && (
         <p className="warning" role="note">
           <strong>Transaction ID used before:</strong> also in{' '}
@@ -84,40 +93,7 @@ export const ClaimCard = observer(function ClaimCard({
         </p>
       )}
       {claim.state === 'pending' && (
-        <div className="actions">
-          <button
-            type="button"
-            className="button primary"
-            disabled={deciding}
-            onClick={() => {
-              onDecide(claim, 'approve', '');
-            }}
-          >
-            Approve
-          </button>
-          <button
-            type="button"
-            className="button danger"
-            disabled={deciding}
-            onClick={() => {
-              onDecide(claim, 'reject', reason);
-            }}
-          >
-            Reject
-          </button>
-          <input
-            type="text"
-            className="reject-reason"
-            aria-label="Reason for rejecting (shown to the viewer)"
-            placeholder="Reason for rejecting (optional)"
-            maxLength={MAX_REJECT_REASON_LENGTH}
-            value={reason}
-            disabled={deciding}
-            onChange={(event) => {
-              setReason(event.target.value);
-            }}
-          />
-        </div>
+        <ClaimDecisions claim={claim} deciding={deciding} onDecide={onDecide} />
       )}
     </article>
   );

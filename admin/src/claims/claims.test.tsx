@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { AdminClaim } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
 import { ConsoleApp } from '../shell/console-app.tsx';
 import { claimOf, fakeConsole } from '../../test/fake-service.ts';
@@ -81,6 +82,9 @@ describe('the claims queue', () => {
         live.push({ claims: [claim], truncated: false });
       });
       await userEvent.click(screen.getByRole('button', { name: button }));
+      // Asked once more; nothing is sent before the answer.
+      expect(service.calls('POST', `/v1/admin/claims/${claim.id}/${decision}`)).toEqual([]);
+      await userEvent.click(screen.getByRole('button', { name: `Yes, ${decision}` }));
       expect(await screen.findByText(notice)).toBeTruthy();
       expect(screen.queryAllByRole('article')).toEqual([]);
       expect(service.calls('POST', `/v1/admin/claims/${claim.id}/${decision}`)[0]?.body).toEqual(
@@ -114,6 +118,10 @@ describe('the claims queue', () => {
       '  Not received ',
     );
     await userEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    expect(screen.getByRole('group', { name: /Reject this claim/ }).textContent).toContain(
+      'The viewer is told: “Not received”.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Yes, reject' }));
     expect(service.calls('POST', `/v1/admin/claims/${claim.id}/reject`)[0]?.body).toEqual({
       reason: 'Not received',
     });
@@ -140,10 +148,88 @@ describe('the claims queue', () => {
       live.push({ claims: [claim], truncated: false });
     });
     await userEvent.click(screen.getByRole('button', { name: 'Approve' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Yes, approve' }));
     expect(
       await screen.findByText('This claim was already approved by Karim; nothing was changed.'),
     ).toBeTruthy();
     expect(cards()).toHaveLength(1);
+  });
+
+  it('asks before deciding, and Cancel sends nothing', async () => {
+    const { live, service } = await openQueue();
+    const claim = claimOf();
+    act(() => {
+      live.push({ claims: [claim], truncated: false });
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    const question = screen.getByRole('group', {
+      name: 'Reject this claim? 01711111111 goes back to "active".',
+    });
+    expect(document.activeElement?.textContent).toBe('Yes, reject');
+    await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('group', { name: /Reject this claim/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Approve' })).toBeTruthy();
+    expect(service.calls('POST', `/v1/admin/claims/${claim.id}/reject`)).toEqual([]);
+  });
+
+  it('shows the plan price beside the amount, and not kept on older claims', async () => {
+    const { live } = await openQueue();
+    act(() => {
+      live.push({
+        claims: [claimOf({ user: '01822222222' }), claimOf({ price: null })],
+        truncated: false,
+      });
+    });
+    expect(within(cards()[0] as HTMLElement).getByText('150 Tk')).toBeTruthy();
+    expect(within(cards()[1] as HTMLElement).getByText('not kept')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<AdminClaim>, string[]]>([
+    ['nothing odd', {}, []],
+    [
+      'an amount of 1 on a 150 Tk plan',
+      { package: '1' },
+      ['The amount "1" is not the plan\'s price of 150 Tk.'],
+    ],
+    [
+      'an amount that is no number',
+      { package: '150 Tk' },
+      ['The amount "150 Tk" is not the plan\'s price of 150 Tk.'],
+    ],
+    ['the amount with spaces around it', { package: ' 150 ' }, []],
+    ['no plan price kept', { price: null, package: '1' }, []],
+    [
+      'a short transaction ID',
+      { payId: 'TX1' },
+      ["The transaction ID is only 3 characters long; a wallet's has at least 8."],
+    ],
+    [
+      'a paying number that is not a mobile number',
+      { payMob: 'abc' },
+      ['The paying number "abc" is not a Bangladeshi mobile number.'],
+    ],
+    ['a paying number with +880', { payMob: '+8801811111111' }, []],
+    ['a paying number with spaces', { payMob: '01811 111111' }, []],
+    [
+      'a landline-like number',
+      { payMob: '01211111111' },
+      ['The paying number "01211111111" is not a Bangladeshi mobile number.'],
+    ],
+    [
+      'all three',
+      { package: '10', payId: '  ab ', payMob: '1234' },
+      [
+        'The amount "10" is not the plan\'s price of 150 Tk.',
+        "The transaction ID is only 2 characters long; a wallet's has at least 8.",
+        'The paying number "1234" is not a Bangladeshi mobile number.',
+      ],
+    ],
+  ])('flags a claim with %s', async (_case, change, flags) => {
+    const { live } = await openQueue();
+    act(() => {
+      live.push({ claims: [claimOf(change)], truncated: false });
+    });
+    expect(screen.queryAllByRole('note').map((note) => note.textContent)).toEqual(flags);
   });
 
   it('searches by number or transaction ID on Enter, and switches to all claims', async () => {

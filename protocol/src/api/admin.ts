@@ -103,6 +103,8 @@ export interface AdminClaim {
   user: string;
   /** The amount text typed on the payment form. */
   package: string;
+  /** The price ("tk") of the plan the claim was made against; null on claims from before it was kept. */
+  price: string | null;
   payBy: WalletName;
   payMob: string;
   payId: string;

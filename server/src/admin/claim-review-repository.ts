@@ -21,6 +21,8 @@ export interface ReviewedClaimRow {
   id: string;
   user: string;
   package: string;
+  /** The plan price the claim was made against; null on claims from before it was kept. */
+  price: string | null;
   payBy: WalletName;
   payMob: string;
   payId: string;
@@ -127,6 +129,7 @@ export class ClaimReviewRepository {
       id: row.id,
       user: row[T.user],
       package: row[T.package],
+      price: row[T.price],
       payBy: row[T.payBy] as WalletName,
       payMob: row[T.payMob],
       payId: row[T.payId],

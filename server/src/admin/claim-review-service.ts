@@ -128,6 +128,7 @@ export class ClaimReviewService {
       id: row.id,
       user: row.user,
       package: row.package,
+      price: row.price,
       payBy: row.payBy,
       payMob: row.payMob,
       payId: row.payId,
