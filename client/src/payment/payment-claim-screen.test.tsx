@@ -348,6 +348,50 @@ describe('"Pay Now"', () => {
     expect(payNow().getAttribute('aria-disabled')).toBeNull();
   });
 
+  it.each<[string, number, string, { title: string; message: string }]>([
+    [
+      'a package no longer offered',
+      400,
+      'price_not_a_plan',
+      {
+        title: 'Error',
+        message: 'This package is no longer offered. Please choose a package again.',
+      },
+    ],
+    ['a box of only spaces', 400, 'blank_field', BOX_EMPTY],
+    [
+      'claims still waiting',
+      409,
+      'too_many_pending_claims',
+      {
+        title: 'Payment Pending',
+        message: 'Your earlier payments are still waiting for the admin.',
+      },
+    ],
+    [
+      'too many claims today',
+      429,
+      'too_many_claims_today',
+      { title: 'Error', message: 'Too many payments today. Please try again later.' },
+    ],
+  ])(
+    'says so in red when the service refuses %s, and stays',
+    async (_name, status, code, notice) => {
+      const d = await openPage();
+      fillForm();
+      fireEvent.click(chip('bKash'));
+      d.claimOutcome = new RemoteError(`POST /v1/claims: ${status} ${code}`, status, {
+        error: code,
+        message: 'refused',
+      });
+      await pressPayNow();
+      expect(d.noticesSeen).toEqual([{ ...notice, position: 'top', color: RED }]);
+      expect(d.stack()).toEqual(['PackageListScreen', 'PaymentClaimScreen']);
+      expect(d.silentFailures).toEqual([]);
+      expect(payNow().getAttribute('aria-disabled')).toBeNull();
+    },
+  );
+
   it('makes two claims for two quick presses, each under its own key, and leaves the page once', async () => {
     const d = await openPage();
     let release: () => void = () => undefined;

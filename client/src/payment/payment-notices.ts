@@ -10,4 +10,22 @@ export const PaymentNotice = {
     color: Palette.errorRed,
   },
   pending: { title: 'Payment Pending', message: 'Check Again Later', position: 'top' },
+  notAPlan: {
+    title: 'Error',
+    message: 'This package is no longer offered. Please choose a package again.',
+    position: 'top',
+    color: Palette.errorRed,
+  },
+  stillWaiting: {
+    title: 'Payment Pending',
+    message: 'Your earlier payments are still waiting for the admin.',
+    position: 'top',
+    color: Palette.errorRed,
+  },
+  tooManyToday: {
+    title: 'Error',
+    message: 'Too many payments today. Please try again later.',
+    position: 'top',
+    color: Palette.errorRed,
+  },
 } as const satisfies Record<string, NoticeOptions>;

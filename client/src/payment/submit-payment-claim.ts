@@ -1,10 +1,18 @@
 // "Pay Now": checks the form, has the service record the claim (the user update and the new
 // "Transactions" document in one transaction, with the service's own clock for the times), reads
 // the profile again so the status says "pending", then tells the viewer and leaves for the main
-// screen. A failed step ends the run without a word: what was written stays written.
+// screen. A claim the service refuses for what the viewer can act on (a package no longer
+// offered, a box of only spaces, too many claims) is told in a notice; any other failed step ends
+// the run without a word: what was written stays written.
 
-import { newIdempotencyKey, readWholeNumber, type WalletName } from '@orvane/protocol';
+import {
+  ClaimErrorCode,
+  newIdempotencyKey,
+  readWholeNumber,
+  type WalletName,
+} from '@orvane/protocol';
 import type { AppController } from '../data/app-controller.ts';
+import { RemoteError } from '../data/remote/http-json.ts';
 import { SignInKey } from '../data/local-store/keys.ts';
 import { reportSilentFailure } from '../data/silent-failure.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
@@ -31,6 +39,19 @@ export interface PaymentPage {
   showNotice(notice: NoticeOptions): void;
   /** Replaces the payment page with a new main screen. */
   openMainScreen(): void;
+}
+
+/** The notice for each refusal the viewer can act on. */
+const REFUSAL_NOTICES: Readonly<Record<string, NoticeOptions>> = {
+  [ClaimErrorCode.priceNotAPlan]: PaymentNotice.notAPlan,
+  [ClaimErrorCode.blankField]: PaymentNotice.emptyBox,
+  [ClaimErrorCode.tooManyPendingClaims]: PaymentNotice.stillWaiting,
+  [ClaimErrorCode.tooManyClaimsToday]: PaymentNotice.tooManyToday,
+};
+
+function refusalNotice(error: unknown): NoticeOptions | undefined {
+  const code = error instanceof RemoteError ? error.details.error : undefined;
+  return typeof code === 'string' ? REFUSAL_NOTICES[code] : undefined;
 }
 
 export class NotSignedInError extends Error {
@@ -68,6 +89,11 @@ export async function submitPaymentClaim(host: ClaimHost, page: PaymentPage): Pr
     );
     await host.loadUserProfile();
   } catch (error) {
+    const notice = refusalNotice(error);
+    if (notice !== undefined) {
+      if (page.lifetime.isShown) page.showNotice(notice);
+      return;
+    }
     // By design the page stays as it is and says nothing.
     reportSilentFailure('the payment claim', error);
     return;
