@@ -72,6 +72,8 @@ async function decideInConsole(
     await card.getByLabel('Reason for rejecting (shown to the viewer)').fill(reason);
   }
   await card.getByRole('button', { name: decision }).click();
+  // The console asks once more before it decides.
+  await card.getByRole('button', { name: `Yes, ${decision.toLowerCase()}` }).click();
   return device;
 }
 
