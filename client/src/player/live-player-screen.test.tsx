@@ -629,12 +629,26 @@ describe('the remote on a TV', () => {
     },
   );
 
-  it('shows a spinner while the stream waits for data', async () => {
-    const { player } = await open({ streamAddress: HLS }, { viewport: VIEWPORT.tv });
+  it('shows a spinner while a stream that played waits for data, not as it first starts', async () => {
+    const { player } = await open(
+      { streamAddress: HLS },
+      { viewport: VIEWPORT.tv, player: { respond: false } },
+    );
+    act(() => {
+      player().reportBuffering();
+    });
+    expect(screen.queryByTestId('stream-spinner')).toBeNull();
+    act(() => {
+      player().reportPlaying();
+    });
     expect(screen.queryByTestId('stream-spinner')).toBeNull();
     act(() => {
       player().reportBuffering();
     });
     expect(screen.getByTestId('stream-spinner')).toBeTruthy();
+    act(() => {
+      player().reportPlaying();
+    });
+    expect(screen.queryByTestId('stream-spinner')).toBeNull();
   });
 });

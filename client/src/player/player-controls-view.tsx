@@ -76,6 +76,7 @@ export function PlayerControlsView({
   const [fullScreen, setFullScreen] = useState(false);
   const chromeShown = useChromeShown(value);
   const controls = useControlsVisibility(large, value);
+  const stalled = useStalled(value);
   const controlsShown = chromeShown && controls.shown;
   const keys = usePageFocusKeys();
 
@@ -169,7 +170,7 @@ export function PlayerControlsView({
         focusable={large && !controlsShown}
         onActivate={controls.show}
       />
-      {value.initialised && value.playingState === 'buffering' && (
+      {stalled && (
         <div data-testid="stream-spinner" style={centredLayer}>
           <CircularProgress color={Palette.yellow} size={56} />
         </div>
@@ -305,6 +306,18 @@ const centredLayer = {
   justifyContent: 'center',
   pointerEvents: 'none',
 } as const;
+
+/**
+ * A stream waiting for data after it had played or failed: a stall, or a restart on its way.
+ * The first start shows none: drawing a spinning layer over the picture as it starts would
+ * hold its first frame back on a slow box, and the picture's own placeholder covers that wait.
+ */
+function useStalled(value: LivePlayerValue): boolean {
+  const [underway, setUnderway] = useState(false);
+  const startedOrBroke = value.playingState === 'playing' || hasBroken(value);
+  if (!underway && startedOrBroke) setUnderway(true);
+  return (underway || startedOrBroke) && value.initialised && value.playingState === 'buffering';
+}
 
 /** The direction pad's names for the page's own focus moves, unique to each page. */
 function usePageFocusKeys() {
