@@ -12,11 +12,27 @@ export interface ScreenSize {
 
 let cached: ScreenSize = { width: 0, height: 0, scale: 1 };
 
+let scaleFor = { width: -1, height: -1, pixelRatio: -1, scale: 1 };
+
+/** The scale, worked out again only when the page's size or pixel ratio changed. */
+function currentScale(): number {
+  const { innerWidth, innerHeight, devicePixelRatio } = window;
+  if (
+    scaleFor.width !== innerWidth ||
+    scaleFor.height !== innerHeight ||
+    scaleFor.pixelRatio !== devicePixelRatio
+  ) {
+    const scale = tenFootScale(currentPageMetrics());
+    scaleFor = { width: innerWidth, height: innerHeight, pixelRatio: devicePixelRatio, scale };
+  }
+  return scaleFor.scale;
+}
+
+// Read on every render of every component that uses the size, so it must cost next to nothing.
 function snapshot(): ScreenSize {
-  const page = currentPageMetrics();
-  const scale = tenFootScale(page);
-  const width = page.width / scale;
-  const height = page.height / scale;
+  const scale = currentScale();
+  const width = window.innerWidth / scale;
+  const height = window.innerHeight / scale;
   // The same object while nothing changed, so React does not re-render for nothing.
   if (cached.width !== width || cached.height !== height || cached.scale !== scale) {
     cached = { width, height, scale };
