@@ -32,6 +32,8 @@ export const DEMO_ENV: Readonly<Record<string, string>> = {
   APP_MODE: 'demo',
   HOST: '127.0.0.1',
   PORT: '0',
+  // The panel stand-in would take PORT + 1, which a test that names its PORT may find taken.
+  DEMO_PANEL_PORT: '0',
   LOG_LEVEL: 'info',
   CLIENT_DIR: '/nonexistent/orvane-client',
 };
