@@ -199,6 +199,11 @@ describe('streams of a panel origin', () => {
     expect(((await answer.json()) as { message: string }).message).toBe(
       'This account already plays 2 channels at once. Stop one on another device first.',
     );
+    // The player says why, beside its replay button.
+    await third.page
+      .getByTestId('failure-reason')
+      .filter({ hasText: 'This account already plays 2 channels at once.' })
+      .waitFor({ timeout: 10_000 });
     await third.page.waitForTimeout(2000);
     expect(await currentTime(third.page)).toBeLessThanOrEqual(0);
     await expectPlaying(first.page, 1);

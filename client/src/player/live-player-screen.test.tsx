@@ -608,18 +608,23 @@ describe('the remote on a TV', () => {
   });
 
   it.each([
-    [true, 'Channel is off the air'],
-    [false, 'No connection'],
+    [true, '', 'Channel is off the air'],
+    [false, '', 'No connection'],
+    [
+      true,
+      'Two channels already play on this account.',
+      'Two channels already play on this account.',
+    ],
   ])(
-    'gives a failed stream its reason beside the replay button (online: %s)',
-    async (online, reason) => {
+    'gives a failed stream its reason beside the replay button (online: %s, refused: "%s")',
+    async (online, refusal, reason) => {
       const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
       const { player } = await open(
         { streamAddress: HLS },
         { viewport: VIEWPORT.tv, player: { respond: false } },
       );
       act(() => {
-        player().reportError('network error');
+        player().reportError('network error', refusal);
       });
       expect(screen.getByTestId('failure-reason').textContent).toBe(reason);
       await vi.waitFor(() => {

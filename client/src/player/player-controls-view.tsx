@@ -180,7 +180,7 @@ export function PlayerControlsView({
           <PlaybackStateOverlay
             value={value}
             focusable={large}
-            failureReason={failureReason(isOnline())}
+            failureReason={value.refusal || failureReason(isOnline())}
             replayFocusKey={keys.replay}
             onReplay={onReplay}
             onPlay={() => {

@@ -126,11 +126,23 @@ export class FakeLivePlayer implements LivePlayer {
   }
 
   reportBuffering(): void {
-    this.report({ playing: true, ended: false, errorDescription: '', playingState: 'buffering' });
+    this.report({
+      playing: true,
+      ended: false,
+      errorDescription: '',
+      refusal: '',
+      playingState: 'buffering',
+    });
   }
 
   reportPlaying(): void {
-    this.report({ playing: true, ended: false, errorDescription: '', playingState: 'playing' });
+    this.report({
+      playing: true,
+      ended: false,
+      errorDescription: '',
+      refusal: '',
+      playingState: 'playing',
+    });
   }
 
   reportPaused(): void {
@@ -142,6 +154,7 @@ export class FakeLivePlayer implements LivePlayer {
       playing: false,
       ended: false,
       errorDescription: '',
+      refusal: '',
       playingState: 'stopped',
       positionMs: 0,
       durationMs: 0,
@@ -152,8 +165,8 @@ export class FakeLivePlayer implements LivePlayer {
     this.report({ playing: false, ended: true, playingState: 'ended' });
   }
 
-  reportError(description: string): void {
-    this.report({ playing: false, errorDescription: description, playingState: 'error' });
+  reportError(description: string, refusal = ''): void {
+    this.report({ playing: false, errorDescription: description, refusal, playingState: 'error' });
   }
 
   /** A live stream reports a duration of 0, shorter than its position. */

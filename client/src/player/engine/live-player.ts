@@ -19,6 +19,8 @@ export interface LivePlayerValue {
   readonly ended: boolean;
   /** "" while there is no error. */
   readonly errorDescription: string;
+  /** The service's own words when it refused to serve the stream, for the viewer; "" otherwise. */
+  readonly refusal: string;
   readonly playingState: PlayingState;
   readonly positionMs: number;
   /** 0 for a live stream, so that it stays shorter than the position. */
@@ -30,6 +32,7 @@ export const INITIAL_PLAYER_VALUE: LivePlayerValue = {
   playing: false,
   ended: false,
   errorDescription: '',
+  refusal: '',
   playingState: 'initializing',
   positionMs: 0,
   durationMs: 0,

@@ -7,7 +7,8 @@
 import type { StreamRoute } from '@orvane/protocol';
 
 export type RoutedStream =
-  { readonly url: URL; readonly via: 'direct' | 'relay' } | { readonly failure: string };
+  | { readonly url: URL; readonly via: 'direct' | 'relay' }
+  | { readonly failure: string; readonly refusal?: string };
 
 export interface StreamRouterPorts {
   /** The page's own address. */
@@ -87,7 +88,7 @@ export class StreamRouter {
 
   async #relay(address: URL): Promise<RoutedStream> {
     const answer = await this.ports.openRelay(address.href);
-    if ('refusal' in answer) return { failure: answer.refusal };
+    if ('refusal' in answer) return { failure: answer.refusal, refusal: answer.refusal };
     return { url: new URL(answer.url, this.ports.pageUrl()), via: 'relay' };
   }
 

@@ -77,7 +77,7 @@ interface Ready {
   via: 'direct' | 'relay';
 }
 
-type Prepared = Ready | { failure: string };
+type Prepared = Ready | { failure: string; refusal?: string };
 
 interface Session {
   readonly video: HTMLVideoElement;
@@ -170,6 +170,7 @@ export class WebLivePlayer implements LivePlayer {
         playing: false,
         ended: false,
         errorDescription: '',
+        refusal: '',
         playingState: 'stopped',
         positionMs: 0,
         durationMs: 0,
@@ -258,7 +259,13 @@ export class WebLivePlayer implements LivePlayer {
     if (!module?.isSupported(format)) return false;
     if (this.ports.router?.().directNow(parsed.url) === false) return false;
     this.#prefetched = undefined;
-    this.#update({ playing: true, ended: false, errorDescription: '', playingState: 'buffering' });
+    this.#update({
+      playing: true,
+      ended: false,
+      errorDescription: '',
+      refusal: '',
+      playingState: 'buffering',
+    });
     this.#startSession(video, {
       module,
       format,
@@ -271,7 +278,13 @@ export class WebLivePlayer implements LivePlayer {
 
   async #build(): Promise<void> {
     const generation = this.#generation;
-    this.#update({ playing: true, ended: false, errorDescription: '', playingState: 'buffering' });
+    this.#update({
+      playing: true,
+      ended: false,
+      errorDescription: '',
+      refusal: '',
+      playingState: 'buffering',
+    });
     const prefetched = this.#prefetched;
     this.#prefetched = undefined;
     const prepared = await (prefetched ?? this.#prepare());
@@ -281,7 +294,12 @@ export class WebLivePlayer implements LivePlayer {
     if (!video) return;
     if ('failure' in prepared) {
       this.#wantPlaying = false;
-      this.#update({ playing: false, errorDescription: prepared.failure, playingState: 'error' });
+      this.#update({
+        playing: false,
+        errorDescription: prepared.failure,
+        refusal: prepared.refusal ?? '',
+        playingState: 'error',
+      });
       return;
     }
     this.#startSession(video, prepared);
@@ -445,7 +463,12 @@ export class WebLivePlayer implements LivePlayer {
     }
     this.#wantPlaying = false;
     this.#teardown();
-    this.#update({ playing: false, errorDescription: description, playingState: 'error' });
+    this.#update({
+      playing: false,
+      errorDescription: description,
+      refusal: '',
+      playingState: 'error',
+    });
   }
 
   #endSession(session: Session): void {
