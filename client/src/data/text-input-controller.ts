@@ -25,7 +25,7 @@ export class TextInputController {
     this.text = '';
   }
 
-  /** Nothing to release on the web; kept so disposal reads as the design describes it. */
+  /** Only the text to let go on the web; screens dispose every controller they made alike. */
   dispose(): void {
     this.clear();
   }

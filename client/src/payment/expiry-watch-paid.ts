@@ -1,7 +1,8 @@
 // The re-check of a paid account: each time `paymentStatus` changes to "paid" during the run
 // (not the value it has when this starts), a timer reads the viewer's newest claim every minute
 // and ends the subscription when it is due. The timers are never cancelled; each later change to
-// "paid" starts one more, as the design has it.
+// "paid" starts one more: a second timer only repeats a cheap read, while cancelling one could leave
+// a paid account that nothing watches.
 
 import { PaymentStatus } from '@orvane/protocol';
 import { reaction } from 'mobx';
