@@ -1,11 +1,11 @@
 // The app's port to the remote documents. Each route group of the service lives in its own
-// file (config-routes.ts, and later the user and claim routes) and is added here.
+// file (config-calls.ts, and later the user and claim routes) and is added here.
 
 import type { ConfigCollection, Document, PaymentClaimRequest } from '@orvane/protocol';
-import { postPaymentClaim, type PaymentClaimResult } from './claims-routes.ts';
-import { readConfigCollection } from './config-routes.ts';
+import { postPaymentClaim, type PaymentClaimResult } from './claims-calls.ts';
+import { readConfigCollection } from './config-calls.ts';
 import { HttpJson, type HttpJsonOptions } from './http-json.ts';
-import { readUsersByPhone } from './users-routes.ts';
+import { readUsersByPhone } from './users-calls.ts';
 
 /** Also the registry key, so tests can register a fake in its place. */
 export abstract class RemoteDocuments {

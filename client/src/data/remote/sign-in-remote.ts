@@ -8,7 +8,7 @@ import {
   signInUserRecord,
   signOutSession,
   verifySignInCode,
-} from './signin-routes.ts';
+} from './signin-calls.ts';
 
 export abstract class SignInRemote {
   /** The service makes a code and sends it by SMS; rejects when it was not sent. */

@@ -14,7 +14,7 @@ import { AppController, type AppControllerPorts } from '../app-controller.ts';
 import type { PlainVideoPlayer } from '../home-video/plain-video-player.ts';
 import { LocalStore } from '../local-store/local-store.ts';
 import { MemoryBackend } from '../local-store/memory-backend.ts';
-import type { PaymentClaimResult } from '../remote/claims-routes.ts';
+import type { PaymentClaimResult } from '../remote/claims-calls.ts';
 import { RemoteError } from '../remote/http-json.ts';
 
 export const doc = (id: string, fields: Fields): Document => ({ id, fields });

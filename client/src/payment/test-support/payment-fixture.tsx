@@ -16,7 +16,7 @@ import { startRoutes } from '../../app/start-routes.ts';
 import { AppController } from '../../data/app-controller.ts';
 import type { PackagePlan } from '../../data/entries/entry-types.ts';
 import { LocalStore } from '../../data/local-store/local-store.ts';
-import type { PaymentClaimResult } from '../../data/remote/claims-routes.ts';
+import type { PaymentClaimResult } from '../../data/remote/claims-calls.ts';
 import { setSilentFailureReporter } from '../../data/silent-failure.ts';
 import {
   doc,

@@ -1,6 +1,6 @@
 import { IDEMPOTENCY_KEY_HEADER, type PaymentClaimRequest } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
-import { postPaymentClaim } from './claims-routes.ts';
+import { postPaymentClaim } from './claims-calls.ts';
 import { HttpJson, RemoteError } from './http-json.ts';
 
 const REQUEST: PaymentClaimRequest = {

@@ -1,2 +1,0 @@
-export * from './entry-types.ts';
-export * from './build-entries.ts';
