@@ -11,7 +11,7 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 60_000,
           include: [
-            '{protocol,server,dev,bench}/{src,test}/**/*.test.ts',
+            '{protocol,playlist,server,dev,bench}/{src,test}/**/*.test.ts',
             'client/src/playlist/**/*.node.test.ts',
           ],
         },

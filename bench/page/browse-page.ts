@@ -21,8 +21,7 @@ import { nav, registry } from '../../client/src/kit/app-kit.ts';
 import { startSpatialNavigation } from '../../client/src/kit/focus/index.ts';
 import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
 import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
-import { channelEntry, type ChannelEntry } from '../../client/src/playlist/channel-entry.ts';
-import type { CategoryMap } from '../../client/src/playlist/category-map.ts';
+import { channelEntry, type ChannelEntry, type CategoryMap } from '@orvane/playlist';
 import { isLargeScreen } from '../../client/src/ui/is-large-screen.ts';
 
 export const CATEGORIES = { big: 'Fifty thousand', small: 'Two hundred' } as const;

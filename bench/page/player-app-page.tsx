@@ -19,7 +19,7 @@ import {
 } from '../../client/src/player/engine/web-live-player.ts';
 import { PLAYER_OPTIONS } from '../../client/src/player/player-settings.ts';
 import { PlayerPortsContext, type PlayerPorts } from '../../client/src/player/player-ports.ts';
-import { channelEntry } from '../../client/src/playlist/channel-entry.ts';
+import { channelEntry } from '@orvane/playlist';
 import { benchStream, markReady } from './player-bench-common.ts';
 
 const channel = channelEntry(benchStream(), '', 'Bench channel');

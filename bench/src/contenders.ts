@@ -5,10 +5,13 @@
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser } from 'm3u-parser-generator';
-import { decodeCatalogue, encodeCatalogue } from '../../client/src/playlist/catalogue-json.ts';
-import { parseM3u } from '../../client/src/playlist/m3u-parser.ts';
-import { runPlaylistPipeline } from '../../client/src/playlist/playlist-pipeline.ts';
-import { decodeUtf8 } from '../../client/src/playlist/utf8.ts';
+import {
+  decodeCatalogue,
+  encodeCatalogue,
+  parseM3u,
+  runPlaylistPipeline,
+  decodeUtf8,
+} from '@orvane/playlist';
 import { generatePlaylist } from './playlist-generator.ts';
 
 type Prepare = (entries: number) => () => unknown;

@@ -1,6 +1,6 @@
 // A plain reading of m3u_plus text for the tests: one record per address line, with the
 // attributes of the "#EXTINF" line before it. Deliberately not the app's parser.
-import { isExcludedCategory } from '../../client/src/playlist/keywords.ts';
+import { isExcludedCategory } from '@orvane/playlist';
 
 export interface ReadEntry {
   attributes: Map<string, string>;

@@ -10,7 +10,7 @@ import { fingerprint, isUpToDate, writeStamp } from './build-stamp.ts';
 import { SERVICE_ENTRIES } from './service-entries.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const SHARED_INPUTS = ['package-lock.json', 'tsconfig.base.json', 'protocol'];
+const SHARED_INPUTS = ['package-lock.json', 'tsconfig.base.json', 'protocol', 'playlist'];
 
 interface Part {
   name: string;

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { demoPlaylist, generatePlaylist } from '@orvane/dev';
 import type { Fields, PlaylistPreviewAnswer } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
-import { runPlaylistPipeline } from '../../client/src/playlist/playlist-pipeline.ts';
+import { runPlaylistPipeline } from '@orvane/playlist';
 import { GroupCensus } from '../src/admin/group-census.ts';
 import { LINK_USER_AGENT, SERVER_USER_AGENT, hidePasswords } from '../src/admin/playlist-source.ts';
 import { json, send, signInOperator } from './admin-steps.ts';

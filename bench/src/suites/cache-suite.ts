@@ -2,8 +2,7 @@
  * Loading the catalogue from its cached JSON against parsing the playlist again, on 100k
  * entries, with JSON.parse shown as the native yardstick (it loses the member order we need).
  */
-import { encodeCatalogue } from '../../../client/src/playlist/catalogue-json.ts';
-import { parseM3u } from '../../../client/src/playlist/m3u-parser.ts';
+import { encodeCatalogue, parseM3u } from '@orvane/playlist';
 import { CACHE_READ, CACHE_STEPS } from '../contenders.ts';
 import { measureIsolated, type Plan } from '../measure.ts';
 import { generatePlaylist } from '../playlist-generator.ts';

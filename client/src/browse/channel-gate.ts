@@ -3,7 +3,7 @@
 
 import type { AppController } from '../data/app-controller.ts';
 import { checkAccessAndOpen, type GateContext } from '../payment/payment-gate.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 
 export type { GateContext };
 

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { nav, notices } from '../kit/app-kit.ts';
-import { channelEntry, type ChannelEntry } from '../playlist/channel-entry.ts';
+import { channelEntry, type ChannelEntry } from '@orvane/playlist';
 import {
   resetHomeFixture,
   showScreen,

@@ -7,7 +7,7 @@ import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../data/create-app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import { openChannel } from './channel-gate.ts';

@@ -11,7 +11,7 @@ import { useController } from '../kit/use-controller.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { openChannel } from './channel-gate.ts';
 import { prepareSearch } from './name-index.ts';
 import type { TileLook } from './channel-tile.tsx';

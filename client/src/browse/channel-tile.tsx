@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import './browse.css';
 import { ChannelLogo } from './channel-logo.tsx';

@@ -2,7 +2,7 @@
 // one character, and over a large category it matches a good share of the names: answered from
 // here it costs a copy of the matches instead of a walk through all the names.
 
-import { runInSlices, type YieldToLoop } from '../playlist/event-loop.ts';
+import { runInSlices, type YieldToLoop } from '@orvane/playlist';
 
 /** Names read per step; a step is short enough to check the clock between. */
 const NAMES_PER_STEP = 256;

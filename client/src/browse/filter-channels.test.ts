@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { appWithCatalogue, channelsNamed } from './test-support/catalogue-app.ts';
 
 const names = (list: readonly ChannelEntry[]) => list.map((entry) => entry.name);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { channelEntry, type ChannelEntry } from '../playlist/channel-entry.ts';
+import { channelEntry, type ChannelEntry } from '@orvane/playlist';
 import { NameIndex, prepareSearch, searchNames } from './name-index.ts';
 
 const named = (...names: (string | undefined)[]): ChannelEntry[] =>

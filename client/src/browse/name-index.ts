@@ -3,8 +3,7 @@
 // of thousands of channels stays within a frame on a slow TV box. The matches of a search remember
 // their places in the index, so a next keystroke narrows them without reading names again.
 
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
-import { yieldToEventLoop } from '../playlist/event-loop.ts';
+import { type ChannelEntry, yieldToEventLoop } from '@orvane/playlist';
 import { CharacterPostings } from './character-postings.ts';
 
 // Between two names; a query holding it is answered the plain way.

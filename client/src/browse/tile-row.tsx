@@ -5,7 +5,7 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { ChannelTile, tileId, type TileLook } from './channel-tile.tsx';
 import type { TileFocus } from './tile-focus.ts';
 import { TILE_GAP } from './tile-layout.ts';

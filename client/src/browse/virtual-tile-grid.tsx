@@ -22,7 +22,7 @@ import { flushSync } from 'react-dom';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
 import { isTextEntry } from '../kit/text-entry.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import { screenSizeNow } from '../ui/use-screen-size.ts';
 import { tileId, type TileLook } from './channel-tile.tsx';

@@ -1,7 +1,7 @@
 import { Timestamp, type ConfigCollection, type Document } from '@orvane/protocol';
 import { isObservableArray, reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import type { AppController } from './app-controller.ts';
 import { CatalogueListChangeError } from './channel-lists.ts';
 import { setSilentFailureReporter } from './silent-failure.ts';

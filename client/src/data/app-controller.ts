@@ -10,8 +10,7 @@ import type { Controller } from '../kit/registry.ts';
 import { expireIfDue, stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
 import { submitPaymentClaim, type PaymentPage } from '../payment/submit-payment-claim.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
-import { keywords } from '../playlist/keywords.ts';
+import { type ChannelEntry, keywords } from '@orvane/playlist';
 import {
   downloadFromLink,
   downloadFromServer,

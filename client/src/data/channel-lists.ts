@@ -5,8 +5,7 @@
 // and a list once assigned is never changed: to show other channels, assign a new list.
 
 import { intercept, observable, type IObservableArray, type IObservableValue } from 'mobx';
-import type { CategoryMap } from '../playlist/category-map.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { CategoryMap, ChannelEntry } from '@orvane/playlist';
 
 export type ChannelList = IObservableArray<ChannelEntry>;
 

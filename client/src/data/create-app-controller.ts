@@ -2,8 +2,7 @@
 // worker, the browser's video element and the system clock.
 
 import { registry as appRegistry, type Registry } from '../kit/registry.ts';
-import { decodeCatalogueInSlices } from '../playlist/catalogue-json.ts';
-import { yieldToEventLoop } from '../playlist/event-loop.ts';
+import { decodeCatalogueInSlices, yieldToEventLoop } from '@orvane/playlist';
 import { createPlaylistParser } from '../playlist/browser-playlist-parser.ts';
 import { httpPlaylistRelay } from '../playlist/relay-client.ts';
 import { AppController } from './app-controller.ts';

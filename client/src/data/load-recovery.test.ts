@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeCatalogue } from '../playlist/catalogue-json.ts';
+import { encodeCatalogue } from '@orvane/playlist';
 import { AppController } from './app-controller.ts';
 import { RETRY_WAITS_MS } from './load-recovery.ts';
 import type { NetworkWatch } from './network/network-watch.ts';

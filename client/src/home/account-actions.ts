@@ -10,7 +10,7 @@ import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
 import { readPlaylistSources } from '../playlist/playlist-loader.ts';
-import { PLAYLIST_OK } from '../playlist/playlist-status.ts';
+import { PLAYLIST_OK } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import { showNotice, type NoticeOptions } from '../ui/show-notice.ts';
 

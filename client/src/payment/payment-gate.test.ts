@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav, notices } from '../kit/app-kit.ts';
 import { LivePlayerScreen } from '../player/live-player-screen.tsx';
-import { channelEntry, type ChannelEntry } from '../playlist/channel-entry.ts';
+import { channelEntry, type ChannelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import { checkAccessAndOpen, PackageListRoute } from './payment-gate.ts';
 

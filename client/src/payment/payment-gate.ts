@@ -12,7 +12,7 @@ import { preloadEngine } from '../player/engine/index.ts';
 import { LivePlayerScreen } from '../player/live-player-screen.tsx';
 import { PLAYER_OPTIONS } from '../player/player-settings.ts';
 import { playableAddress } from '../player/stream-address.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import { showNotice } from '../ui/show-notice.ts';
 import { PackageListScreen } from './package-list-screen.tsx';

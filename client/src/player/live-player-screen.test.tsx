@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, VIEWPORT } from '../../test/dom.ts';
 import { nav } from '../kit/app-kit.ts';
-import { channelEntry } from '../playlist/channel-entry.ts';
+import { channelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import { FADE_OUT_MS } from './cross-fade.tsx';
 import { FakeLivePlayer } from './engine/fake-live-player.ts';

@@ -8,7 +8,7 @@ import { nav } from '../kit/app-kit.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
 import { checkAccessAndOpen } from '../payment/payment-gate.ts';
-import type { ChannelEntry } from '../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { steppedIndex, type ChannelStep } from './channel-keys.ts';
 import { LivePlayerController } from './live-player-controller.ts';
 import { PlayerControlsView } from './player-controls-view.tsx';

@@ -10,9 +10,7 @@ import {
   type FakeApp,
   type FakeAppOptions,
 } from '../data/test-support/fake-app-ports.ts';
-import { encodeCatalogue } from './catalogue-json.ts';
-import type { CategoryMap } from './category-map.ts';
-import { channelEntry } from './channel-entry.ts';
+import { encodeCatalogue, type CategoryMap, channelEntry } from '@orvane/playlist';
 import {
   LINK_USER_AGENT,
   NoServerEntryError,

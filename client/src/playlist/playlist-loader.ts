@@ -14,9 +14,13 @@ import {
   type FieldValue,
   type PlaylistSourceKind,
 } from '@orvane/protocol';
-import type { CategoryMap } from './category-map.ts';
-import { catalogueStatus, errorFetchingStatus, failedToFetchStatus } from './playlist-status.ts';
-import type { PlaylistResult } from './playlist-pipeline.ts';
+import {
+  type CategoryMap,
+  catalogueStatus,
+  errorFetchingStatus,
+  failedToFetchStatus,
+  type PlaylistResult,
+} from '@orvane/playlist';
 
 /** The cached catalogue text to its map, in a worker or in slices. */
 export type CatalogueDecoder = (json: string) => Promise<CategoryMap>;

@@ -7,8 +7,7 @@ import {
   type ParseWorkerChannel,
   type PlaylistParser,
 } from './playlist-parser.ts';
-import { runPlaylistPipeline } from './playlist-pipeline.ts';
-import { errorFetchingStatus } from './playlist-status.ts';
+import { runPlaylistPipeline, errorFetchingStatus } from '@orvane/playlist';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const PLAYLIST = utf8('#EXTINF:-1 group-title="2024",N\nhttp://s/1\n#EXTINF:-1,M\nhttp://s/2\n');

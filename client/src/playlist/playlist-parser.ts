@@ -2,14 +2,18 @@
  * The port the app calls to turn downloaded playlist bytes into the catalogue without freezing
  * the screen: in a worker where one can run, otherwise in slices of the event loop.
  */
-import { decodeCatalogueInSlices } from './catalogue-json.ts';
-import { yieldToEventLoop, type YieldToLoop } from './event-loop.ts';
+import {
+  decodeCatalogueInSlices,
+  yieldToEventLoop,
+  type YieldToLoop,
+  runPlaylistPipelineInSlices,
+  type PlaylistResult,
+} from '@orvane/playlist';
 import {
   failureFromDescription,
   type ParseReply,
   type ParseRequest,
 } from './parse-worker-protocol.ts';
-import { runPlaylistPipelineInSlices, type PlaylistResult } from './playlist-pipeline.ts';
 
 export interface PlaylistParser {
   parse(bytes: Uint8Array): Promise<PlaylistResult>;

@@ -3,9 +3,7 @@
 // parser's own line rules, attribute scanner and keywords; a test holds its kept groups to the
 // parser's catalogue, so the two cannot drift apart unnoticed.
 
-import { ExtinfScanner } from '../../../client/src/playlist/extinf-scanner.ts';
-import { keywords } from '../../../client/src/playlist/keywords.ts';
-import { ALL_CATEGORY, EXTINF } from '../../../client/src/playlist/m3u-parser.ts';
+import { ExtinfScanner, keywords, ALL_CATEGORY, EXTINF } from '@orvane/playlist';
 
 export interface GroupCount {
   title: string;

@@ -6,14 +6,14 @@ import type { PlaylistPreviewAnswer } from '@orvane/protocol';
 import { HttpError } from '../app/http-error.ts';
 import type { ConfigRepository } from '../config/config-repository.ts';
 import type { RelayService } from '../relay/relay-service.ts';
-import { runInSlices } from '../../../client/src/playlist/event-loop.ts';
-import { runPlaylistPipelineInSlices } from '../../../client/src/playlist/playlist-pipeline.ts';
 import {
+  runInSlices,
+  runPlaylistPipelineInSlices,
   catalogueStatus,
   errorFetchingStatus,
   failedToFetchStatus,
-} from '../../../client/src/playlist/playlist-status.ts';
-import { decodeUtf8 } from '../../../client/src/playlist/utf8.ts';
+  decodeUtf8,
+} from '@orvane/playlist';
 import { GroupCensus } from './group-census.ts';
 import { playlistSource } from './playlist-source.ts';
 

@@ -6,9 +6,7 @@ import type { ConfigRepository } from '../config/config-repository.ts';
 import { playlistSource } from '../admin/playlist-source.ts';
 import type { RelayService } from '../relay/relay-service.ts';
 import type { RelayedPlaylist } from '../relay/relayed-playlist.ts';
-import { runInSlices } from '../../../client/src/playlist/event-loop.ts';
-import { M3uParse } from '../../../client/src/playlist/m3u-parser.ts';
-import { Utf8Decoding } from '../../../client/src/playlist/utf8.ts';
+import { runInSlices, M3uParse, Utf8Decoding } from '@orvane/playlist';
 import type { RelayTokens } from './relay-tokens.ts';
 
 export interface CatalogueChannel {

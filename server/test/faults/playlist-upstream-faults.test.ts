@@ -6,12 +6,12 @@ import { randomBytes } from 'node:crypto';
 import { createServer as createTcpServer, type Socket } from 'node:net';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { runPlaylistPipeline } from '../../../client/src/playlist/playlist-pipeline.ts';
 import {
+  runPlaylistPipeline,
   catalogueStatus,
   errorFetchingStatus,
   failedToFetchStatus,
-} from '../../../client/src/playlist/playlist-status.ts';
+} from '@orvane/playlist';
 import { httpPlaylistRelay } from '../../../client/src/playlist/relay-client.ts';
 import { SQLITE_TARGET } from '../database-targets.ts';
 import {

@@ -6,7 +6,7 @@ import {
   type FakeApp,
   type FakeAppOptions,
 } from '../../data/test-support/fake-app-ports.ts';
-import { channelEntry, type ChannelEntry } from '../../playlist/channel-entry.ts';
+import { channelEntry, type ChannelEntry } from '@orvane/playlist';
 
 export type CatalogueRows = readonly (readonly [
   title: string,

@@ -7,8 +7,7 @@ import {
   type Fields,
   type PaymentClaimRequest,
 } from '@orvane/protocol';
-import { decodeCatalogue } from '../../playlist/catalogue-json.ts';
-import { runPlaylistPipeline } from '../../playlist/playlist-pipeline.ts';
+import { decodeCatalogue, runPlaylistPipeline } from '@orvane/playlist';
 import type { PlaylistRelay, RelayAnswer, RelayRequest } from '../../playlist/relay-client.ts';
 import { AppController, type AppControllerPorts } from '../app-controller.ts';
 import type { PlainVideoPlayer } from '../home-video/plain-video-player.ts';

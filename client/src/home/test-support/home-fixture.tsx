@@ -16,7 +16,7 @@ import { nav, notices } from '../../kit/app-kit.ts';
 import { NavigatorView, type PropsArgs } from '../../kit/navigator/index.ts';
 import { Registry } from '../../kit/registry.ts';
 import { RegistryContext } from '../../kit/use-controller.ts';
-import type { ChannelEntry } from '../../playlist/channel-entry.ts';
+import type { ChannelEntry } from '@orvane/playlist';
 import { setChannelGate } from '../../browse/channel-gate.ts';
 import { appWithCatalogue, type CatalogueRows } from '../../browse/test-support/catalogue-app.ts';
 
