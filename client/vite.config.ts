@@ -1,5 +1,7 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { writeCompressedTwins } from '../server/scripts/precompress.ts';
 import { shellServiceWorker } from './src/app/service-worker/shell-precache-plugin.ts';
 
 /**
@@ -9,9 +11,24 @@ import { shellServiceWorker } from './src/app/service-worker/shell-precache-plug
  */
 export const BROWSER_TARGETS = ['chrome69', 'safari13.1', 'firefox69', 'edge79'];
 
+/** Once everything is written: each file's brotli and gzip twins, which the service sends as they are. */
+function compressedTwins(): Plugin {
+  let outDir = '';
+  return {
+    name: 'orvane-compressed-twins',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await writeCompressedTwins(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), shellServiceWorker()],
+  plugins: [react(), shellServiceWorker(), compressedTwins()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

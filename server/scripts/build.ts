@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from './build-service.ts';
 import { fingerprint, isUpToDate, writeStamp } from './build-stamp.ts';
+import { writeCompressedTwins } from './precompress.ts';
 import { SERVICE_ENTRIES } from './service-entries.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -33,7 +34,16 @@ const PARTS: Part[] = [
     inputs: ['client'],
     build: viteBuild('client'),
   },
-  { name: 'admin', outDir: join(ROOT, 'admin/dist'), inputs: ['admin'], build: viteBuild('admin') },
+  {
+    name: 'admin',
+    outDir: join(ROOT, 'admin/dist'),
+    inputs: ['admin'],
+    // The client's own build writes its compressed twins; the console's build leaves them to us.
+    build: async () => {
+      await viteBuild('admin')();
+      await writeCompressedTwins(join(ROOT, 'admin/dist'));
+    },
+  },
   {
     name: 'service',
     outDir: SERVICE_OUT_DIR,

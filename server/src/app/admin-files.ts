@@ -1,18 +1,13 @@
-// The built operator console under /admin. Its hashed assets are kept for a year; index.html is
-// revalidated on every load, and every path of the console that names no file gets it, so the
+// The built operator console under /admin, served as the viewer app's files are (client-files.ts):
+// hashed assets kept for a year, each file as its compressed twin; index.html is revalidated on
+// every load, and every path of the console that names no file gets it, so the
 // console can route a reloaded page itself. Without a build, /admin says how to make one.
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
 import { ErrorCode } from '@orvane/protocol';
-import {
-  INDEX_FILE,
-  LONG_CACHE,
-  REVALIDATE,
-  clientIsBuilt,
-  isHashedAsset,
-} from './client-files.ts';
+import { INDEX_FILE, REVALIDATE, builtFiles, clientIsBuilt } from './client-files.ts';
 import { HttpError, notFound } from './http-error.ts';
 
 export const ADMIN_PREFIX = '/admin';
@@ -44,16 +39,7 @@ export async function serveAdminConsole(
         admin.get('/*', notBuilt);
         return;
       }
-      await admin.register(fastifyStatic, {
-        root: adminDir,
-        prefix: '/',
-        index: INDEX_FILE,
-        cacheControl: false,
-        dotfiles: 'ignore',
-        setHeaders: (reply, file) => {
-          reply.header('cache-control', isHashedAsset(adminDir, file) ? LONG_CACHE : REVALIDATE);
-        },
-      });
+      await admin.register(fastifyStatic, builtFiles(adminDir, '/'));
       // A file that is missing, and every path of the console that names none, arrive here.
       admin.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
         if ((request.method !== 'GET' && request.method !== 'HEAD') || namesAFile(request)) {

@@ -102,6 +102,14 @@ async function assemble(
   app.addHook('onRequest', requireJsonRequests);
   const origins = demoOrigins(demoBaseUrl(settings.port));
   if (settings.mode === 'demo') followDeviceOrigin(app, () => origins);
+  // The built files first: they go out as the build compressed them, so compression never sees them.
+  await serveAdminConsole(app, settings.adminDir, log);
+  const servesClient = clientIsBuilt(settings.clientDir);
+  if (servesClient) {
+    await serveClientFiles(app, settings.clientDir);
+  } else {
+    log.warn(`no built client in ${settings.clientDir}; run "npm run build" to serve the app`);
+  }
   await app.register(fastifyCompress, { global: true });
   if (settings.mode === 'demo') await startDemoMode(app, context, origins);
   await app.register(
@@ -111,14 +119,6 @@ async function assemble(
     { prefix: '/v1' },
   );
   await app.register(healthRoutes, { context });
-
-  await serveAdminConsole(app, settings.adminDir, log);
-  const servesClient = clientIsBuilt(settings.clientDir);
-  if (servesClient) {
-    await serveClientFiles(app, settings.clientDir);
-  } else {
-    log.warn(`no built client in ${settings.clientDir}; run "npm run build" to serve the app`);
-  }
   app.setNotFoundHandler((request, reply) => {
     if (servesClient && isAppRoute(request)) return sendAppShell(reply);
     return sendError(
