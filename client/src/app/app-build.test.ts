@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findMissingApis, oldestVersions, type Versions } from '../../test/bundle-apis.ts';
 import { findTooNewSyntax } from '../../test/bundle-syntax.ts';
 import { BROWSER_TARGETS } from '../../vite.config.ts';
+import { WARM_LATER } from './service-worker/warm-later-files.ts';
 
 const CLIENT = join(import.meta.dirname, '../..');
 let out = '';
@@ -23,11 +24,11 @@ function filesOf(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
-function precacheList(): string[] {
+function shellLists(): { files: string[]; later: string[] } {
   const sw = readFileSync(join(out, 'sw.js'), 'utf8');
   const prelude = /^self\.__ORVANE_SHELL__ = (.*);$/m.exec(sw)?.[1];
   if (!prelude) throw new Error('sw.js has no shell prelude');
-  return (JSON.parse(prelude) as { files: string[] }).files;
+  return JSON.parse(prelude) as { files: string[]; later: string[] };
 }
 
 /** Scripts the entry page loads before anything is asked for: its static import closure. */
@@ -77,15 +78,33 @@ describe('production build', () => {
     expect(problems).toEqual([]);
   });
 
-  it('precaches index.html, every built asset and the public files, and nothing else', () => {
-    const expected = filesOf(out)
-      .filter((name) => name !== 'sw.js' && !name.endsWith('.map') && !name.endsWith('.woff'))
-      .sort();
-    const precached = [...precacheList()].sort();
-    expect(precached).toEqual(expected);
-    expect(precached).toContain('index.html');
-    expect(precached).toContain('assets/icon/ic_launcher_foreground.png');
-    expect(precached.some((name) => /^(v1|dev)\//.test(name))).toBe(false);
+  it('precaches the shell, leaves the engines and fonts for later, and nothing else', () => {
+    const cached = filesOf(out).filter(
+      (name) => name !== 'sw.js' && !/\.(map|woff|br|gz)$/.test(name),
+    );
+    const isLater = (name: string) =>
+      /^assets\/(hls|mpegts)-/.test(name) || name.endsWith('.woff2');
+    const { files, later } = shellLists();
+    expect([...files].sort()).toEqual(cached.filter((name) => !isLater(name)).sort());
+    expect([...later].sort()).toEqual(cached.filter(isLater).sort());
+    expect(files).toContain('index.html');
+    expect(files).toContain('manifest.webmanifest');
+    expect(files).toContain('assets/icon/ic_launcher_foreground.png');
+    expect(files.filter((name) => name.endsWith('.css')).length).toBeGreaterThan(0);
+    expect(later.filter((name) => /^assets\/hls-/.test(name)).length).toBeGreaterThan(0);
+    expect(later.filter((name) => /^assets\/mpegts-/.test(name)).length).toBeGreaterThan(0);
+    expect([...files, ...later].some((name) => /^(v1|dev)\//.test(name))).toBe(false);
+    // The page's idle message is the one the worker answers.
+    expect(readFileSync(join(out, 'sw.js'), 'utf8')).toContain(`'${WARM_LATER}'`);
+  });
+
+  it('writes a brotli and a gzip twin beside each script, style and page', () => {
+    const texts = filesOf(out).filter((name) => /\.(js|css|html)$/.test(name));
+    const missing = texts.filter(
+      (name) => !existsSync(join(out, `${name}.br`)) || !existsSync(join(out, `${name}.gz`)),
+    );
+    expect(texts.length).toBeGreaterThan(3);
+    expect(missing).toEqual([]);
   });
 
   it('names the app in its manifest, with icons that exist', () => {

@@ -1,9 +1,11 @@
 /* global self, caches, fetch, URL, Response */
 // The app shell's service worker. The build prepends `self.__ORVANE_SHELL__`: this build's
-// version and the files to precache (index.html, the hashed assets, icons and app images).
-// index.html is fetched from the network first, so a new build shows as soon as it is online;
-// everything else in the shell comes from the cache. The service's API (/v1/), the demo
-// stand-ins (/dev/) and the operator console (/admin/, an app of its own) are never touched.
+// version, the shell to precache (index.html, scripts, styles, manifest, icons and app images)
+// and the files that come later (the video engines and fonts): each is cached when the page
+// first fetches it, and all of them when the page says it is idle (WARM_LATER), so the first
+// start downloads only what it needs. index.html is fetched from the network first, so a new
+// build shows as soon as it is online; everything else comes from the cache. The service's API
+// (/v1/), the demo stand-ins (/dev/) and the operator console (/admin/) are never touched.
 
 const SHELL = self.__ORVANE_SHELL__;
 const CACHE_PREFIX = 'orvane-shell-';
@@ -14,6 +16,8 @@ const INDEX = 'index.html';
 const scopeUrl = new URL(self.registration.scope);
 const inScope = (path) => new URL(path, scopeUrl).href;
 const precached = new Set(SHELL.files.map(inScope));
+const later = new Set(SHELL.later.map(inScope));
+const WARM_LATER = 'orvane-warm-later';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL.files.map(inScope))));
@@ -70,6 +74,40 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(indexFirstFromNetwork(event));
     return;
   }
-  if (!precached.has(url.origin + url.pathname)) return;
-  event.respondWith(caches.match(url.origin + url.pathname).then((hit) => hit || fetch(request)));
+  const key = url.origin + url.pathname;
+  if (precached.has(key)) {
+    event.respondWith(caches.match(key).then((hit) => hit || fetch(request)));
+  } else if (later.has(key)) {
+    event.respondWith(fromCacheOrKept(event, key, request));
+  }
+});
+
+function fromCacheOrKept(event, key, request) {
+  return caches.match(key).then((hit) => {
+    if (hit) return hit;
+    return fetch(request).then((answer) => {
+      if (answer.ok && answer.type === 'basic') {
+        const copy = answer.clone();
+        event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, copy)));
+      }
+      return answer;
+    });
+  });
+}
+
+// One file after another: the page is idle, and the network is the viewer's. A file that cannot
+// be fetched now is fetched when the page first needs it.
+function warmLater() {
+  return caches.open(CACHE).then((cache) =>
+    SHELL.later.reduce((done, path) => {
+      const url = inScope(path);
+      const one = () => cache.match(url).then((hit) => hit || cache.add(url));
+      return done.then(one, one);
+    }, Promise.resolve()),
+  );
+}
+
+self.addEventListener('message', (event) => {
+  if (event.data !== WARM_LATER) return;
+  event.waitUntil(warmLater());
 });
