@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PRODUCTION_ENV } from '../../test/test-app.ts';
+import { PRODUCTION_ENV } from '../../test/support/test-app.ts';
 import type { Env } from './env-reader.ts';
 import { SETTING_DECLARATIONS } from './setting-declarations.ts';
 import { readSettingsTable, settingsTableRows } from './settings-table.ts';

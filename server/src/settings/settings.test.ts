@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_SENDER_ID, DEMO_SMS_KEY } from '@orvane/dev';
 import { describe, expect, it } from 'vitest';
-import { PRODUCTION_ENV } from '../../test/test-app.ts';
+import { PRODUCTION_ENV } from '../../test/support/test-app.ts';
 import { SETTING_DECLARATIONS } from './setting-declarations.ts';
 import { loadSettings } from './settings.ts';
 import { SettingsError } from './settings-error.ts';

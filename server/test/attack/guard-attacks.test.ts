@@ -3,8 +3,8 @@
 // a session or the operator's credentials is refused before the route reads what it sent.
 
 import { describe, expect, it } from 'vitest';
-import { describeOnEachDatabase } from '../database-targets.ts';
-import { useApp } from '../test-app.ts';
+import { describeOnEachDatabase } from '../support/database-targets.ts';
+import { useApp } from '../support/test-app.ts';
 
 const TEXT = { 'content-type': 'text/plain' };
 const JSON_TYPE = { 'content-type': 'application/json' };

@@ -3,11 +3,11 @@
 // operator's session. Each row shows the streams bounded or ended.
 
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { OPERATOR_TOKEN, signInOperator, send } from '../admin-steps.ts';
-import { useViewer } from '../claim-steps.ts';
-import { describeOnEachDatabase } from '../database-targets.ts';
-import { EventStreamReader } from '../event-stream-reader.ts';
-import { postJson, useApp, type TestApp } from '../test-app.ts';
+import { OPERATOR_TOKEN, signInOperator, send } from '../support/admin-steps.ts';
+import { useViewer } from '../support/claim-steps.ts';
+import { describeOnEachDatabase } from '../support/database-targets.ts';
+import { EventStreamReader } from '../support/event-stream-reader.ts';
+import { postJson, useApp, type TestApp } from '../support/test-app.ts';
 
 const VIEWER_LIVE = '/v1/users/me/claims/latest/live';
 const OPERATOR_LIVE = '/v1/admin/claims/live';

@@ -6,9 +6,12 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { describeOnEachDatabase } from '../database-targets.ts';
-import { PlaylistUpstreamStandIn, type UpstreamHandler } from '../playlist-upstream-stand-in.ts';
-import { postJson, useApp, type StartOptions, type TestApp } from '../test-app.ts';
+import { describeOnEachDatabase } from '../support/database-targets.ts';
+import {
+  PlaylistUpstreamStandIn,
+  type UpstreamHandler,
+} from '../support/playlist-upstream-stand-in.ts';
+import { postJson, useApp, type StartOptions, type TestApp } from '../support/test-app.ts';
 
 const PASSWORD = 'Relay-attack-pw-31';
 const MB = 1024 * 1024;

@@ -5,13 +5,13 @@
 
 import { PlanField, newIdempotencyKey } from '@orvane/protocol';
 import { expect, it } from 'vitest';
-import { OPERATOR_TOKEN } from '../admin-steps.ts';
-import { CLAIM, postClaim, useViewer, type TestViewer } from '../claim-steps.ts';
-import { describeOnEachDatabase, type DatabaseTarget } from '../database-targets.ts';
-import { LoopbackGateway } from '../loopback-gateway.ts';
-import { otherCode } from '../signin-steps.ts';
-import { TestClock } from '../test-clock.ts';
-import { postJson, useApp, type TestApp } from '../test-app.ts';
+import { OPERATOR_TOKEN } from '../support/admin-steps.ts';
+import { CLAIM, postClaim, useViewer, type TestViewer } from '../support/claim-steps.ts';
+import { describeOnEachDatabase, type DatabaseTarget } from '../support/database-targets.ts';
+import { LoopbackGateway } from '../support/loopback-gateway.ts';
+import { otherCode } from '../support/signin-steps.ts';
+import { TestClock } from '../support/test-clock.ts';
+import { postJson, useApp, type TestApp } from '../support/test-app.ts';
 
 type Facts = Record<string, number | string | boolean | null>;
 

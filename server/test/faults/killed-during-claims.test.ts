@@ -8,13 +8,18 @@ import { expect, it } from 'vitest';
 import { CLAIM_REQUESTS } from '../../src/claims/claim-tables.ts';
 import { createLogger } from '../../src/app/logger.ts';
 import { openDatabase } from '../../src/db/open-database.ts';
-import { describeOnEachDatabase } from '../database-targets.ts';
-import { LoopbackGateway } from '../loopback-gateway.ts';
-import { LogCapture, testSettings, useFreshDatabase } from '../test-app.ts';
-import type { FreshDatabase } from '../database-targets.ts';
-import { sendClaim, signInOverHttp, type ClaimAttempt, type HttpViewer } from './http-viewer.ts';
-import { startServiceProcess } from './service-process.ts';
-import { UNLIMITED_CLAIMS, writePlans } from './claim-plans.ts';
+import { describeOnEachDatabase } from '../support/database-targets.ts';
+import { LoopbackGateway } from '../support/loopback-gateway.ts';
+import { LogCapture, testSettings, useFreshDatabase } from '../support/test-app.ts';
+import type { FreshDatabase } from '../support/database-targets.ts';
+import {
+  sendClaim,
+  signInOverHttp,
+  type ClaimAttempt,
+  type HttpViewer,
+} from '../support/http-viewer.ts';
+import { startServiceProcess } from '../support/service-process.ts';
+import { UNLIMITED_CLAIMS, writePlans } from '../support/claim-plans.ts';
 
 const VIEWERS = 16;
 /** The kill comes a few milliseconds after this many claims were answered, amid the next ones. */

@@ -13,13 +13,13 @@ import {
   failedToFetchStatus,
 } from '@orvane/playlist';
 import { httpPlaylistRelay } from '../../../client/src/playlist/relay-client.ts';
-import { SQLITE_TARGET } from '../database-targets.ts';
+import { SQLITE_TARGET } from '../support/database-targets.ts';
 import {
   PlaylistUpstreamStandIn,
   portOf,
   type UpstreamHandler,
-} from '../playlist-upstream-stand-in.ts';
-import { useApp, type TestApp } from '../test-app.ts';
+} from '../support/playlist-upstream-stand-in.ts';
+import { useApp, type TestApp } from '../support/test-app.ts';
 
 const LIMITS = {
   RELAY_CONNECT_TIMEOUT_MS: '300',

@@ -5,8 +5,8 @@
 import { sql } from 'kysely';
 import { USERS } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
-import { POSTGRES_TARGET, SQLITE_TARGET } from '../database-targets.ts';
-import { useDatabase } from '../test-app.ts';
+import { POSTGRES_TARGET, SQLITE_TARGET } from '../support/database-targets.ts';
+import { useDatabase } from '../support/test-app.ts';
 
 describe.runIf(POSTGRES_TARGET)('a PostgreSQL connection lost in the middle of a write', () => {
   const target = POSTGRES_TARGET ?? SQLITE_TARGET;

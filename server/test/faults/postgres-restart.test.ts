@@ -9,14 +9,14 @@
 import { spawn } from 'node:child_process';
 import { CLAIMS_PATH, LATEST_CLAIM_PATH, newIdempotencyKey } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
-import { CLAIM } from '../claim-steps.ts';
-import { postgres } from '../database-targets.ts';
-import { LoopbackGateway } from '../loopback-gateway.ts';
-import { useFreshDatabase } from '../test-app.ts';
-import { signInOverHttp, type HttpViewer } from './http-viewer.ts';
-import { LiveWatcher } from './live-watcher.ts';
-import { startServiceProcess, type ServiceProcess } from './service-process.ts';
-import { UNLIMITED_CLAIMS, writePlans } from './claim-plans.ts';
+import { CLAIM } from '../support/claim-steps.ts';
+import { postgres } from '../support/database-targets.ts';
+import { LoopbackGateway } from '../support/loopback-gateway.ts';
+import { useFreshDatabase } from '../support/test-app.ts';
+import { signInOverHttp, type HttpViewer } from '../support/http-viewer.ts';
+import { LiveWatcher } from '../support/live-watcher.ts';
+import { startServiceProcess, type ServiceProcess } from '../support/service-process.ts';
+import { UNLIMITED_CLAIMS, writePlans } from '../support/claim-plans.ts';
 
 const RESTART_CMD = process.env.ORVANE_PG_RESTART_CMD;
 const RESTART_URL = process.env.ORVANE_PG_RESTART_URL ?? process.env.DATABASE_URL;

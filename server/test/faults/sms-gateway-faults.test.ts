@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { SQLITE_TARGET } from '../database-targets.ts';
-import { portOf } from '../playlist-upstream-stand-in.ts';
-import { askForCode } from '../signin-steps.ts';
-import { useApp } from '../test-app.ts';
+import { SQLITE_TARGET } from '../support/database-targets.ts';
+import { portOf } from '../support/playlist-upstream-stand-in.ts';
+import { askForCode } from '../support/signin-steps.ts';
+import { useApp } from '../support/test-app.ts';
 
 const TIMEOUT_MS = 400;
 const TEN_MB = 10 * 1024 * 1024;
