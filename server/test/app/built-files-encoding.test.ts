@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeCompressedTwins } from '../scripts/precompress.ts';
-import { SQLITE_TARGET } from './database-targets.ts';
-import { useApp } from './test-app.ts';
+import { writeCompressedTwins } from '../../scripts/precompress.ts';
+import { SQLITE_TARGET } from '../support/database-targets.ts';
+import { useApp } from '../support/test-app.ts';
 
 // Large enough that the service's own compression would take it, were it to see it.
 const SCRIPT = `export const lines = [${Array.from({ length: 400 }, (_, i) => `"line ${i}"`).join(',')}];\n`;
