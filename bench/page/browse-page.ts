@@ -124,7 +124,7 @@ async function start(): Promise<void> {
   // A tile that is chosen opens nothing here.
   setChannelGate(() => undefined);
   startSpatialNavigation();
-  nav.offAll(Blank);
+  nav.replaceStack(Blank);
   const root = document.getElementById('root');
   if (!root) throw new Error('no root');
   Object.assign(root.style, schemeProperties());
@@ -172,7 +172,7 @@ async function start(): Promise<void> {
 
   window.browseBench = {
     async open(which) {
-      nav.offAll(Blank);
+      nav.replaceStack(Blank);
       await afterNextFrame();
       const title = CATEGORIES[which];
       const index = [...app.categories.keys()].indexOf(title);

@@ -81,7 +81,7 @@ function homeVideoStandIn(then: () => void): void {
   });
 }
 
-nav.offAll(Tile);
+nav.replaceStack(Tile);
 const root = document.getElementById('root');
 if (!root) throw new Error('the bench page has no root');
 createRoot(root).render(

@@ -44,7 +44,7 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 describe('a refused session', () => {
   it('takes the viewer to the phone number screen with a notice, once', async () => {
     const { app, navigator, notices, refuse, kinds } = world();
-    navigator.offAll(Main);
+    navigator.replaceStack(Main);
     refuse();
     await settle();
     expect(kinds()).toEqual([PhoneNumber]);
@@ -54,7 +54,7 @@ describe('a refused session', () => {
 
   it('waits while the splash is on top, then leaves once it has routed', async () => {
     const { navigator, refuse, kinds } = world();
-    navigator.offAll(Splash);
+    navigator.replaceStack(Splash);
     refuse();
     await settle();
     expect(kinds()).toEqual([Splash]);

@@ -20,7 +20,7 @@ export const SESSION_ENDED_NOTICE: NoticeOptions = {
 
 export interface RefusedSessionDeps {
   app: Pick<AppController, 'sessionRefused' | 'stopClaimWatch'>;
-  navigator: Pick<Navigator, 'entries' | 'offAll'>;
+  navigator: Pick<Navigator, 'entries' | 'replaceStack'>;
   /** The splash's route kind: nothing happens while it is on top. */
   splash: ComponentType;
   phoneNumberScreen: () => Promise<ComponentType>;
@@ -40,7 +40,7 @@ export function watchRefusedSession(deps: RefusedSessionDeps): () => void {
       app.stopClaimWatch();
       fireAndForget('leaving a refused session', async () => {
         const screen = await deps.phoneNumberScreen();
-        navigator.offAll(screen);
+        navigator.replaceStack(screen);
         deps.notify(SESSION_ENDED_NOTICE);
       });
     },

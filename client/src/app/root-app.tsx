@@ -15,7 +15,7 @@ const themed = schemeProperties() as CSSProperties;
 export function RootApp() {
   useState(() => {
     document.title = APP_TITLE;
-    if (nav.entries.length === 0) nav.offAll(SplashHome);
+    if (nav.entries.length === 0) nav.replaceStack(SplashHome);
     return null;
   });
   return (

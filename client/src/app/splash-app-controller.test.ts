@@ -46,7 +46,7 @@ it('starts the real AppController at once: a fresh device has its catalogue befo
 
   const registry = new Registry();
   const navigator = new Navigator({ notices: new NoticeController() });
-  navigator.offAll(Splash);
+  navigator.replaceStack(Splash);
   registry.register(
     SplashController,
     new SplashController({

@@ -18,7 +18,7 @@ export interface StartRoutes {
 
 export interface SplashControllerDeps {
   signInBox: Pick<SignInBox, 'read'>;
-  navigator: Pick<Navigator, 'to' | 'off'>;
+  navigator: Pick<Navigator, 'to' | 'replace'>;
   registry: Registry;
   /** The routes, or how to fetch them (the screens behind the splash load while it shows). */
   routes: StartRoutes | (() => Promise<StartRoutes>);
@@ -51,6 +51,6 @@ export class SplashController implements Controller {
     const loading = typeof this.deps.routes === 'function' ? this.deps.routes() : this.deps.routes;
     const [routes] = await Promise.all([loading, (this.deps.wait ?? sleep)(SPLASH_DELAY_MS)]);
     if (isLogged === true) navigator.to(routes.main);
-    else navigator.off(routes.phoneNumber);
+    else navigator.replace(routes.phoneNumber);
   }
 }

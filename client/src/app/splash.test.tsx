@@ -33,7 +33,7 @@ async function startSplash(
     new HttpRemoteDocuments({ fetch: () => Promise.reject(new Error('no network in tests')) }),
   );
   const navigator = new Navigator({ notices: new NoticeController() });
-  navigator.offAll(Splash);
+  navigator.replaceStack(Splash);
   const box = await SignInBox.open(new MemoryBackend(stored));
   const splash = new SplashController({
     signInBox: box,

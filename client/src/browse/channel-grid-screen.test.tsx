@@ -126,7 +126,7 @@ describe('ChannelGridScreen', () => {
     const fixture = await showGrid(manyChannels(3), VIEWPORT.phone, 'Kids');
     expect(fixture.registry.find(GridFocusController, 'Kids').focusedIndex).toBe(-1);
     act(() => {
-      nav.offAll(() => null);
+      nav.replaceStack(() => null);
     });
     await waitFor(() => {
       expect(fixture.registry.isRegistered(GridFocusController, 'Kids')).toBe(false);

@@ -27,7 +27,7 @@ export interface AccountActionDeps {
     | 'categories'
     | 'playlistStatus'
   >;
-  navigator: Pick<Navigator, 'to' | 'offAll'>;
+  navigator: Pick<Navigator, 'to' | 'replaceStack'>;
   mainScreen: ComponentType;
   phoneNumberScreen: ComponentType;
   /** Ends the session on the service; never rejects. */
@@ -97,5 +97,5 @@ export async function logOut(deps: AccountActionDeps): Promise<void> {
     app.paymentStatus = PaymentStatus.active;
   });
   fireAndForget('storing the signed-out state', app.signInBox.write(SignInKey.isLogged, false));
-  navigator.offAll(deps.phoneNumberScreen);
+  navigator.replaceStack(deps.phoneNumberScreen);
 }

@@ -122,10 +122,10 @@ describe('the package list', () => {
     const { app } = await open();
     fireEvent.click(tabs()[1] as HTMLElement);
     act(() => {
-      nav.offAll(SubscriptionSummaryScreen, { planText: 'x', price: '1' });
+      nav.replaceStack(SubscriptionSummaryScreen, { planText: 'x', price: '1' });
     });
     act(() => {
-      nav.offAll(PackageListScreen);
+      nav.replaceStack(PackageListScreen);
     });
     expect(app.selectedPlanIndex).toBe(1);
     expect(tabs()[1]?.getAttribute('aria-selected')).toBe('true');

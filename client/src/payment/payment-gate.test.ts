@@ -37,7 +37,7 @@ beforeEach(() => {
       }
     },
   );
-  nav.offAll(Grid);
+  nav.replaceStack(Grid);
 });
 
 afterEach(() => {

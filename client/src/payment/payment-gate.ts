@@ -18,7 +18,7 @@ import { showNotice } from '../ui/show-notice.ts';
 import { PackageListScreen } from './package-list-screen.tsx';
 
 /** The calling screen's navigation context. */
-export type GateContext = Pick<Navigator, 'push' | 'off' | 'to'>;
+export type GateContext = Pick<Navigator, 'push' | 'replace' | 'to'>;
 
 /** The package list's route. */
 export const PackageListRoute = PackageListScreen;
@@ -71,7 +71,7 @@ export function checkAccessAndOpen(
         channelIndex: Math.max(0, channels.indexOf(channel)),
       };
       const openPage = () => {
-        if (replacing) context.off(LivePlayerScreen, props);
+        if (replacing) context.replace(LivePlayerScreen, props);
         else context.push(LivePlayerScreen, props);
       };
       if (!shown) {

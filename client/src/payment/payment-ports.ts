@@ -16,7 +16,7 @@ export function createPaymentClaimController(
     // Read when used: the route table is filled as the screens arrive. A new main screen takes
     // the payment page's place, so back from it does not return to the form.
     openMainScreen: () => {
-      nav.off(startRoutes.main);
+      nav.replace(startRoutes.main);
     },
   });
 }

@@ -52,7 +52,7 @@ export function SubscriptionSummaryScreen({ planText, price }: SubscriptionSumma
             label={SummaryText.continue}
             autoFocus
             onPress={() => {
-              nav.off(PaymentClaimScreen, { price });
+              nav.replace(PaymentClaimScreen, { price });
             }}
           />
         </div>

@@ -394,7 +394,7 @@ describe('closing the page', () => {
     const { platform, runLater } = await open({ streamAddress: HLS });
     fireEvent.click(button('Full screen'));
     act(() => {
-      nav.off(function Elsewhere() {
+      nav.replace(function Elsewhere() {
         return null;
       });
     });

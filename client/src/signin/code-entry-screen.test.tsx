@@ -281,7 +281,7 @@ describe('the code entry screen', () => {
   it('goes back to the screen below with its back arrow', async () => {
     const d = await openCodeScreen();
     act(() => {
-      nav.offAll(() => null);
+      nav.replaceStack(() => null);
       nav.push(CodeEntryScreen, { phoneNumber: PHONE });
     });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -183,7 +183,7 @@ describe('the phone number screen', () => {
     device.show(PhoneNumberScreen);
     await typeAndLogin('01712345678');
     act(() => {
-      nav.offAll(() => null);
+      nav.replaceStack(() => null);
     });
     await settle();
     await act(async () => {

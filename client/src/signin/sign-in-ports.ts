@@ -52,7 +52,7 @@ export function createCodeEntryController(
     },
     // Read when used: the route table is filled as the screens arrive.
     openMainScreen: () => {
-      nav.offAll(startRoutes.main);
+      nav.replaceStack(startRoutes.main);
     },
     showNotice,
     pendingCode: sessionPendingCode(),

@@ -103,7 +103,7 @@ export async function showScreen<P extends object>(
   nav.setCloseApp(closeApp);
   notices.dismiss();
   act(() => {
-    nav.offAll(screen, ...props);
+    nav.replaceStack(screen, ...props);
   });
   const view = render(
     <RegistryContext.Provider value={registry}>

@@ -132,7 +132,7 @@ describe('direction-pad focus', () => {
         </>
       );
     }
-    navigator.offAll(Grid, { onActivate: () => undefined });
+    navigator.replaceStack(Grid, { onActivate: () => undefined });
     render(
       <StrictMode>
         <NavigatorView navigator={navigator} />
@@ -156,7 +156,7 @@ describe('direction-pad focus', () => {
     function Second() {
       return <Focusable autoFocus>second screen</Focusable>;
     }
-    navigator.offAll(Grid, { onActivate: () => undefined });
+    navigator.replaceStack(Grid, { onActivate: () => undefined });
     render(<NavigatorView navigator={navigator} />);
     layOutGrid();
     await vi.waitFor(() => {
@@ -242,7 +242,7 @@ describe('direction-pad focus', () => {
       };
       return shown ? <Focusable autoFocus>late control</Focusable> : <p>picture</p>;
     }
-    navigator.offAll(Grid, { onActivate: () => undefined });
+    navigator.replaceStack(Grid, { onActivate: () => undefined });
     render(<NavigatorView navigator={navigator} />);
     layOutGrid();
     await vi.waitFor(() => {

@@ -33,7 +33,7 @@ function setUp(start: ComponentType[], options: { dialog?: boolean; notice?: boo
   const closeApp = vi.fn();
   const navigator = new Navigator({ notices, closeApp });
   const [first, ...rest] = start;
-  if (first) navigator.offAll(first);
+  if (first) navigator.replaceStack(first);
   for (const kind of rest) navigator.push(kind);
   if (options.dialog) void navigator.showDialog(Profile);
   if (options.notice)
@@ -101,27 +101,27 @@ describe('navigation operations', () => {
       stack: ['Player', 'Player'],
     },
     {
-      name: '"off" replaces the current screen',
+      name: '"replace" replaces the current screen',
       start: [Splash],
       act: (n) => {
-        n.off(Phone);
+        n.replace(Phone);
       },
       stack: ['Phone'],
     },
     {
-      name: '"off" replaces only the top',
+      name: '"replace" replaces only the top',
       start: [Main, Categories],
       act: (n) => {
-        n.off(Phone);
+        n.replace(Phone);
       },
       stack: ['Main', 'Phone'],
     },
     {
-      name: '"offAll" leaves one screen',
+      name: '"replaceStack" leaves one screen',
       start: [Splash, Main, Categories],
       dialog: true,
       act: (n) => {
-        n.offAll(Phone);
+        n.replaceStack(Phone);
       },
       stack: ['Phone'],
     },
@@ -214,9 +214,9 @@ describe('navigation operations', () => {
     navigator.back();
     await expect(closedByBack).resolves.toBeUndefined();
 
-    const closedByOffAll = navigator.showDialog(Profile);
-    navigator.offAll(Phone);
-    await expect(closedByOffAll).resolves.toBeUndefined();
+    const closedByReplaceStack = navigator.showDialog(Profile);
+    navigator.replaceStack(Phone);
+    await expect(closedByReplaceStack).resolves.toBeUndefined();
   });
 });
 
@@ -293,7 +293,7 @@ describe('back signals of the browser', () => {
     const notices = new NoticeController();
     const navigator = new Navigator({ notices });
     const [first, ...rest] = start;
-    if (first) navigator.offAll(first);
+    if (first) navigator.replaceStack(first);
     for (const kind of rest) navigator.push(kind);
     detach = attachNavigatorToBrowser(navigator, window);
     return navigator;

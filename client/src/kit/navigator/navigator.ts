@@ -1,5 +1,5 @@
-// The screen stack. Screens call it without a context: "to", "off", "offAll", "back", a plain
-// page push, and modal dialogs, which are entries of the stack like pages.
+// The screen stack. Screens call it without a context: "to", "replace", "replaceStack", "back",
+// a plain page push, and modal dialogs, which are entries of the stack like pages.
 
 import type { ComponentType } from 'react';
 import { action, computed, makeObservable, observableRef } from 'mobx';
@@ -52,12 +52,12 @@ export class Navigator {
   }
 
   /** Replaces the current route. */
-  off<P extends object>(component: ComponentType<P>, ...args: PropsArgs<P>): void {
+  replace<P extends object>(component: ComponentType<P>, ...args: PropsArgs<P>): void {
     this.replaceEntries([...this.entries.slice(0, -1), makeRoute(component, args[0], false)]);
   }
 
   /** Replaces the whole stack with one screen. */
-  offAll<P extends object>(component: ComponentType<P>, ...args: PropsArgs<P>): void {
+  replaceStack<P extends object>(component: ComponentType<P>, ...args: PropsArgs<P>): void {
     this.replaceEntries([makeRoute(component, args[0], false)]);
   }
 

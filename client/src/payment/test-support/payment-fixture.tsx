@@ -127,7 +127,7 @@ export async function paymentDevice(
     show(...screens) {
       for (const [index, [screen, props]] of screens.entries()) {
         const kind = screen as ComponentType<object>;
-        if (index === 0) nav.offAll(kind, props ?? {});
+        if (index === 0) nav.replaceStack(kind, props ?? {});
         else nav.push(kind, props ?? {});
       }
       render(

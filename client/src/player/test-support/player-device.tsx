@@ -131,7 +131,7 @@ export async function openPlayer(
     failures.push(`${label}: ${String(error)}`);
   });
 
-  nav.offAll(Below);
+  nav.replaceStack(Below);
   nav.push(LivePlayerScreen, props);
   render(
     <RegistryContext.Provider value={registry}>

@@ -164,7 +164,7 @@ export async function signInDevice(
     noticesSeen,
     failures,
     show(screen, ...args) {
-      nav.offAll(screen, ...args);
+      nav.replaceStack(screen, ...args);
       render(
         <RegistryContext.Provider value={registry}>
           <NavigatorView navigator={nav} />
