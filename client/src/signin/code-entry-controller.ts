@@ -22,7 +22,7 @@ import { Countdown } from './countdown.ts';
 import { FIRST_WAIT_SECONDS, RESEND_LIMIT, waitAfterResend } from './resend-rule.ts';
 import { livePendingCode, type PendingCodeMemory } from '../data/local-store/pending-code.ts';
 import type { SendOutcome } from './send-code-sms.ts';
-import { refusalNotice, SignInNotice } from './sign-in-notices.ts';
+import { refusalNotice, SignInNotice } from './signin-notices.ts';
 
 export const CODE_LENGTH = 4;
 

@@ -10,8 +10,8 @@ import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import { CodeEntryController } from './code-entry-controller.ts';
 import { CodeInput } from './code-input.tsx';
 import { ResendRow } from './resend-row.tsx';
-import { createCodeEntryController } from './sign-in-ports.ts';
-import { Gap, GREY, inter, screenInset } from './sign-in-style.tsx';
+import { createCodeEntryController } from './signin-ports.ts';
+import { Gap, GREY, inter, screenInset } from './signin-style.tsx';
 
 export const CODE_SENT_TEXT =
   'We’ve sent a verification code to your mobile. Enter it to complete the sign-up process.';

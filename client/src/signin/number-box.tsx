@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Palette } from '../ui/palette.ts';
 import { useBoxedField } from './field-focus.ts';
 import type { PhoneNumberController } from './phone-number-controller.ts';
-import { greenText16 } from './sign-in-style.tsx';
+import { greenText16 } from './signin-style.tsx';
 import './signin.css';
 
 export const PHONE_HINT = 'Enter your Phone No.';

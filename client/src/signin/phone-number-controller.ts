@@ -10,7 +10,7 @@ import { isValidPhone, phoneNumberOf } from './phone-rule.ts';
 import { livePendingCode, type PendingCodeMemory } from '../data/local-store/pending-code.ts';
 import type { SendOutcome } from './send-code-sms.ts';
 import { FIRST_WAIT_SECONDS } from './resend-rule.ts';
-import { refusalNotice, SignInNotice } from './sign-in-notices.ts';
+import { refusalNotice, SignInNotice } from './signin-notices.ts';
 
 export interface PhoneNumberPorts {
   sendCode: (phoneNumber: string, variant: SendVariant) => Promise<SendOutcome>;

@@ -10,7 +10,7 @@ import {
   layOut,
   signInDevice,
   type SignInDevice,
-} from './test-support/sign-in-fixture.tsx';
+} from './test-support/signin-fixture.tsx';
 
 const RED = '#F44336';
 const INVALID = {

@@ -9,8 +9,8 @@ import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import { NumberBox } from './number-box.tsx';
 import { PhoneNumberController } from './phone-number-controller.ts';
-import { createPhoneNumberController } from './sign-in-ports.ts';
-import { Gap, GREY, inter, screenInset } from './sign-in-style.tsx';
+import { createPhoneNumberController } from './signin-ports.ts';
+import { Gap, GREY, inter, screenInset } from './signin-style.tsx';
 import { TermsRow } from './terms-row.tsx';
 
 export const PHONE_TITLE = 'Enter Your Mobile Number to Login';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import type { CodeEntryController } from './code-entry-controller.ts';
-import { Gap, greenText16 } from './sign-in-style.tsx';
+import { Gap, greenText16 } from './signin-style.tsx';
 
 function ResendButton({ controller, large }: { controller: CodeEntryController; large: boolean }) {
   const resend = (): void => {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Palette } from '../ui/palette.ts';
 import { CheckBox } from './check-box.tsx';
 import type { PhoneNumberController } from './phone-number-controller.ts';
-import { GREY, inter } from './sign-in-style.tsx';
+import { GREY, inter } from './signin-style.tsx';
 
 const plain = inter(14, 500, GREY);
 // The two names look like links and open nothing.
