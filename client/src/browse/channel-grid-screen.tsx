@@ -14,7 +14,8 @@ import { openChannel } from './channel-gate.ts';
 import { ChannelSearchScreen } from './channel-search-screen.tsx';
 import type { TileLook } from './channel-tile.tsx';
 import { GridFocusController } from './grid-focus-controller.ts';
-import { IconButton, TitledScreenPage } from './screen-title-bar.tsx';
+import { TitleBarButton } from '../ui/title-bar-button.tsx';
+import { TitledPage } from '../ui/titled-app-bar.tsx';
 import { SEARCH_GLYPH } from './search-glyph.ts';
 import { CHANNEL_GRID_PADDING, tileLayout } from './tile-layout.ts';
 import { VirtualTileGrid } from './virtual-tile-grid.tsx';
@@ -48,10 +49,10 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
   );
 
   return (
-    <TitledScreenPage
+    <TitledPage
       title={title}
       actions={
-        <IconButton
+        <TitleBarButton
           label="Search"
           glyph={SEARCH_GLYPH}
           onPress={() => {
@@ -77,6 +78,6 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
           autoFocus={large}
         />
       )}
-    </TitledScreenPage>
+    </TitledPage>
   );
 }

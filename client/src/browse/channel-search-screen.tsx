@@ -15,7 +15,7 @@ import type { ChannelEntry } from '@orvane/playlist';
 import { openChannel } from './channel-gate.ts';
 import { prepareSearch } from './name-index.ts';
 import type { TileLook } from './channel-tile.tsx';
-import { TitledScreenPage } from './screen-title-bar.tsx';
+import { TitledPage } from '../ui/titled-app-bar.tsx';
 import { SearchField } from './search-field.tsx';
 import { SearchFocusController } from './search-focus-controller.ts';
 import { SEARCH_GRID_PADDING, tileLayout } from './tile-layout.ts';
@@ -67,7 +67,7 @@ export function ChannelSearchScreen() {
   }, [app]);
 
   return (
-    <TitledScreenPage title={SEARCH_TITLE}>
+    <TitledPage title={SEARCH_TITLE}>
       <SearchField
         input={app.searchInput}
         onQuery={(text) => {
@@ -75,7 +75,7 @@ export function ChannelSearchScreen() {
         }}
       />
       <SearchResults app={app} focus={focus} />
-    </TitledScreenPage>
+    </TitledPage>
   );
 }
 

@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../data/create-app-controller.ts';
-import { TitledScreenPage } from '../browse/screen-title-bar.tsx';
+import { TitledPage } from '../ui/titled-app-bar.tsx';
 import { nav } from '../kit/app-kit.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { useController } from '../kit/use-controller.ts';
@@ -34,13 +34,13 @@ export function CategoriesScreen() {
     [app, large],
   );
   return (
-    <TitledScreenPage title={CATEGORIES_TITLE} actions={<ProfileButton large={large} />}>
+    <TitledPage title={CATEGORIES_TITLE} actions={<ProfileButton large={large} />}>
       {large ? (
         <CategoryGrid categories={categories} state={state} onOpen={open} />
       ) : (
         <CategoryList categories={categories} onOpen={open} />
       )}
-    </TitledScreenPage>
+    </TitledPage>
   );
 }
 

@@ -96,16 +96,34 @@ describe('ActionButton', () => {
 });
 
 describe('TitledAppBar', () => {
-  it('shows the title in white Inter 14/600 and runs the back action from its arrow', () => {
+  it.each([
+    ['the sign-in and payment bar', undefined, '14px'],
+    ["the list screens' bar", 16 as const, '16px'],
+  ])('%s shows the title in white Inter at its size and runs the back action', (_n, size, px) => {
     const back = vi.fn();
-    render(<TitledAppBar title="Payment Page" onBack={back} />);
+    render(<TitledAppBar title="Payment Page" onBack={back} titleSize={size} />);
     const title = screen.getByRole('heading', { name: 'Payment Page' });
-    expect(title.style.fontFamily).toContain('Inter');
-    expect(title.style.fontSize).toBe('14px');
+    expect(title.style.fontFamily).toMatch(/^Inter/);
+    expect(title.style.fontSize).toBe(px);
     expect(title.style.fontWeight).toBe('600');
     expect(title.style.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/i);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("puts the screen's own buttons after the title", () => {
+    render(
+      <TitledAppBar
+        title="Sports"
+        onBack={() => undefined}
+        actions={<button type="button">Search</button>}
+      />,
+    );
+    const bar = screen.getByRole('banner');
+    const names = [...bar.querySelectorAll('button, h1')].map(
+      (el) => el.getAttribute('aria-label') ?? el.textContent,
+    );
+    expect(names).toEqual(['Back', 'Sports', 'Search']);
   });
 });
 

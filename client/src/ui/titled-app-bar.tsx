@@ -1,57 +1,46 @@
-import { useFocusTarget } from '../kit/focus/index.ts';
-import { Glyph, Icon } from './icon.tsx';
+// The one title bar: a back arrow, the title in white, and a screen's own buttons at the end.
+// The sign-in and payment screens draw their title at 14, the category list, the channel grid
+// and the search at 16. Its colour comes from the theme.
+
+import type { ReactNode } from 'react';
+import { nav } from '../kit/app-kit.ts';
+import { Glyph } from './icon.tsx';
 import { Palette } from './palette.ts';
-import { useIsLargeScreen } from './use-screen-size.ts';
+import { TitleBarButton } from './title-bar-button.tsx';
+
+export const TITLE_BAR_HEIGHT = 56;
 
 export interface TitledAppBarProps {
   title: string;
   /** What the back arrow does; screens give the navigator's "back". */
   onBack: () => void;
+  /** Buttons after the title, at the end of the bar. */
+  actions?: ReactNode;
+  titleSize?: 14 | 16;
 }
 
-/** The title bar of the code screen and the payment screens; its colour comes from the theme. */
-export function TitledAppBar({ title, onBack }: TitledAppBarProps) {
-  const large = useIsLargeScreen();
-  const back = useFocusTarget<HTMLButtonElement>({ focusable: large, onActivate: onBack });
+export function TitledAppBar({ title, onBack, actions, titleSize = 14 }: TitledAppBarProps) {
   return (
     <header
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: 56,
+        height: TITLE_BAR_HEIGHT,
         padding: '0 4px',
         background: 'var(--md-primary)',
         color: Palette.white,
         flexShrink: 0,
       }}
     >
-      <button
-        ref={back.ref}
-        type="button"
-        aria-label="Back"
-        className="orv-focus-target orv-focus-outline"
-        onClick={onBack}
-        style={{
-          width: 48,
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 'none',
-          borderRadius: '50%',
-          background: 'transparent',
-          color: Palette.white,
-          cursor: 'pointer',
-          padding: 0,
-        }}
-      >
-        <Icon glyph={Glyph.arrowBack} color={Palette.white} />
-      </button>
+      <TitleBarButton label="Back" glyph={Glyph.arrowBack} onPress={onBack} mirrored />
       <h1
         style={{
+          flex: '1 1 auto',
+          minWidth: 0,
           margin: '0 0 0 12px',
-          fontFamily: 'Inter, sans-serif',
-          fontSize: 14,
+          // Inter first; a Bengali category title falls back to the app's Bengali face.
+          fontFamily: "Inter, 'Noto Sans Bengali', system-ui, sans-serif",
+          fontSize: titleSize,
           fontWeight: 600,
           color: Palette.white,
           overflow: 'hidden',
@@ -61,6 +50,35 @@ export function TitledAppBar({ title, onBack }: TitledAppBarProps) {
       >
         {title}
       </h1>
+      {actions}
     </header>
+  );
+}
+
+/** A white page under a 16-point title bar, whose back arrow goes back through the navigator. */
+export function TitledPage({
+  title,
+  actions,
+  children,
+}: Pick<TitledAppBarProps, 'title' | 'actions'> & { children: ReactNode }) {
+  return (
+    <main
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: Palette.white,
+      }}
+    >
+      <TitledAppBar
+        title={title}
+        titleSize={16}
+        onBack={() => {
+          nav.back();
+        }}
+        actions={actions}
+      />
+      {children}
+    </main>
   );
 }
