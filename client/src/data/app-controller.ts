@@ -19,7 +19,7 @@ import {
   type CatalogueDecoder,
 } from '../playlist/playlist-loader.ts';
 import type { PlaylistParser } from '../playlist/playlist-parser.ts';
-import type { PlaylistRelay } from '../playlist/relay-client.ts';
+import type { PlaylistRelay } from '@orvane/playlist/relay-client';
 import { planNames, wallets, type Wallet } from './app-constants.ts';
 import { emptyCatalogue, SharedChannelLists, type Catalogue } from './channel-lists.ts';
 import type { Clock } from './clock.ts';

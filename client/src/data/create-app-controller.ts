@@ -4,7 +4,7 @@
 import { registry as appRegistry, type Registry } from '../kit/registry.ts';
 import { decodeCatalogueInSlices, yieldToEventLoop } from '@orvane/playlist';
 import { createPlaylistParser } from '../playlist/browser-playlist-parser.ts';
-import { httpPlaylistRelay } from '../playlist/relay-client.ts';
+import { httpPlaylistRelay } from '@orvane/playlist/relay-client';
 import { AppController } from './app-controller.ts';
 import { systemClock } from './clock.ts';
 import { createWebPlainVideo } from './home-video/web-plain-video.ts';

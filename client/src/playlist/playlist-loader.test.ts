@@ -17,7 +17,7 @@ import {
   SERVER_USER_AGENT,
   serverPlaylistAddress,
 } from './playlist-loader.ts';
-import { RelayError } from './relay-client.ts';
+import { RelayError } from '@orvane/playlist/relay-client';
 
 let previousReporter: ReturnType<typeof setSilentFailureReporter>;
 beforeEach(() => {

@@ -12,7 +12,7 @@ import {
   errorFetchingStatus,
   failedToFetchStatus,
 } from '@orvane/playlist';
-import { httpPlaylistRelay } from '../../../client/src/playlist/relay-client.ts';
+import { httpPlaylistRelay } from '@orvane/playlist/relay-client';
 import { SQLITE_TARGET } from '../support/database-targets.ts';
 import {
   PlaylistUpstreamStandIn,

@@ -8,7 +8,7 @@ import {
   type PaymentClaimRequest,
 } from '@orvane/protocol';
 import { decodeCatalogue, runPlaylistPipeline } from '@orvane/playlist';
-import type { PlaylistRelay, RelayAnswer, RelayRequest } from '../../playlist/relay-client.ts';
+import type { PlaylistRelay, RelayAnswer, RelayRequest } from '@orvane/playlist/relay-client';
 import { AppController, type AppControllerPorts } from '../app-controller.ts';
 import type { PlainVideoPlayer } from '../home-video/plain-video-player.ts';
 import { LocalStore } from '../local-store/local-store.ts';
