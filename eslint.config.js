@@ -1,6 +1,23 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const { workspaces } = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8'));
+
+// Workspaces meet only through what their packages export: a relative import that climbs into
+// another workspace's folders, or a package name followed by its src/, is refused.
+const crossPackageImports = [
+  {
+    regex: `^(\\.\\./)+(${workspaces.join('|')})/(src|test|tests|scripts|page)/`,
+    message: 'Import the other workspace by its package name (@orvane/...).',
+  },
+  { regex: '^@orvane/[^/]+/src(/|$)', message: 'Import what the package exports, not its files.' },
+];
+
+/** `no-restricted-imports` for a group of files: its own `paths`, and always the rule above. */
+const restrictedImports = (paths = []) => ['error', { paths, patterns: crossPackageImports }];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.data/**', 'e2e/artifacts/**', 'bench/out/**'] },
@@ -18,6 +35,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      'no-restricted-imports': restrictedImports(),
     },
   },
   {
@@ -35,16 +53,11 @@ export default tseslint.config(
       'client/src/player/*.{ts,tsx}',
     ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'idb-keyval', message: 'Use the LocalStore from client/src/data.' },
-            { name: 'hls.js', message: 'Use the LivePlayer from client/src/player/engine.' },
-            { name: 'mpegts.js', message: 'Use the LivePlayer from client/src/player/engine.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports([
+        { name: 'idb-keyval', message: 'Use the LocalStore from client/src/data.' },
+        { name: 'hls.js', message: 'Use the LivePlayer from client/src/player/engine.' },
+        { name: 'mpegts.js', message: 'Use the LivePlayer from client/src/player/engine.' },
+      ]),
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Use the remote layer in client/src/data.' },
@@ -56,16 +69,19 @@ export default tseslint.config(
     // On the service, routes and services reach storage only through repositories.
     files: ['server/src/**/*-routes.ts', 'server/src/**/*-service.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
-            name,
-            message: 'Go through a repository (server/README.md).',
-          })),
-        },
-      ],
+      'no-restricted-imports': restrictedImports(
+        ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
+          name,
+          message: 'Go through a repository (server/README.md).',
+        })),
+      ),
     },
+  },
+  {
+    // Benches build their pages from the app's and the service's own modules, to measure them;
+    // the apps' build configs share the build scripts of server/scripts.
+    files: ['bench/**/*.{ts,tsx}', '*/vite.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
