@@ -1,5 +1,6 @@
 /** The worker side of the parse: answers each request with the catalogue JSON or the failure. */
-import { describeFailure, isParseRequest, type ParseReply } from './parse-worker-protocol.ts';
+import { describeFailure } from '../kit/thread-failure.ts';
+import { isParseRequest, type ParseReply } from './parse-worker-protocol.ts';
 import { runPlaylistPipeline } from '@orvane/playlist';
 
 /** The part of a worker's global scope the host uses. */

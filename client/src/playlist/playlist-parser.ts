@@ -9,11 +9,8 @@ import {
   runPlaylistPipelineInSlices,
   type PlaylistResult,
 } from '@orvane/playlist';
-import {
-  failureFromDescription,
-  type ParseReply,
-  type ParseRequest,
-} from './parse-worker-protocol.ts';
+import { failureFromDescription } from '../kit/thread-failure.ts';
+import type { ParseReply, ParseRequest } from './parse-worker-protocol.ts';
 
 export interface PlaylistParser {
   parse(bytes: Uint8Array): Promise<PlaylistResult>;

@@ -3,9 +3,9 @@
  * and answers it, so that the structured copies of a catalogue of tens of megabytes into and out
  * of IndexedDB are made on this thread. Large text goes back to the UI thread in pieces.
  */
+import { describeFailure } from '../../kit/thread-failure.ts';
 import type { KeyValueBackend } from './key-value-backend.ts';
 import {
-  describeFailure,
   isStoreRequest,
   type StoreAddress,
   type StoreReply,

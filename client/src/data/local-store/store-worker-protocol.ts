@@ -1,4 +1,5 @@
 /** The messages between a local-store layer on the UI thread and the storage worker. */
+import type { FailureDescription } from '../../kit/thread-failure.ts';
 
 /** The IndexedDB database and object store of one layer. */
 export interface StoreAddress {
@@ -49,23 +50,6 @@ export type StoreReply =
     }
   | { readonly id: number; readonly kind: 'failed'; readonly failure: FailureDescription }
   | { readonly id: number; readonly kind: 'unavailable' };
-
-/** An error as it crosses threads: its name and message, so its text form survives. */
-export interface FailureDescription {
-  readonly name: string;
-  readonly message: string;
-}
-
-export function describeFailure(failure: unknown): FailureDescription {
-  if (failure instanceof Error) return { name: failure.name, message: failure.message };
-  return { name: 'Error', message: String(failure) };
-}
-
-export function failureFromDescription(description: FailureDescription): Error {
-  const error = new Error(description.message);
-  error.name = description.name;
-  return error;
-}
 
 const OPS = new Set(['loadAll', 'set', 'piece', 'setText', 'remove', 'clear']);
 

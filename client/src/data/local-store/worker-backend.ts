@@ -5,14 +5,10 @@
  * per task. The stored form is unchanged: each value is one IndexedDB value under its key.
  * Where the worker cannot run, every call goes to `fallback`, the same store reached from here.
  */
+import { failureFromDescription } from '../../kit/thread-failure.ts';
 import type { KeyValueBackend } from './key-value-backend.ts';
 import { nextTask } from './next-task.ts';
-import {
-  failureFromDescription,
-  type StoreAddress,
-  type StoreReply,
-  type StoreRequest,
-} from './store-worker-protocol.ts';
+import { type StoreAddress, type StoreReply, type StoreRequest } from './store-worker-protocol.ts';
 import { isLargeText, splitText } from './text-pieces.ts';
 
 /** One storage worker, seen from the UI thread. */
