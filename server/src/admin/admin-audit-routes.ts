@@ -2,7 +2,6 @@
 
 import { MAX_AUDIT_PAGE, type AuditAnswer } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { requireOperator } from './require-operator.ts';
 
 const auditQuery = {
@@ -15,7 +14,6 @@ const auditQuery = {
 } as const;
 
 export const adminAuditRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   app.get<{ Querystring: { before?: string; limit?: string } }>(
     '/admin/audit',
     { schema: { querystring: auditQuery }, onRequest: requireOperator(context) },

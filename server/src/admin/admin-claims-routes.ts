@@ -15,7 +15,6 @@ import {
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
 import { badRequest } from '../app/http-error.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { concerns } from '../feed/change.ts';
 import { openEventStream } from '../live/event-stream.ts';
 import { operatorStreamKey } from '../live/stream-owners.ts';
@@ -53,7 +52,6 @@ const decisionBody = {
 } as const;
 
 export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   const onRequest = requireOperator(context);
   const review = () => context.services.claimReview;
 

@@ -12,7 +12,6 @@ import {
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { operatorOf, requireOperator } from './require-operator.ts';
 
 const collectionParams = {
@@ -62,7 +61,6 @@ function collectionOf(name: string): ConfigCollection {
 }
 
 export const adminConfigRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   const onRequest = requireOperator(context);
   const config = () => context.services.adminConfig;
 

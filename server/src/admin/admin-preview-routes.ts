@@ -2,13 +2,11 @@
 
 import type { PlaylistPreviewAnswer } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { requireOperator } from './require-operator.ts';
 
 const emptyBody = { type: 'object', additionalProperties: false } as const;
 
 export const adminPreviewRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   app.post(
     '/admin/playlist-preview',
     { schema: { body: emptyBody }, onRequest: requireOperator(context) },

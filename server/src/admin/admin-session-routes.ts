@@ -8,7 +8,6 @@ import {
   type OperatorSignOutAnswer,
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { unauthorized } from '../sessions/require-session.ts';
 import { clearOperatorCookie, operatorCookie, setOperatorCookie } from './operator-cookie.ts';
 import { OPERATOR_SESSION_MICROS } from './operator-session-service.ts';
@@ -28,7 +27,6 @@ const signInBody = {
 const emptyBody = { type: 'object', additionalProperties: false } as const;
 
 export const adminSessionRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   const sessions = () => context.services.operatorSessions;
 
   app.post<{ Body: OperatorSignInRequest }>(

@@ -9,7 +9,6 @@ import {
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { phoneNumberSchema } from '../users/phone-number-schema.ts';
 import { operatorOf, requireOperator } from './require-operator.ts';
 
@@ -27,7 +26,6 @@ const body = {
 } as const;
 
 export const adminUsersRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   app.patch<{ Params: { phoneNumber: string }; Body: AdminSetPaymentRequest }>(
     '/admin/users/:phoneNumber',
     // The operator check runs before the body is even validated: strangers learn nothing from it.

@@ -3,7 +3,6 @@
 import type { AdminViewerAnswer, AdminViewersAnswer } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { phoneNumberSchema } from '../users/phone-number-schema.ts';
 import { requireOperator } from './require-operator.ts';
 
@@ -20,7 +19,6 @@ const viewerParams = {
 } as const;
 
 export const adminViewersRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   const onRequest = requireOperator(context);
 
   app.get<{ Querystring: { q?: string } }>(

@@ -23,7 +23,7 @@ import { requireJsonRequests } from './json-only.ts';
 import { createLogger, pathOnly } from './logger.ts';
 import { lazyRequestLogger } from './lazy-request-logger.ts';
 import { RequestLogController } from './request-log.ts';
-import { ROUTE_GROUPS } from './routes.ts';
+import { v1Routes } from './routes.ts';
 import { buildRepositories, buildServices } from './services.ts';
 import { healthRoutes } from '../health/health-routes.ts';
 import { countedFeed } from '../metrics/counted-feed.ts';
@@ -112,12 +112,7 @@ async function assemble(
   }
   await app.register(fastifyCompress, { global: true });
   if (settings.mode === 'demo') await startDemoMode(app, context, origins);
-  await app.register(
-    async (v1) => {
-      for (const group of ROUTE_GROUPS) await v1.register(group, { context });
-    },
-    { prefix: '/v1' },
-  );
+  await app.register(v1Routes, { context, prefix: '/v1' });
   await app.register(healthRoutes, { context });
   app.setNotFoundHandler((request, reply) => {
     if (servesClient && isAppRoute(request)) return sendAppShell(reply);

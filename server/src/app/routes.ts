@@ -13,7 +13,9 @@ import { adminStreamRelayRoutes } from '../stream-relay/admin-stream-relay-route
 import { streamRelayRoutes } from '../stream-relay/stream-relay-routes.ts';
 import { signInRoutes } from '../signin/signin-routes.ts';
 import { usersRoutes } from '../users/users-routes.ts';
-import type { RouteGroup } from './app-context.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext, RouteGroup } from './app-context.ts';
+import { strictValidatorCompiler } from './strict-validator.ts';
 
 /** Every area's routes under /v1; add an area by adding its group here. */
 export const ROUTE_GROUPS: readonly RouteGroup[] = [
@@ -33,3 +35,9 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   adminPreviewRoutes,
   adminAuditRoutes,
 ];
+
+/** Everything under /v1: every group's schemas are checked strictly, without the group asking. */
+export const v1Routes: FastifyPluginAsync<{ context: AppContext }> = async (v1, { context }) => {
+  v1.setValidatorCompiler(strictValidatorCompiler);
+  for (const group of ROUTE_GROUPS) await v1.register(group, { context });
+};

@@ -1,10 +1,10 @@
-// Fastify's default validator turns 200 into "200" and drops unknown members without a word. Routes
-// that write what a client sends use this one instead: a value of the wrong type or a member the
-// schema does not name is a 400, so a client learns at once that the service did not take it.
-// So is text that no store keeps as it is, and nesting deeper than any document needs.
+// Fastify's default validator turns 200 into "200" and drops unknown members without a word. Every
+// route under /v1 uses this one instead: a value of the wrong type or a member the schema does not
+// name is a 400, so a client learns at once that the service did not take it. So is text that no
+// store keeps as it is, and nesting deeper than any document needs.
 
 import { Ajv } from 'ajv';
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 
 const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false });
 
@@ -49,14 +49,12 @@ function validationError({ at, message }: Refusal): FastifySchemaValidationError
   return [{ keyword: 'storable', instancePath: at, schemaPath: '#', params: {}, message }];
 }
 
-/** Validates every schema of the routes registered on `app` (one route group) strictly. */
-export function useStrictValidation(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema }) => {
-    const validate = ajv.compile(schema);
-    return (data: unknown) => {
-      if (!validate(data)) return { error: validate.errors ?? [] };
-      const refusal = refusedContent(data);
-      return refusal === undefined ? true : { error: validationError(refusal) };
-    };
-  });
-}
+/** The validator compiler of every route under /v1 (set once, where the /v1 routes are registered). */
+export const strictValidatorCompiler: FastifySchemaCompiler<unknown> = ({ schema }) => {
+  const validate = ajv.compile(schema as object);
+  return (data: unknown) => {
+    if (!validate(data)) return { error: validate.errors ?? [] };
+    const refusal = refusedContent(data);
+    return refusal === undefined ? true : { error: validationError(refusal) };
+  };
+};

@@ -21,7 +21,6 @@ import {
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { concerns } from '../feed/change.ts';
 import { openEventStream, type EventStream } from '../live/event-stream.ts';
 import { streamLiveQuery } from '../live/live-query.ts';
@@ -99,7 +98,6 @@ function idempotencyKey(request: FastifyRequest): string {
 }
 
 export const claimsRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   const session = requireSession(context);
   const claims = () => context.services.claims;
 

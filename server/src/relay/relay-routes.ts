@@ -6,7 +6,6 @@ import {
   type RelayPlaylistRequest,
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { preferredEncoding } from './accept-encoding.ts';
 import { COMPRESS_FROM_BYTES } from './relayed-playlist.ts';
 
@@ -35,7 +34,6 @@ function answerStatus(upstream: number): number {
 }
 
 export const relayRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
 
   app.post<{ Body: RelayPlaylistRequest }>(
     '/relay/playlist',

@@ -17,7 +17,6 @@ import {
 import type { FastifyReply } from 'fastify';
 import type { RouteGroup } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { viewerStreamKey } from '../live/stream-owners.ts';
 import {
   clearSessionCookie,
@@ -86,7 +85,6 @@ function codeRefused(reason: SignInRefusalReason, retryAfterMicros?: number): Ht
 }
 
 export const signInRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   app.post<{ Body: SendCodeRequest }>(
     '/signin/code',
     { schema: { body: sendCodeBody } },

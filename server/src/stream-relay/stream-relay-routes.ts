@@ -10,7 +10,6 @@ import {
 } from '@orvane/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../app/app-context.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { presentedToken } from '../sessions/session-credentials.ts';
 import { requireSession, viewerOf } from '../sessions/require-session.ts';
 import type { StreamViewer } from './stream-relay-service.ts';
@@ -50,7 +49,6 @@ function streamViewer(request: FastifyRequest): StreamViewer {
 }
 
 export const streamRelayRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   const relay = () => context.services.streamRelay;
   const session = requireSession(context);
 

@@ -9,7 +9,6 @@ import {
   type UsersAnswer,
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
-import { useStrictValidation } from '../app/strict-validator.ts';
 import { forbidden, requireSession, viewerOf } from '../sessions/require-session.ts';
 import { phoneNumberSchema } from './phone-number-schema.ts';
 
@@ -28,7 +27,6 @@ const signInBody = {
 } as const;
 
 export const usersRoutes: RouteGroup = (app, { context }) => {
-  useStrictValidation(app);
   const onRequest = requireSession(context);
 
   app.get<{ Querystring: { phoneNumber: string } }>(
