@@ -2,7 +2,6 @@
 
 import { MAX_AUDIT_PAGE, type AuditAnswer } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
-import { requireOperator } from './require-operator.ts';
 
 const auditQuery = {
   type: 'object',
@@ -15,8 +14,8 @@ const auditQuery = {
 
 export const adminAuditRoutes: RouteGroup = (app, { context }) => {
   app.get<{ Querystring: { before?: string; limit?: string } }>(
-    '/admin/audit',
-    { schema: { querystring: auditQuery }, onRequest: requireOperator(context) },
+    '/audit',
+    { schema: { querystring: auditQuery } },
     async (request, reply): Promise<AuditAnswer> => {
       void reply.header('cache-control', 'no-store');
       const { before, limit } = request.query;

@@ -20,7 +20,7 @@ import { openEventStream } from '../live/event-stream.ts';
 import { operatorStreamKey } from '../live/stream-owners.ts';
 import { streamLiveQuery } from '../live/live-query.ts';
 import { operatorCookie } from './operator-cookie.ts';
-import { operatorOf, requireOperator } from './require-operator.ts';
+import { operatorOf } from './require-operator.ts';
 
 interface ClaimsQuery {
   scope?: ClaimScope;
@@ -52,12 +52,11 @@ const decisionBody = {
 } as const;
 
 export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
-  const onRequest = requireOperator(context);
   const review = () => context.services.claimReview;
 
   app.get<{ Querystring: ClaimsQuery }>(
-    '/admin/claims',
-    { schema: { querystring: claimsQuery }, onRequest },
+    '/claims',
+    { schema: { querystring: claimsQuery } },
     async (request, reply): Promise<AdminClaimsAnswer> => {
       void reply.header('cache-control', 'no-store');
       return review().list(request.query.scope ?? 'pending', request.query.q);
@@ -65,8 +64,8 @@ export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
   );
 
   app.get<{ Querystring: ClaimsQuery }>(
-    '/admin/claims/live',
-    { schema: { querystring: claimsQuery }, onRequest },
+    '/claims/live',
+    { schema: { querystring: claimsQuery } },
     (request, reply) => {
       const { scope = 'pending', q } = request.query;
       const operator = operatorOf(request);
@@ -112,8 +111,8 @@ export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
   );
 
   app.post<{ Params: { claimId: string; decision: ClaimDecision }; Body: ClaimDecisionRequest }>(
-    '/admin/claims/:claimId/:decision',
-    { schema: { params: decisionParams, body: decisionBody }, onRequest },
+    '/claims/:claimId/:decision',
+    { schema: { params: decisionParams, body: decisionBody } },
     (request): Promise<ClaimDecisionAnswer> => {
       const { claimId, decision } = request.params;
       const reason = request.body.reason?.trim() ?? '';

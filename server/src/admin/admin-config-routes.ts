@@ -12,7 +12,7 @@ import {
 } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
-import { operatorOf, requireOperator } from './require-operator.ts';
+import { operatorOf } from './require-operator.ts';
 
 const collectionParams = {
   type: 'object',
@@ -61,12 +61,11 @@ function collectionOf(name: string): ConfigCollection {
 }
 
 export const adminConfigRoutes: RouteGroup = (app, { context }) => {
-  const onRequest = requireOperator(context);
   const config = () => context.services.adminConfig;
 
   app.get<{ Params: { collection: string } }>(
-    '/admin/config/:collection',
-    { schema: { params: collectionParams }, onRequest },
+    '/config/:collection',
+    { schema: { params: collectionParams } },
     async (request, reply): Promise<AdminConfigAnswer> => {
       void reply.header('cache-control', 'no-store');
       return config().list(collectionOf(request.params.collection));
@@ -74,8 +73,8 @@ export const adminConfigRoutes: RouteGroup = (app, { context }) => {
   );
 
   app.post<{ Params: { collection: string }; Body: CreateConfigDocumentRequest }>(
-    '/admin/config/:collection',
-    { schema: { params: collectionParams, body: createBody }, onRequest },
+    '/config/:collection',
+    { schema: { params: collectionParams, body: createBody } },
     async (request, reply): Promise<AdminConfigDocument> => {
       const created = await config().create(
         collectionOf(request.params.collection),
@@ -88,8 +87,8 @@ export const adminConfigRoutes: RouteGroup = (app, { context }) => {
   );
 
   app.put<{ Params: { collection: string; id: string }; Body: ReplaceConfigDocumentRequest }>(
-    '/admin/config/:collection/:id',
-    { schema: { params: documentParams, body: replaceBody }, onRequest },
+    '/config/:collection/:id',
+    { schema: { params: documentParams, body: replaceBody } },
     (request): Promise<AdminConfigDocument> =>
       config().replace(
         collectionOf(request.params.collection),
@@ -100,8 +99,8 @@ export const adminConfigRoutes: RouteGroup = (app, { context }) => {
   );
 
   app.delete<{ Params: { collection: string; id: string }; Body: DeleteConfigDocumentRequest }>(
-    '/admin/config/:collection/:id',
-    { schema: { params: documentParams, body: deleteBody }, onRequest },
+    '/config/:collection/:id',
+    { schema: { params: documentParams, body: deleteBody } },
     async (request): Promise<DeleteConfigDocumentAnswer> => {
       await config().delete(
         collectionOf(request.params.collection),

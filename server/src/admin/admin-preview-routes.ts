@@ -2,14 +2,13 @@
 
 import type { PlaylistPreviewAnswer } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
-import { requireOperator } from './require-operator.ts';
 
 const emptyBody = { type: 'object', additionalProperties: false } as const;
 
 export const adminPreviewRoutes: RouteGroup = (app, { context }) => {
   app.post(
-    '/admin/playlist-preview',
-    { schema: { body: emptyBody }, onRequest: requireOperator(context) },
+    '/playlist-preview',
+    { schema: { body: emptyBody } },
     (): Promise<PlaylistPreviewAnswer> => context.services.playlistPreview.preview(),
   );
   return Promise.resolve();

@@ -11,7 +11,7 @@ import type { RouteGroup } from '../app/app-context.ts';
 import { unauthorized } from '../sessions/require-session.ts';
 import { clearOperatorCookie, operatorCookie, setOperatorCookie } from './operator-cookie.ts';
 import { OPERATOR_SESSION_MICROS } from './operator-session-service.ts';
-import { operatorOf, rateLimited, requireOperator } from './require-operator.ts';
+import { operatorOf, rateLimited } from './require-operator.ts';
 import { operatorStreamKey } from '../live/stream-owners.ts';
 
 const signInBody = {
@@ -26,11 +26,11 @@ const signInBody = {
 
 const emptyBody = { type: 'object', additionalProperties: false } as const;
 
-export const adminSessionRoutes: RouteGroup = (app, { context }) => {
+/** Signing in: the one operator route open to anyone, so it sits outside the operator check. */
+export const operatorSignInRoutes: RouteGroup = (app, { context }) => {
   const sessions = () => context.services.operatorSessions;
-
   app.post<{ Body: OperatorSignInRequest }>(
-    '/admin/session',
+    '/session',
     { schema: { body: signInBody } },
     async (request, reply): Promise<OperatorSessionAnswer> => {
       const { token, operatorName } = request.body;
@@ -42,24 +42,25 @@ export const adminSessionRoutes: RouteGroup = (app, { context }) => {
       return result.session;
     },
   );
+  return Promise.resolve();
+};
 
-  app.get(
-    '/admin/session',
-    { onRequest: requireOperator(context) },
-    async (request, reply): Promise<OperatorSessionAnswer> => {
-      void reply.header('cache-control', 'no-store');
-      const cookie = operatorCookie(request);
-      const session = cookie === undefined ? undefined : await sessions().resolve(cookie);
-      if (session !== undefined) return session.answer;
-      // The operator token as a Bearer token: a caller without a session of its own.
-      const { actor } = operatorOf(request);
-      return { sessionId: '', operatorName: '', actor, expiresAt: 0 };
-    },
-  );
+export const adminSessionRoutes: RouteGroup = (app, { context }) => {
+  const sessions = () => context.services.operatorSessions;
+
+  app.get('/session', async (request, reply): Promise<OperatorSessionAnswer> => {
+    void reply.header('cache-control', 'no-store');
+    const cookie = operatorCookie(request);
+    const session = cookie === undefined ? undefined : await sessions().resolve(cookie);
+    if (session !== undefined) return session.answer;
+    // The operator token as a Bearer token: a caller without a session of its own.
+    const { actor } = operatorOf(request);
+    return { sessionId: '', operatorName: '', actor, expiresAt: 0 };
+  });
 
   app.delete(
-    '/admin/session',
-    { schema: { body: emptyBody }, onRequest: requireOperator(context) },
+    '/session',
+    { schema: { body: emptyBody } },
     async (request, reply): Promise<OperatorSignOutAnswer> => {
       const cookie = operatorCookie(request);
       const operator = operatorOf(request);

@@ -4,7 +4,6 @@ import type { AdminViewerAnswer, AdminViewersAnswer } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
 import { phoneNumberSchema } from '../users/phone-number-schema.ts';
-import { requireOperator } from './require-operator.ts';
 
 const viewersQuery = {
   type: 'object',
@@ -19,11 +18,9 @@ const viewerParams = {
 } as const;
 
 export const adminViewersRoutes: RouteGroup = (app, { context }) => {
-  const onRequest = requireOperator(context);
-
   app.get<{ Querystring: { q?: string } }>(
-    '/admin/viewers',
-    { schema: { querystring: viewersQuery }, onRequest },
+    '/viewers',
+    { schema: { querystring: viewersQuery } },
     async (request, reply): Promise<AdminViewersAnswer> => {
       void reply.header('cache-control', 'no-store');
       const q = request.query.q;
@@ -32,8 +29,8 @@ export const adminViewersRoutes: RouteGroup = (app, { context }) => {
   );
 
   app.get<{ Params: { phoneNumber: string } }>(
-    '/admin/viewers/:phoneNumber',
-    { schema: { params: viewerParams }, onRequest },
+    '/viewers/:phoneNumber',
+    { schema: { params: viewerParams } },
     async (request, reply): Promise<AdminViewerAnswer> => {
       void reply.header('cache-control', 'no-store');
       const answer = await context.services.viewers.get(request.params.phoneNumber);

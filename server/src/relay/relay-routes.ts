@@ -34,7 +34,6 @@ function answerStatus(upstream: number): number {
 }
 
 export const relayRoutes: RouteGroup = (app, { context }) => {
-
   app.post<{ Body: RelayPlaylistRequest }>(
     '/relay/playlist',
     // Compressed here, once per kept playlist, instead of once per answer by the global plugin.

@@ -4,20 +4,14 @@
 import { hostname } from 'node:os';
 import type { AdminStreamRelayAnswer } from '@orvane/protocol';
 import type { RouteGroup } from '../app/app-context.ts';
-import { requireOperator } from '../admin/require-operator.ts';
 
 export const adminStreamRelayRoutes: RouteGroup = (app, { context }) => {
-  const onRequest = requireOperator(context);
-  app.get(
-    '/admin/stream-relay',
-    { onRequest },
-    async (_request, reply): Promise<AdminStreamRelayAnswer> => {
-      void reply.header('cache-control', 'no-store');
-      return {
-        channels: context.services.streamRelay.counts(),
-        instance: `${hostname()}:${process.pid}`,
-      };
-    },
-  );
+  app.get('/stream-relay', async (_request, reply): Promise<AdminStreamRelayAnswer> => {
+    void reply.header('cache-control', 'no-store');
+    return {
+      channels: context.services.streamRelay.counts(),
+      instance: `${hostname()}:${process.pid}`,
+    };
+  });
   return Promise.resolve();
 };
