@@ -1,7 +1,7 @@
 // GET /v1/admin/audit?before=&limit=: the audit log, newest first.
 
 import { MAX_AUDIT_PAGE, type AuditAnswer } from '@orvane/protocol';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { RouteGroup, Services } from '../app/app-context.ts';
 
 const auditQuery = {
   type: 'object',
@@ -12,18 +12,20 @@ const auditQuery = {
   },
 } as const;
 
-export const adminAuditRoutes: RouteGroup = (app, { context }) => {
-  app.get<{ Querystring: { before?: string; limit?: string } }>(
-    '/audit',
-    { schema: { querystring: auditQuery } },
-    async (request, reply): Promise<AuditAnswer> => {
-      void reply.header('cache-control', 'no-store');
-      const { before, limit } = request.query;
-      return context.services.audit.page(
-        before === undefined ? undefined : Number(before),
-        limit === undefined ? undefined : Math.min(Number(limit), MAX_AUDIT_PAGE),
-      );
-    },
-  );
-  return Promise.resolve();
-};
+export const adminAuditRoutes =
+  ({ audit }: Pick<Services, 'audit'>): RouteGroup =>
+  (app) => {
+    app.get<{ Querystring: { before?: string; limit?: string } }>(
+      '/audit',
+      { schema: { querystring: auditQuery } },
+      async (request, reply): Promise<AuditAnswer> => {
+        void reply.header('cache-control', 'no-store');
+        const { before, limit } = request.query;
+        return audit.page(
+          before === undefined ? undefined : Number(before),
+          limit === undefined ? undefined : Math.min(Number(limit), MAX_AUDIT_PAGE),
+        );
+      },
+    );
+    return Promise.resolve();
+  };

@@ -13,7 +13,7 @@ import {
   type ClaimDecisionRequest,
   type ClaimScope,
 } from '@orvane/protocol';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { badRequest } from '../app/http-error.ts';
 import { concerns } from '../feed/change.ts';
 import { openEventStream } from '../live/event-stream.ts';
@@ -21,6 +21,7 @@ import { operatorStreamKey } from '../live/stream-owners.ts';
 import { streamLiveQuery } from '../live/live-query.ts';
 import { operatorCookie } from './operator-cookie.ts';
 import { operatorOf } from './require-operator.ts';
+import type { Clock } from '../ports/clock.ts';
 
 interface ClaimsQuery {
   scope?: ClaimScope;
@@ -51,76 +52,81 @@ const decisionBody = {
   properties: { reason: { type: 'string', maxLength: MAX_REJECT_REASON_LENGTH } },
 } as const;
 
-export const adminClaimsRoutes: RouteGroup = (app, { context }) => {
-  const review = () => context.services.claimReview;
-
-  app.get<{ Querystring: ClaimsQuery }>(
-    '/claims',
-    { schema: { querystring: claimsQuery } },
-    async (request, reply): Promise<AdminClaimsAnswer> => {
-      void reply.header('cache-control', 'no-store');
-      return review().list(request.query.scope ?? 'pending', request.query.q);
-    },
-  );
-
-  app.get<{ Querystring: ClaimsQuery }>(
-    '/claims/live',
-    { schema: { querystring: claimsQuery } },
-    (request, reply) => {
-      const { scope = 'pending', q } = request.query;
-      const operator = operatorOf(request);
-      const { expiresAt } = operator;
-      const cookie = operatorCookie(request);
-      const stream = context.liveStreams.admit(
-        { session: operatorStreamKey(operator), address: request.ip },
-        () =>
-          openEventStream(reply, {
-            heartbeatMs: context.settings.live.heartbeatMs,
-            closing: context.closing,
-            // Signing out here ends the stream at once; on another instance, at the next heartbeat.
-            ...(operator.sessionId === null || cookie === undefined
-              ? {}
-              : {
-                  stillAllowed: async () =>
-                    (await context.services.operatorSessions.resolve(cookie)) !== undefined,
-                }),
-          }),
-      );
-      // A stream outlives no session: at its end the console's EventSource asks again and is told.
-      if (expiresAt !== undefined) {
-        const ending = setTimeout(
-          () => {
-            stream.close();
-          },
-          Math.max(0, Math.ceil((expiresAt - context.clock()) / 1000)),
-        );
-        stream.onClose(() => {
-          clearTimeout(ending);
-        });
-      }
-      streamLiveQuery({
-        feed: context.feed,
-        // Claims come and go with the claims themselves and with their accounts' "payment".
-        concerns: (change) => concerns(change, TRANSACTIONS) || concerns(change, USERS),
-        read: () => review().list(scope, q),
-        stream,
-        log: request.log,
-        readFailure: 'a live operator answer could not be read; ending the stream',
-      });
-    },
-  );
-
-  app.post<{ Params: { claimId: string; decision: ClaimDecision }; Body: ClaimDecisionRequest }>(
-    '/claims/:claimId/:decision',
-    { schema: { params: decisionParams, body: decisionBody } },
-    (request): Promise<ClaimDecisionAnswer> => {
-      const { claimId, decision } = request.params;
-      const reason = request.body.reason?.trim() ?? '';
-      if (decision === 'approve' && reason !== '') {
-        throw badRequest('An approval takes no reason; only a rejection says why.');
-      }
-      return review().decide(claimId, decision, operatorOf(request), reason);
-    },
-  );
-  return Promise.resolve();
+type AdminClaimsNeeds = Pick<Services, 'claimReview' | 'operatorSessions'> & {
+  live: LiveNeeds;
+  clock: Clock;
 };
+
+export const adminClaimsRoutes =
+  ({ claimReview: review, operatorSessions, live, clock }: AdminClaimsNeeds): RouteGroup =>
+  (app) => {
+    app.get<{ Querystring: ClaimsQuery }>(
+      '/claims',
+      { schema: { querystring: claimsQuery } },
+      async (request, reply): Promise<AdminClaimsAnswer> => {
+        void reply.header('cache-control', 'no-store');
+        return review.list(request.query.scope ?? 'pending', request.query.q);
+      },
+    );
+
+    app.get<{ Querystring: ClaimsQuery }>(
+      '/claims/live',
+      { schema: { querystring: claimsQuery } },
+      (request, reply) => {
+        const { scope = 'pending', q } = request.query;
+        const operator = operatorOf(request);
+        const { expiresAt } = operator;
+        const cookie = operatorCookie(request);
+        const stream = live.liveStreams.admit(
+          { session: operatorStreamKey(operator), address: request.ip },
+          () =>
+            openEventStream(reply, {
+              heartbeatMs: live.heartbeatMs,
+              closing: live.closing,
+              // Signing out here ends the stream at once; on another instance, at the next heartbeat.
+              ...(operator.sessionId === null || cookie === undefined
+                ? {}
+                : {
+                    stillAllowed: async () =>
+                      (await operatorSessions.resolve(cookie)) !== undefined,
+                  }),
+            }),
+        );
+        // A stream outlives no session: at its end the console's EventSource asks again and is told.
+        if (expiresAt !== undefined) {
+          const ending = setTimeout(
+            () => {
+              stream.close();
+            },
+            Math.max(0, Math.ceil((expiresAt - clock()) / 1000)),
+          );
+          stream.onClose(() => {
+            clearTimeout(ending);
+          });
+        }
+        streamLiveQuery({
+          feed: live.feed,
+          // Claims come and go with the claims themselves and with their accounts' "payment".
+          concerns: (change) => concerns(change, TRANSACTIONS) || concerns(change, USERS),
+          read: () => review.list(scope, q),
+          stream,
+          log: request.log,
+          readFailure: 'a live operator answer could not be read; ending the stream',
+        });
+      },
+    );
+
+    app.post<{ Params: { claimId: string; decision: ClaimDecision }; Body: ClaimDecisionRequest }>(
+      '/claims/:claimId/:decision',
+      { schema: { params: decisionParams, body: decisionBody } },
+      (request): Promise<ClaimDecisionAnswer> => {
+        const { claimId, decision } = request.params;
+        const reason = request.body.reason?.trim() ?? '';
+        if (decision === 'approve' && reason !== '') {
+          throw badRequest('An approval takes no reason; only a rejection says why.');
+        }
+        return review.decide(claimId, decision, operatorOf(request), reason);
+      },
+    );
+    return Promise.resolve();
+  };

@@ -10,7 +10,7 @@ import {
   type DeleteConfigDocumentRequest,
   type ReplaceConfigDocumentRequest,
 } from '@orvane/protocol';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { RouteGroup, Services } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
 import { operatorOf } from './require-operator.ts';
 
@@ -60,56 +60,56 @@ function collectionOf(name: string): ConfigCollection {
   return name;
 }
 
-export const adminConfigRoutes: RouteGroup = (app, { context }) => {
-  const config = () => context.services.adminConfig;
+export const adminConfigRoutes =
+  ({ adminConfig: config }: Pick<Services, 'adminConfig'>): RouteGroup =>
+  (app) => {
+    app.get<{ Params: { collection: string } }>(
+      '/config/:collection',
+      { schema: { params: collectionParams } },
+      async (request, reply): Promise<AdminConfigAnswer> => {
+        void reply.header('cache-control', 'no-store');
+        return config.list(collectionOf(request.params.collection));
+      },
+    );
 
-  app.get<{ Params: { collection: string } }>(
-    '/config/:collection',
-    { schema: { params: collectionParams } },
-    async (request, reply): Promise<AdminConfigAnswer> => {
-      void reply.header('cache-control', 'no-store');
-      return config().list(collectionOf(request.params.collection));
-    },
-  );
+    app.post<{ Params: { collection: string }; Body: CreateConfigDocumentRequest }>(
+      '/config/:collection',
+      { schema: { params: collectionParams, body: createBody } },
+      async (request, reply): Promise<AdminConfigDocument> => {
+        const created = await config.create(
+          collectionOf(request.params.collection),
+          request.body,
+          operatorOf(request),
+        );
+        void reply.code(201);
+        return created;
+      },
+    );
 
-  app.post<{ Params: { collection: string }; Body: CreateConfigDocumentRequest }>(
-    '/config/:collection',
-    { schema: { params: collectionParams, body: createBody } },
-    async (request, reply): Promise<AdminConfigDocument> => {
-      const created = await config().create(
-        collectionOf(request.params.collection),
-        request.body,
-        operatorOf(request),
-      );
-      void reply.code(201);
-      return created;
-    },
-  );
+    app.put<{ Params: { collection: string; id: string }; Body: ReplaceConfigDocumentRequest }>(
+      '/config/:collection/:id',
+      { schema: { params: documentParams, body: replaceBody } },
+      (request): Promise<AdminConfigDocument> =>
+        config.replace(
+          collectionOf(request.params.collection),
+          request.params.id,
+          request.body,
+          operatorOf(request),
+        ),
+    );
 
-  app.put<{ Params: { collection: string; id: string }; Body: ReplaceConfigDocumentRequest }>(
-    '/config/:collection/:id',
-    { schema: { params: documentParams, body: replaceBody } },
-    (request): Promise<AdminConfigDocument> =>
-      config().replace(
-        collectionOf(request.params.collection),
-        request.params.id,
-        request.body,
-        operatorOf(request),
-      ),
-  );
-
-  app.delete<{ Params: { collection: string; id: string }; Body: DeleteConfigDocumentRequest }>(
-    '/config/:collection/:id',
-    { schema: { params: documentParams, body: deleteBody } },
-    async (request): Promise<DeleteConfigDocumentAnswer> => {
-      await config().delete(
-        collectionOf(request.params.collection),
-        request.params.id,
-        request.body,
-        operatorOf(request),
-      );
-      return { deleted: true };
-    },
-  );
-  return Promise.resolve();
-};
+    app.delete<{ Params: { collection: string; id: string }; Body: DeleteConfigDocumentRequest }>(
+      '/config/:collection/:id',
+      { schema: { params: documentParams, body: deleteBody } },
+      async (request): Promise<DeleteConfigDocumentAnswer> => {
+        await config.delete(
+          collectionOf(request.params.collection),
+          request.params.id,
+          request.body,
+          operatorOf(request),
+        );
+        return { deleted: true };
+      },
+    );
+    return Promise.resolve();
+  };

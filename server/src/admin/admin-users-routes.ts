@@ -7,7 +7,7 @@ import {
   type AdminSetPaymentAnswer,
   type AdminSetPaymentRequest,
 } from '@orvane/protocol';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { RouteGroup, Services } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
 import { phoneNumberSchema } from '../users/phone-number-schema.ts';
 import { operatorOf } from './require-operator.ts';
@@ -25,20 +25,22 @@ const body = {
   properties: { payment: { type: 'string', enum: Object.values(PaymentStatus) } },
 } as const;
 
-export const adminUsersRoutes: RouteGroup = (app, { context }) => {
-  app.patch<{ Params: { phoneNumber: string }; Body: AdminSetPaymentRequest }>(
-    '/users/:phoneNumber',
-    // The operator check runs before the body is even validated: strangers learn nothing from it.
-    { schema: { params, body } },
-    async (request): Promise<AdminSetPaymentAnswer> => {
-      const document = await context.services.viewers.setPayment(
-        request.params.phoneNumber,
-        request.body.payment,
-        operatorOf(request),
-      );
-      if (document === undefined) throw notFound('There is no account for that number.');
-      return encodeDocument(document);
-    },
-  );
-  return Promise.resolve();
-};
+export const adminUsersRoutes =
+  ({ viewers }: Pick<Services, 'viewers'>): RouteGroup =>
+  (app) => {
+    app.patch<{ Params: { phoneNumber: string }; Body: AdminSetPaymentRequest }>(
+      '/users/:phoneNumber',
+      // The operator check runs before the body is even validated: strangers learn nothing from it.
+      { schema: { params, body } },
+      async (request): Promise<AdminSetPaymentAnswer> => {
+        const document = await viewers.setPayment(
+          request.params.phoneNumber,
+          request.body.payment,
+          operatorOf(request),
+        );
+        if (document === undefined) throw notFound('There is no account for that number.');
+        return encodeDocument(document);
+      },
+    );
+    return Promise.resolve();
+  };

@@ -4,13 +4,12 @@
 
 import { SignInErrorCode } from '@orvane/protocol';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { AppContext } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import { unauthorized } from '../sessions/require-session.ts';
 import { bearerToken } from '../sessions/session-credentials.ts';
 import { clearOperatorCookie, operatorCookie } from './operator-cookie.ts';
 import type { Operator } from './operator.ts';
-import { bearerOperator } from './operator-session-service.ts';
+import { bearerOperator, type OperatorSessionService } from './operator-session-service.ts';
 
 const operators = new WeakMap<FastifyRequest, Operator>();
 
@@ -25,11 +24,13 @@ export function rateLimited(retryAfterMicros: number, reply: FastifyReply): Http
   );
 }
 
-export function requireOperator(context: Pick<AppContext, 'services'>): onRequestAsyncHookHandler {
+export function requireOperator(
+  operatorSessions: OperatorSessionService,
+): onRequestAsyncHookHandler {
   return async function operatorHook(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = bearerToken(request);
     if (token !== undefined) {
-      const check = await context.services.operatorSessions.checkBearer(token, request.ip);
+      const check = await operatorSessions.checkBearer(token, request.ip);
       if (check.outcome === 'limited') throw rateLimited(check.retryAfterMicros, reply);
       if (check.outcome === 'right') {
         operators.set(request, bearerOperator);
@@ -37,8 +38,7 @@ export function requireOperator(context: Pick<AppContext, 'services'>): onReques
       }
     } else {
       const cookie = operatorCookie(request);
-      const session =
-        cookie === undefined ? undefined : await context.services.operatorSessions.resolve(cookie);
+      const session = cookie === undefined ? undefined : await operatorSessions.resolve(cookie);
       if (session !== undefined) {
         operators.set(request, session.operator);
         return;

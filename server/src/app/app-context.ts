@@ -100,5 +100,16 @@ export interface AppContext {
   liveStreams: LiveStreams;
 }
 
-/** One area's routes, registered under /v1. */
-export type RouteGroup = FastifyPluginAsync<{ context: AppContext }>;
+/**
+ * One area's routes, registered under /v1. An area exports a function from exactly the services
+ * (and parts of the context) it uses to its group; `routes.ts` hands each group those and no more.
+ */
+export type RouteGroup = FastifyPluginAsync;
+
+/** What a group that answers with Server-Sent Events needs besides its services. */
+export interface LiveNeeds {
+  feed: ChangeFeed;
+  liveStreams: LiveStreams;
+  closing: AbortSignal;
+  heartbeatMs: number;
+}

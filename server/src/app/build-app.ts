@@ -112,8 +112,8 @@ async function assemble(
   }
   await app.register(fastifyCompress, { global: true });
   if (settings.mode === 'demo') await startDemoMode(app, context, origins);
-  await app.register(v1Routes, { context, prefix: '/v1' });
-  await app.register(healthRoutes, { context });
+  await app.register(v1Routes(context), { prefix: '/v1' });
+  await app.register(healthRoutes({ health: context.services.health, metrics }));
   app.setNotFoundHandler((request, reply) => {
     if (servesClient && isAppRoute(request)) return sendAppShell(reply);
     return sendError(

@@ -15,44 +15,62 @@ import { adminStreamRelayRoutes } from '../stream-relay/admin-stream-relay-route
 import { streamRelayRoutes } from '../stream-relay/stream-relay-routes.ts';
 import { signInRoutes } from '../signin/signin-routes.ts';
 import { usersRoutes } from '../users/users-routes.ts';
-import type { AppContext, RouteGroup } from './app-context.ts';
+import type { AppContext, LiveNeeds, RouteGroup } from './app-context.ts';
 import { strictValidatorCompiler } from './strict-validator.ts';
 
-type Plugin = FastifyPluginAsync<{ context: AppContext }>;
+/**
+ * Every route under /v1, each group built from exactly the services it uses. Schemas are checked
+ * strictly everywhere without a group asking, and the console's API answers only to an operator.
+ */
+export function v1Routes(context: AppContext): FastifyPluginAsync {
+  const s = context.services;
+  const live: LiveNeeds = {
+    feed: context.feed,
+    liveStreams: context.liveStreams,
+    closing: context.closing,
+    heartbeatMs: context.settings.live.heartbeatMs,
+  };
+  const v1Groups: RouteGroup[] = [
+    configRoutes({ config: s.config }),
+    relayRoutes({ relay: s.relay }),
+    streamRelayRoutes({ streamRelay: s.streamRelay, sessions: s.sessions, closing: live.closing }),
+    claimsRoutes({ claims: s.claims, sessions: s.sessions, live }),
+    signInRoutes({ signIn: s.signIn, sessions: s.sessions, liveStreams: live.liveStreams }),
+    usersRoutes({ userRecords: s.userRecords, sessions: s.sessions }),
+    appSettingsRoutes({
+      defaultAvatarUrl: context.settings.defaultAvatarUrl,
+      streamRoute: context.settings.streamRelay.route,
+    }),
+  ];
+  const operatorGroups: RouteGroup[] = [
+    adminSessionRoutes({ operatorSessions: s.operatorSessions, liveStreams: live.liveStreams }),
+    adminUsersRoutes({ viewers: s.viewers }),
+    adminClaimsRoutes({
+      claimReview: s.claimReview,
+      operatorSessions: s.operatorSessions,
+      live,
+      clock: context.clock,
+    }),
+    adminViewersRoutes({ viewers: s.viewers }),
+    adminConfigRoutes({ adminConfig: s.adminConfig }),
+    adminPreviewRoutes({ playlistPreview: s.playlistPreview }),
+    adminAuditRoutes({ audit: s.audit }),
+    adminStreamRelayRoutes({ streamRelay: s.streamRelay }),
+  ];
 
-/** The viewer's and everyone's routes under /v1. */
-const V1_GROUPS: readonly RouteGroup[] = [
-  configRoutes,
-  relayRoutes,
-  streamRelayRoutes,
-  claimsRoutes,
-  signInRoutes,
-  usersRoutes,
-  appSettingsRoutes,
-];
+  // One operator check for the whole console's API: a group added there cannot leave it out.
+  const operatorRoutes: FastifyPluginAsync = async (admin) => {
+    admin.addHook('onRequest', requireOperator(s.operatorSessions));
+    for (const group of operatorGroups) await admin.register(group);
+  };
 
-/** The console's API under /v1/admin; every route in these answers only to an operator. */
-const OPERATOR_GROUPS: readonly RouteGroup[] = [
-  adminSessionRoutes,
-  adminUsersRoutes,
-  adminClaimsRoutes,
-  adminViewersRoutes,
-  adminConfigRoutes,
-  adminPreviewRoutes,
-  adminAuditRoutes,
-  adminStreamRelayRoutes,
-];
-
-/** One operator check for the whole console's API: a group added here cannot leave it out. */
-const operatorRoutes: Plugin = async (admin, { context }) => {
-  admin.addHook('onRequest', requireOperator(context));
-  for (const group of OPERATOR_GROUPS) await admin.register(group, { context });
-};
-
-/** Everything under /v1: every group's schemas are checked strictly, without the group asking. */
-export const v1Routes: Plugin = async (v1, { context }) => {
-  v1.setValidatorCompiler(strictValidatorCompiler);
-  for (const group of V1_GROUPS) await v1.register(group, { context });
-  await v1.register(operatorSignInRoutes, { context, prefix: '/admin' });
-  await v1.register(operatorRoutes, { context, prefix: '/admin' });
-};
+  return async (v1) => {
+    v1.setValidatorCompiler(strictValidatorCompiler);
+    for (const group of v1Groups) await v1.register(group);
+    // Signing in is the one console route open to anyone, so it stays outside the check.
+    await v1.register(operatorSignInRoutes({ operatorSessions: s.operatorSessions }), {
+      prefix: '/admin',
+    });
+    await v1.register(operatorRoutes, { prefix: '/admin' });
+  };
+}

@@ -19,7 +19,7 @@ import {
   type PaymentClaimRequest,
 } from '@orvane/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import { concerns } from '../feed/change.ts';
 import { openEventStream, type EventStream } from '../live/event-stream.ts';
@@ -97,106 +97,109 @@ function idempotencyKey(request: FastifyRequest): string {
   return key;
 }
 
-export const claimsRoutes: RouteGroup = (app, { context }) => {
-  const session = requireSession(context);
-  const claims = () => context.services.claims;
+type ClaimsNeeds = Pick<Services, 'claims' | 'sessions'> & { live: LiveNeeds };
 
-  app.post<{ Body: PaymentClaimRequest }>(
-    '/claims',
-    {
-      onRequest: session,
-      schema: {
-        body: claimBodySchema,
-        response: {
-          201: {
-            type: 'object',
-            required: ['user', 'claim'],
-            properties: { user: wireDocumentSchema, claim: wireDocumentSchema },
+export const claimsRoutes =
+  ({ claims, sessions, live }: ClaimsNeeds): RouteGroup =>
+  (app) => {
+    const session = requireSession(sessions);
+
+    app.post<{ Body: PaymentClaimRequest }>(
+      '/claims',
+      {
+        onRequest: session,
+        schema: {
+          body: claimBodySchema,
+          response: {
+            201: {
+              type: 'object',
+              required: ['user', 'claim'],
+              properties: { user: wireDocumentSchema, claim: wireDocumentSchema },
+            },
           },
         },
       },
-    },
-    async (request, reply): Promise<PaymentClaimAnswer> => {
-      const key = idempotencyKey(request);
-      const outcome = await claims().claim(viewerOf(request).phoneNumber, key, request.body);
-      void reply.code(201);
-      if (outcome.replayed) void reply.header(IDEMPOTENT_REPLAYED_HEADER, 'true');
-      return outcome.answer;
-    },
-  );
-
-  app.get(
-    under(LATEST_CLAIM_PATH),
-    { onRequest: session, schema: { response: { 200: latestAnswerSchema } } },
-    async (request, reply): Promise<LatestClaimAnswer> => {
-      void reply.header('cache-control', 'no-store');
-      return claims().latestClaim(viewerOf(request).phoneNumber);
-    },
-  );
-
-  const openViewerStream = (request: FastifyRequest, reply: FastifyReply): EventStream => {
-    const token = presentedToken(request)?.token ?? '';
-    return context.liveStreams.admit({ session: viewerStreamKey(token), address: request.ip }, () =>
-      openEventStream(reply, {
-        heartbeatMs: context.settings.live.heartbeatMs,
-        closing: context.closing,
-        // Signing out here ends the stream at once; on another instance, at the next heartbeat.
-        stillAllowed: async () => (await context.services.sessions.resolve(token)) !== undefined,
-      }),
+      async (request, reply): Promise<PaymentClaimAnswer> => {
+        const key = idempotencyKey(request);
+        const outcome = await claims.claim(viewerOf(request).phoneNumber, key, request.body);
+        void reply.code(201);
+        if (outcome.replayed) void reply.header(IDEMPOTENT_REPLAYED_HEADER, 'true');
+        return outcome.answer;
+      },
     );
-  };
 
-  // Kept for apps that follow only their newest claim.
-  app.get(under(LATEST_CLAIM_LIVE_PATH), { onRequest: session }, (request, reply) => {
-    const { phoneNumber } = viewerOf(request);
-    streamLatestClaim({
-      phoneNumber,
-      feed: context.feed,
-      read: () => claims().latestClaim(phoneNumber),
-      stream: openViewerStream(request, reply),
-      log: request.log,
+    app.get(
+      under(LATEST_CLAIM_PATH),
+      { onRequest: session, schema: { response: { 200: latestAnswerSchema } } },
+      async (request, reply): Promise<LatestClaimAnswer> => {
+        void reply.header('cache-control', 'no-store');
+        return claims.latestClaim(viewerOf(request).phoneNumber);
+      },
+    );
+
+    const openViewerStream = (request: FastifyRequest, reply: FastifyReply): EventStream => {
+      const token = presentedToken(request)?.token ?? '';
+      return live.liveStreams.admit({ session: viewerStreamKey(token), address: request.ip }, () =>
+        openEventStream(reply, {
+          heartbeatMs: live.heartbeatMs,
+          closing: live.closing,
+          // Signing out here ends the stream at once; on another instance, at the next heartbeat.
+          stillAllowed: async () => (await sessions.resolve(token)) !== undefined,
+        }),
+      );
+    };
+
+    // Kept for apps that follow only their newest claim.
+    app.get(under(LATEST_CLAIM_LIVE_PATH), { onRequest: session }, (request, reply) => {
+      const { phoneNumber } = viewerOf(request);
+      streamLatestClaim({
+        phoneNumber,
+        feed: live.feed,
+        read: () => claims.latestClaim(phoneNumber),
+        stream: openViewerStream(request, reply),
+        log: request.log,
+      });
     });
-  });
 
-  app.get(
-    under(ACCOUNT_PATH),
-    { onRequest: session, schema: { response: { 200: accountAnswerSchema } } },
-    async (request, reply): Promise<AccountAnswer> => {
-      void reply.header('cache-control', 'no-store');
-      return claims().account(viewerOf(request).phoneNumber);
-    },
-  );
+    app.get(
+      under(ACCOUNT_PATH),
+      { onRequest: session, schema: { response: { 200: accountAnswerSchema } } },
+      async (request, reply): Promise<AccountAnswer> => {
+        void reply.header('cache-control', 'no-store');
+        return claims.account(viewerOf(request).phoneNumber);
+      },
+    );
 
-  app.get(under(ACCOUNT_LIVE_PATH), { onRequest: session }, (request, reply) => {
-    const { phoneNumber } = viewerOf(request);
-    streamLiveQuery({
-      feed: context.feed,
-      // The account changes with its own document and with its claims (a decision writes both).
-      concerns: (change) =>
-        concerns(change, USERS, phoneNumber) || concerns(change, TRANSACTIONS, phoneNumber),
-      read: () => claims().account(phoneNumber),
-      stream: openViewerStream(request, reply),
-      log: request.log,
-      readFailure: 'the live account answer could not be read; ending the stream',
+    app.get(under(ACCOUNT_LIVE_PATH), { onRequest: session }, (request, reply) => {
+      const { phoneNumber } = viewerOf(request);
+      streamLiveQuery({
+        feed: live.feed,
+        // The account changes with its own document and with its claims (a decision writes both).
+        concerns: (change) =>
+          concerns(change, USERS, phoneNumber) || concerns(change, TRANSACTIONS, phoneNumber),
+        read: () => claims.account(phoneNumber),
+        stream: openViewerStream(request, reply),
+        log: request.log,
+        readFailure: 'the live account answer could not be read; ending the stream',
+      });
     });
-  });
 
-  app.post(
-    under(EXPIRE_PATH),
-    {
-      onRequest: session,
-      schema: {
-        body: emptyBodySchema,
-        response: {
-          200: {
-            type: 'object',
-            required: ['expired', 'payment'],
-            properties: { expired: { type: 'boolean' }, payment: { type: 'string' } },
+    app.post(
+      under(EXPIRE_PATH),
+      {
+        onRequest: session,
+        schema: {
+          body: emptyBodySchema,
+          response: {
+            200: {
+              type: 'object',
+              required: ['expired', 'payment'],
+              properties: { expired: { type: 'boolean' }, payment: { type: 'string' } },
+            },
           },
         },
       },
-    },
-    (request): Promise<ExpireAnswer> => claims().expire(viewerOf(request).phoneNumber),
-  );
-  return Promise.resolve();
-};
+      (request): Promise<ExpireAnswer> => claims.expire(viewerOf(request).phoneNumber),
+    );
+    return Promise.resolve();
+  };

@@ -1,35 +1,36 @@
 import { notFound } from '../app/http-error.ts';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { RouteGroup, Services } from '../app/app-context.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { matchesAnyTag, type ConfigAnswer } from './config-answer-cache.ts';
 
-export const configRoutes: RouteGroup = (app, { context }) => {
-  app.get<{ Params: { collection: string } }>(
-    '/config/:collection',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['collection'],
-          properties: { collection: { type: 'string', maxLength: 64 } },
+export const configRoutes =
+  ({ config }: Pick<Services, 'config'>): RouteGroup =>
+  (app) => {
+    app.get<{ Params: { collection: string } }>(
+      '/config/:collection',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['collection'],
+            properties: { collection: { type: 'string', maxLength: 64 } },
+          },
         },
       },
-    },
-    (request, reply) => {
-      const { config } = context.services;
-      const kept = config.keptCollection(request.params.collection);
-      // Answered without a promise when in memory: most reads are.
-      if (kept !== undefined) return send(request, reply, kept);
-      return config.readCollection(request.params.collection).then((answer) => {
-        if (answer === undefined) {
-          throw notFound('There is no configuration collection of that name.');
-        }
-        return send(request, reply, answer);
-      });
-    },
-  );
-  return Promise.resolve();
-};
+      (request, reply) => {
+        const kept = config.keptCollection(request.params.collection);
+        // Answered without a promise when in memory: most reads are.
+        if (kept !== undefined) return send(request, reply, kept);
+        return config.readCollection(request.params.collection).then((answer) => {
+          if (answer === undefined) {
+            throw notFound('There is no configuration collection of that name.');
+          }
+          return send(request, reply, answer);
+        });
+      },
+    );
+    return Promise.resolve();
+  };
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: ConfigAnswer): FastifyReply {
   // Operators' edits must show on the next read: the browser asks again every time, and the tag

@@ -1,7 +1,7 @@
 // Outside /v1, where load balancers and Prometheus look: liveness, readiness and the metrics.
 // Never cached, so a probe always sees this instance as it is now.
 
-import type { RouteGroup } from '../app/app-context.ts';
+import type { AppContext, RouteGroup, Services } from '../app/app-context.ts';
 import { METRICS_CONTENT_TYPE } from '../metrics/service-metrics.ts';
 
 export const LIVENESS_PATH = '/health/live';
@@ -9,22 +9,24 @@ export const READINESS_PATH = '/health/ready';
 export const METRICS_PATH = '/metrics';
 
 /** Registered at the root, not under /v1. */
-export const healthRoutes: RouteGroup = (app, { context }) => {
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
+export const healthRoutes =
+  ({ health, metrics }: Pick<Services, 'health'> & Pick<AppContext, 'metrics'>): RouteGroup =>
+  (app) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      reply.header('cache-control', 'no-store');
+      done(null, payload);
+    });
 
-  app.get(LIVENESS_PATH, () => Promise.resolve({ status: 'live' }));
+    app.get(LIVENESS_PATH, () => Promise.resolve({ status: 'live' }));
 
-  app.get(READINESS_PATH, async (_request, reply) => {
-    const readiness = await context.services.health.readiness();
-    if (readiness.ready) return { status: 'ready' };
-    return reply.code(503).send({ error: 'not_ready', message: readiness.reason });
-  });
+    app.get(READINESS_PATH, async (_request, reply) => {
+      const readiness = await health.readiness();
+      if (readiness.ready) return { status: 'ready' };
+      return reply.code(503).send({ error: 'not_ready', message: readiness.reason });
+    });
 
-  app.get(METRICS_PATH, async (_request, reply) =>
-    reply.type(METRICS_CONTENT_TYPE).send(await context.metrics.scrape()),
-  );
-  return Promise.resolve();
-};
+    app.get(METRICS_PATH, async (_request, reply) =>
+      reply.type(METRICS_CONTENT_TYPE).send(await metrics.scrape()),
+    );
+    return Promise.resolve();
+  };

@@ -5,7 +5,7 @@ import {
   UPSTREAM_STATUS_HEADER,
   type RelayPlaylistRequest,
 } from '@orvane/protocol';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { RouteGroup, Services } from '../app/app-context.ts';
 import { preferredEncoding } from './accept-encoding.ts';
 import { COMPRESS_FROM_BYTES } from './relayed-playlist.ts';
 
@@ -33,33 +33,35 @@ function answerStatus(upstream: number): number {
   return upstream >= 200 && upstream <= 599 && !BODYLESS.has(upstream) ? upstream : 502;
 }
 
-export const relayRoutes: RouteGroup = (app, { context }) => {
-  app.post<{ Body: RelayPlaylistRequest }>(
-    '/relay/playlist',
-    // Compressed here, once per kept playlist, instead of once per answer by the global plugin.
-    { schema: { body: bodySchema }, compress: false },
-    async (request, reply) => {
-      const { url, source } = request.body;
-      const playlist = await context.services.relay.fetchPlaylist({
-        url,
-        source,
-        clientAddress: request.ip,
-      });
-      const encoding =
-        playlist.body.length >= COMPRESS_FROM_BYTES
-          ? preferredEncoding(request.headers['accept-encoding'])
-          : undefined;
-      const body = encoding === undefined ? playlist.body : await playlist.encoded(encoding);
-      void reply
-        .code(answerStatus(playlist.status))
-        .header(UPSTREAM_STATUS_HEADER, String(playlist.status))
-        .header('content-type', 'application/octet-stream')
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'no-store')
-        .header('vary', 'accept-encoding');
-      if (encoding !== undefined) void reply.header('content-encoding', encoding);
-      return reply.send(body);
-    },
-  );
-  return Promise.resolve();
-};
+export const relayRoutes =
+  ({ relay }: Pick<Services, 'relay'>): RouteGroup =>
+  (app) => {
+    app.post<{ Body: RelayPlaylistRequest }>(
+      '/relay/playlist',
+      // Compressed here, once per kept playlist, instead of once per answer by the global plugin.
+      { schema: { body: bodySchema }, compress: false },
+      async (request, reply) => {
+        const { url, source } = request.body;
+        const playlist = await relay.fetchPlaylist({
+          url,
+          source,
+          clientAddress: request.ip,
+        });
+        const encoding =
+          playlist.body.length >= COMPRESS_FROM_BYTES
+            ? preferredEncoding(request.headers['accept-encoding'])
+            : undefined;
+        const body = encoding === undefined ? playlist.body : await playlist.encoded(encoding);
+        void reply
+          .code(answerStatus(playlist.status))
+          .header(UPSTREAM_STATUS_HEADER, String(playlist.status))
+          .header('content-type', 'application/octet-stream')
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'no-store')
+          .header('vary', 'accept-encoding');
+        if (encoding !== undefined) void reply.header('content-encoding', encoding);
+        return reply.send(body);
+      },
+    );
+    return Promise.resolve();
+  };

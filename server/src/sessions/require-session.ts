@@ -4,9 +4,9 @@
 
 import { SignInErrorCode } from '@orvane/protocol';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { AppContext } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import { clearSessionCookie, presentedToken, setSessionCookie } from './session-credentials.ts';
+import type { SessionService } from './session-service.ts';
 
 export interface Viewer {
   /** The number the session was made for: the only number whose documents it may read or write. */
@@ -22,11 +22,11 @@ export const forbidden = (message: string): HttpError =>
   new HttpError(403, SignInErrorCode.forbidden, message);
 
 /** An onRequest hook: 401 without a session the service accepts. */
-export function requireSession(context: Pick<AppContext, 'services'>): onRequestAsyncHookHandler {
+export function requireSession(sessions: SessionService): onRequestAsyncHookHandler {
   return async function sessionHook(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const presented = presentedToken(request);
     if (presented === undefined) throw unauthorized('Sign in first.');
-    const session = await context.services.sessions.resolve(presented.token);
+    const session = await sessions.resolve(presented.token);
     if (session === undefined) {
       // A cookie the service no longer accepts is dropped, so the app knows it is signed out.
       if (presented.from === 'cookie') clearSessionCookie(reply, request);

@@ -15,7 +15,7 @@ import {
   type VerifyCodeRequest,
 } from '@orvane/protocol';
 import type { FastifyReply } from 'fastify';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
 import { viewerStreamKey } from '../live/stream-owners.ts';
 import {
@@ -84,58 +84,62 @@ function codeRefused(reason: SignInRefusalReason, retryAfterMicros?: number): Ht
   );
 }
 
-export const signInRoutes: RouteGroup = (app, { context }) => {
-  app.post<{ Body: SendCodeRequest }>(
-    '/signin/code',
-    { schema: { body: sendCodeBody } },
-    async (request, reply): Promise<SendCodeAnswer> => {
-      const result = await context.services.signIn.sendCode({
-        ...request.body,
-        clientAddress: request.ip,
-      });
-      if (result.sent) return { sent: true };
-      if (result.outcome === 'gateway') {
-        throw new HttpError(
-          502,
-          SignInErrorCode.smsNotSent,
-          'The SMS could not be sent. Please try again.',
-        );
-      }
-      throw rateLimited(reply, result);
-    },
-  );
+type SignInNeeds = Pick<Services, 'signIn' | 'sessions'> & Pick<LiveNeeds, 'liveStreams'>;
 
-  app.post<{ Body: VerifyCodeRequest }>(
-    '/signin/verify',
-    { schema: { body: verifyBody } },
-    async (request, reply): Promise<VerifyCodeAnswer> => {
-      const result = await context.services.signIn.verifyCode({
-        ...request.body,
-        clientAddress: request.ip,
-      });
-      void reply.header('cache-control', 'no-store');
-      if (!result.signedIn) {
-        if (result.outcome === 'limited') throw rateLimited(reply, result);
-        throw codeRefused(result.reason, result.retryAfterMicros);
-      }
-      setSessionCookie(reply, request, result.token);
-      return { token: result.token };
-    },
-  );
+export const signInRoutes =
+  ({ signIn, sessions, liveStreams }: SignInNeeds): RouteGroup =>
+  (app) => {
+    app.post<{ Body: SendCodeRequest }>(
+      '/signin/code',
+      { schema: { body: sendCodeBody } },
+      async (request, reply): Promise<SendCodeAnswer> => {
+        const result = await signIn.sendCode({
+          ...request.body,
+          clientAddress: request.ip,
+        });
+        if (result.sent) return { sent: true };
+        if (result.outcome === 'gateway') {
+          throw new HttpError(
+            502,
+            SignInErrorCode.smsNotSent,
+            'The SMS could not be sent. Please try again.',
+          );
+        }
+        throw rateLimited(reply, result);
+      },
+    );
 
-  app.post(
-    '/signout',
-    { schema: { body: emptyBody } },
-    async (request, reply): Promise<SignOutAnswer> => {
-      const presented = presentedToken(request);
-      if (presented !== undefined) {
-        await context.services.sessions.end(presented.token);
-        context.liveStreams.endSession(viewerStreamKey(presented.token));
-      }
-      // Signing out twice, or with a session that already ended, still leaves the device signed out.
-      clearSessionCookie(reply, request);
-      return { signedOut: true };
-    },
-  );
-  return Promise.resolve();
-};
+    app.post<{ Body: VerifyCodeRequest }>(
+      '/signin/verify',
+      { schema: { body: verifyBody } },
+      async (request, reply): Promise<VerifyCodeAnswer> => {
+        const result = await signIn.verifyCode({
+          ...request.body,
+          clientAddress: request.ip,
+        });
+        void reply.header('cache-control', 'no-store');
+        if (!result.signedIn) {
+          if (result.outcome === 'limited') throw rateLimited(reply, result);
+          throw codeRefused(result.reason, result.retryAfterMicros);
+        }
+        setSessionCookie(reply, request, result.token);
+        return { token: result.token };
+      },
+    );
+
+    app.post(
+      '/signout',
+      { schema: { body: emptyBody } },
+      async (request, reply): Promise<SignOutAnswer> => {
+        const presented = presentedToken(request);
+        if (presented !== undefined) {
+          await sessions.end(presented.token);
+          liveStreams.endSession(viewerStreamKey(presented.token));
+        }
+        // Signing out twice, or with a session that already ended, still leaves the device signed out.
+        clearSessionCookie(reply, request);
+        return { signedOut: true };
+      },
+    );
+    return Promise.resolve();
+  };

@@ -3,15 +3,17 @@
 
 import { hostname } from 'node:os';
 import type { AdminStreamRelayAnswer } from '@orvane/protocol';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { RouteGroup, Services } from '../app/app-context.ts';
 
-export const adminStreamRelayRoutes: RouteGroup = (app, { context }) => {
-  app.get('/stream-relay', async (_request, reply): Promise<AdminStreamRelayAnswer> => {
-    void reply.header('cache-control', 'no-store');
-    return {
-      channels: context.services.streamRelay.counts(),
-      instance: `${hostname()}:${process.pid}`,
-    };
-  });
-  return Promise.resolve();
-};
+export const adminStreamRelayRoutes =
+  ({ streamRelay }: Pick<Services, 'streamRelay'>): RouteGroup =>
+  (app) => {
+    app.get('/stream-relay', async (_request, reply): Promise<AdminStreamRelayAnswer> => {
+      void reply.header('cache-control', 'no-store');
+      return {
+        channels: streamRelay.counts(),
+        instance: `${hostname()}:${process.pid}`,
+      };
+    });
+    return Promise.resolve();
+  };

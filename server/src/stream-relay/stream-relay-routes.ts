@@ -9,7 +9,7 @@ import {
   type StreamRelayOpenRequest,
 } from '@orvane/protocol';
 import type { FastifyRequest } from 'fastify';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { presentedToken } from '../sessions/session-credentials.ts';
 import { requireSession, viewerOf } from '../sessions/require-session.ts';
 import type { StreamViewer } from './stream-relay-service.ts';
@@ -48,72 +48,75 @@ function streamViewer(request: FastifyRequest): StreamViewer {
   };
 }
 
-export const streamRelayRoutes: RouteGroup = (app, { context }) => {
-  const relay = () => context.services.streamRelay;
-  const session = requireSession(context);
+type StreamRelayNeeds = Pick<Services, 'streamRelay' | 'sessions'> & Pick<LiveNeeds, 'closing'>;
 
-  app.post<{ Body: StreamRelayOpenRequest }>(
-    '/stream-relay/open',
-    { schema: { body: openBody }, onRequest: session },
-    async (request): Promise<StreamRelayOpenAnswer> =>
-      relay().open(streamViewer(request), request.body.link),
-  );
+export const streamRelayRoutes =
+  ({ streamRelay: relay, sessions, closing }: StreamRelayNeeds): RouteGroup =>
+  (app) => {
+    const session = requireSession(sessions);
 
-  app.get<{ Params: { channel: string } }>(
-    '/stream-relay/:channel/live.ts',
-    { schema: { params: channelParams }, onRequest: session, compress: false },
-    async (request, reply) => {
-      const watch = await relay().openTs(streamViewer(request), request.params.channel);
-      reply.hijack();
-      const out = reply.raw;
-      out.writeHead(200, {
-        'content-type': 'video/mp2t',
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-      });
-      out.flushHeaders();
-      // Shutdown waits for open answers; a stream never ends by itself.
-      const end = () => out.destroy();
-      context.closing.addEventListener('abort', end, { once: true });
-      try {
-        await watch.watch(out);
-      } finally {
-        context.closing.removeEventListener('abort', end);
-        if (!out.writableEnded) out.end();
-      }
-    },
-  );
+    app.post<{ Body: StreamRelayOpenRequest }>(
+      '/stream-relay/open',
+      { schema: { body: openBody }, onRequest: session },
+      async (request): Promise<StreamRelayOpenAnswer> =>
+        relay.open(streamViewer(request), request.body.link),
+    );
 
-  app.get<{ Params: { channel: string } }>(
-    '/stream-relay/:channel/index.m3u8',
-    { schema: { params: channelParams }, onRequest: session, compress: false },
-    async (request, reply) => {
-      const answer = await relay().hlsPlaylist(streamViewer(request), request.params.channel);
-      return reply
-        .code(answer.status)
-        .type(answer.contentType)
-        .header('cache-control', 'no-store')
-        .send(answer.body);
-    },
-  );
+    app.get<{ Params: { channel: string } }>(
+      '/stream-relay/:channel/live.ts',
+      { schema: { params: channelParams }, onRequest: session, compress: false },
+      async (request, reply) => {
+        const watch = await relay.openTs(streamViewer(request), request.params.channel);
+        reply.hijack();
+        const out = reply.raw;
+        out.writeHead(200, {
+          'content-type': 'video/mp2t',
+          'cache-control': 'no-store',
+          'x-content-type-options': 'nosniff',
+        });
+        out.flushHeaders();
+        // Shutdown waits for open answers; a stream never ends by itself.
+        const end = () => out.destroy();
+        closing.addEventListener('abort', end, { once: true });
+        try {
+          await watch.watch(out);
+        } finally {
+          closing.removeEventListener('abort', end);
+          if (!out.writableEnded) out.end();
+        }
+      },
+    );
 
-  app.get<{ Params: { channel: string }; Querystring: { t: string } }>(
-    '/stream-relay/:channel/r',
-    {
-      schema: { params: channelParams, querystring: resourceQuery },
-      onRequest: session,
-      compress: false,
-    },
-    async (request, reply) => {
-      const { channel } = request.params;
-      const answer = await relay().hlsResource(streamViewer(request), channel, request.query.t);
-      return reply
-        .code(answer.status)
-        .type(answer.contentType)
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(answer.body);
-    },
-  );
-  return Promise.resolve();
-};
+    app.get<{ Params: { channel: string } }>(
+      '/stream-relay/:channel/index.m3u8',
+      { schema: { params: channelParams }, onRequest: session, compress: false },
+      async (request, reply) => {
+        const answer = await relay.hlsPlaylist(streamViewer(request), request.params.channel);
+        return reply
+          .code(answer.status)
+          .type(answer.contentType)
+          .header('cache-control', 'no-store')
+          .send(answer.body);
+      },
+    );
+
+    app.get<{ Params: { channel: string }; Querystring: { t: string } }>(
+      '/stream-relay/:channel/r',
+      {
+        schema: { params: channelParams, querystring: resourceQuery },
+        onRequest: session,
+        compress: false,
+      },
+      async (request, reply) => {
+        const { channel } = request.params;
+        const answer = await relay.hlsResource(streamViewer(request), channel, request.query.t);
+        return reply
+          .code(answer.status)
+          .type(answer.contentType)
+          .header('cache-control', 'no-store')
+          .header('x-content-type-options', 'nosniff')
+          .send(answer.body);
+      },
+    );
+    return Promise.resolve();
+  };

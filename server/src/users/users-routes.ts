@@ -8,7 +8,7 @@ import {
   type UserSignInRequest,
   type UsersAnswer,
 } from '@orvane/protocol';
-import type { RouteGroup } from '../app/app-context.ts';
+import type { RouteGroup, Services } from '../app/app-context.ts';
 import { forbidden, requireSession, viewerOf } from '../sessions/require-session.ts';
 import { phoneNumberSchema } from './phone-number-schema.ts';
 
@@ -26,34 +26,33 @@ const signInBody = {
   properties: { deviceToken: { type: 'string', maxLength: MAX_DEVICE_TOKEN_LENGTH } },
 } as const;
 
-export const usersRoutes: RouteGroup = (app, { context }) => {
-  const onRequest = requireSession(context);
+export const usersRoutes =
+  ({ userRecords, sessions }: Pick<Services, 'userRecords' | 'sessions'>): RouteGroup =>
+  (app) => {
+    const onRequest = requireSession(sessions);
 
-  app.get<{ Querystring: { phoneNumber: string } }>(
-    '/users',
-    { schema: { querystring: usersQuery }, onRequest },
-    async (request, reply): Promise<UsersAnswer> => {
-      const { phoneNumber } = request.query;
-      if (phoneNumber !== viewerOf(request).phoneNumber) {
-        throw forbidden('A session reads only the documents of its own number.');
-      }
-      void reply.header('cache-control', 'no-store');
-      const documents = await context.services.userRecords.findByPhoneNumber(phoneNumber);
-      return documents.map(encodeDocument);
-    },
-  );
+    app.get<{ Querystring: { phoneNumber: string } }>(
+      '/users',
+      { schema: { querystring: usersQuery }, onRequest },
+      async (request, reply): Promise<UsersAnswer> => {
+        const { phoneNumber } = request.query;
+        if (phoneNumber !== viewerOf(request).phoneNumber) {
+          throw forbidden('A session reads only the documents of its own number.');
+        }
+        void reply.header('cache-control', 'no-store');
+        const documents = await userRecords.findByPhoneNumber(phoneNumber);
+        return documents.map(encodeDocument);
+      },
+    );
 
-  app.post<{ Body: UserSignInRequest }>(
-    '/users/me/sign-in',
-    { schema: { body: signInBody }, onRequest },
-    async (request): Promise<UserSignInAnswer> => {
-      const { phoneNumber } = viewerOf(request);
-      const document = await context.services.userRecords.signIn(
-        phoneNumber,
-        request.body.deviceToken,
-      );
-      return encodeDocument(document);
-    },
-  );
-  return Promise.resolve();
-};
+    app.post<{ Body: UserSignInRequest }>(
+      '/users/me/sign-in',
+      { schema: { body: signInBody }, onRequest },
+      async (request): Promise<UserSignInAnswer> => {
+        const { phoneNumber } = viewerOf(request);
+        const document = await userRecords.signIn(phoneNumber, request.body.deviceToken);
+        return encodeDocument(document);
+      },
+    );
+    return Promise.resolve();
+  };
