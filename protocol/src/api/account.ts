@@ -2,8 +2,8 @@
 // operator's decision on that claim. The live form carries every change to any of them, so an
 // open app learns of an approval or a rejection at once.
 
-import type { ClaimDecision } from './admin.ts';
-import type { WireDocument } from '../wire.ts';
+import type { Static } from '@sinclair/typebox';
+import type { AccountAnswerSchema, ViewerVerdictSchema } from './schemas/claims-schemas.ts';
 
 /** `GET /v1/users/me/account`: the answer once. */
 export const ACCOUNT_PATH = '/v1/users/me/account';
@@ -16,19 +16,6 @@ export const ACCOUNT_PATH = '/v1/users/me/account';
 export const ACCOUNT_LIVE_PATH = '/v1/users/me/account/live';
 
 /** What the viewer is told of an operator's decision; never who made it. */
-export interface ViewerVerdict {
-  decision: ClaimDecision;
-  /** Whole microseconds since the epoch. */
-  at: number;
-  /** The operator's reason for a rejection; "" when none was given (and for an approval). */
-  reason: string;
-}
+export type ViewerVerdict = Static<typeof ViewerVerdictSchema>;
 
-export interface AccountAnswer {
-  /** The viewer's "Users" document; null before the sign-in step has made it. */
-  user: WireDocument | null;
-  /** The newest claim (latest "payTime", then the greatest id), or null when there is none. */
-  claim: WireDocument | null;
-  /** The decision on `claim`, or null while it waits (or when there is no claim). */
-  verdict: ViewerVerdict | null;
-}
+export type AccountAnswer = Static<typeof AccountAnswerSchema>;

@@ -2,8 +2,32 @@
 // session cookie the sign-in below sets (the console's way), or the operator token of the settings
 // as a Bearer token (scripts). Times are whole microseconds since the epoch.
 
-import type { PaymentStatusValue, WalletName } from '../collections.ts';
-import type { WireValue } from '../wire.ts';
+import type { Static } from '@sinclair/typebox';
+import type {
+  AdminClaimSchema,
+  AdminClaimsAnswerSchema,
+  AdminConfigAnswerSchema,
+  AdminConfigDocumentSchema,
+  AdminViewerAnswerSchema,
+  AdminViewerSummarySchema,
+  AdminViewersAnswerSchema,
+  AuditAnswerSchema,
+  AuditEntrySchema,
+  ClaimDecisionAnswerSchema,
+  ClaimDecisionRequestSchema,
+  ClaimStateSchema,
+  ClaimVerdictSchema,
+  CreateConfigDocumentRequestSchema,
+  DeleteConfigDocumentAnswerSchema,
+  DeleteConfigDocumentRequestSchema,
+  OperatorSessionAnswerSchema,
+  OperatorSignInRequestSchema,
+  OperatorSignOutAnswerSchema,
+  OtherClaimRefSchema,
+  PlaylistPreviewAnswerSchema,
+  ReplaceConfigDocumentRequestSchema,
+} from './schemas/admin-schemas.ts';
+import type { PaymentStatusValue } from '../collections.ts';
 
 export const ADMIN_API_PATH = '/v1/admin';
 
@@ -20,24 +44,11 @@ export const MAX_OPERATOR_NAME_LENGTH = 64;
  */
 export const ADMIN_SESSION_PATH = '/v1/admin/session';
 
-export interface OperatorSignInRequest {
-  token: string;
-  /** Who is signing in, as the audit log shall name them; "" to be named by the session id. */
-  operatorName: string;
-}
+export type OperatorSignInRequest = Static<typeof OperatorSignInRequestSchema>;
 
-export interface OperatorSessionAnswer {
-  sessionId: string;
-  /** The name given at sign-in, or "" when none was. */
-  operatorName: string;
-  /** How the audit log names this operator. */
-  actor: string;
-  expiresAt: number;
-}
+export type OperatorSessionAnswer = Static<typeof OperatorSessionAnswerSchema>;
 
-export interface OperatorSignOutAnswer {
-  signedOut: true;
-}
+export type OperatorSignOutAnswer = Static<typeof OperatorSignOutAnswerSchema>;
 
 export const AdminErrorCode = {
   /** 409: the claim (or its account) is no longer waiting for a decision; nothing changed. */
@@ -81,55 +92,21 @@ export const adminClaimDecisionPath = (claimId: string, decision: ClaimDecision)
  * - superseded: the same number claimed again after it;
  * - closed: the newest claim, but the account left "pending" without a decision on it.
  */
-export type ClaimState = 'pending' | 'approved' | 'rejected' | 'superseded' | 'closed';
+export type ClaimState = Static<typeof ClaimStateSchema>;
 
-export interface ClaimVerdict {
-  decision: ClaimDecision;
-  at: number;
-  /** The actor who decided, as the audit log names them. */
-  by: string;
-  /** Why a claim was rejected, as the operator typed it; "" when none was given. */
-  reason: string;
-}
+export type ClaimVerdict = Static<typeof ClaimVerdictSchema>;
 
-export interface OtherClaimRef {
-  id: string;
-  user: string;
-  payTime: number;
-}
+export type OtherClaimRef = Static<typeof OtherClaimRefSchema>;
 
-export interface AdminClaim {
-  id: string;
-  user: string;
-  /** The amount text typed on the payment form. */
-  package: string;
-  /** The price ("tk") of the plan the claim was made against; null on claims from before it was kept. */
-  price: string | null;
-  payBy: WalletName;
-  payMob: string;
-  payId: string;
-  payTime: number;
-  endTime: number;
-  state: ClaimState;
-  verdict: ClaimVerdict | null;
-  /** The account's "payment" now. */
-  payment: PaymentStatusValue;
-  /** Other claims that carry the same transaction ID: a warning, the money was claimed before. */
-  sameTransactionId: OtherClaimRef[];
-}
+export type AdminClaim = Static<typeof AdminClaimSchema>;
 
-export interface AdminClaimsAnswer {
-  claims: AdminClaim[];
-  truncated: boolean;
-}
+export type AdminClaimsAnswer = Static<typeof AdminClaimsAnswerSchema>;
 
 /** The longest reason an operator may give for a rejection. */
 export const MAX_REJECT_REASON_LENGTH = 200;
 
 /** The body of a decision: `{}`, or for a rejection optionally the reason the viewer is shown. */
-export interface ClaimDecisionRequest {
-  reason?: string;
-}
+export type ClaimDecisionRequest = Static<typeof ClaimDecisionRequestSchema>;
 
 /**
  * `POST .../approve` or `.../reject` with the body `{}` (a rejection may carry `{ reason }`; an
@@ -137,9 +114,7 @@ export interface ClaimDecisionRequest {
  * claim that is no longer pending is refused with 409 `claim_not_pending`; its body carries the
  * claim's `state` and the account's `payment` now.
  */
-export interface ClaimDecisionAnswer {
-  claim: AdminClaim;
-}
+export type ClaimDecisionAnswer = Static<typeof ClaimDecisionAnswerSchema>;
 
 export interface ClaimNotPendingAnswer {
   error: typeof AdminErrorCode.claimNotPending;
@@ -157,26 +132,12 @@ export const MAX_LISTED_VIEWERS = 50;
 export const adminViewerPath = (phoneNumber: string): string =>
   `${ADMIN_VIEWERS_PATH}/${encodeURIComponent(phoneNumber)}`;
 
-export interface AdminViewerSummary {
-  phoneNumber: string;
-  payment: PaymentStatusValue;
-  package: string;
-  endTime: number;
-  createAt: number;
-  /** The last verified sign-in code, or null when none is on record. */
-  lastSignIn: number | null;
-}
+export type AdminViewerSummary = Static<typeof AdminViewerSummarySchema>;
 
-export interface AdminViewersAnswer {
-  viewers: AdminViewerSummary[];
-  truncated: boolean;
-}
+export type AdminViewersAnswer = Static<typeof AdminViewersAnswerSchema>;
 
 /** `GET /v1/admin/viewers/:phoneNumber`: the account and its claims, newest first. */
-export interface AdminViewerAnswer {
-  viewer: AdminViewerSummary & { name: string; address: string };
-  claims: AdminClaim[];
-}
+export type AdminViewerAnswer = Static<typeof AdminViewerAnswerSchema>;
 
 // ---- configuration
 
@@ -189,38 +150,21 @@ export const adminConfigDocumentPath = (collection: string, id: string): string 
 /** Ids the console creates: they sort as devices read them (the first document is the one used). */
 export const DOCUMENT_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
-export interface AdminConfigDocument {
-  id: string;
-  fields: Record<string, WireValue>;
-  /** Changes whenever the stored fields change; sent back with an edit or a deletion. */
-  version: string;
-}
+export type AdminConfigDocument = Static<typeof AdminConfigDocumentSchema>;
 
 /** `GET`: the whole collection in document-id order, the order devices read it in. */
-export interface AdminConfigAnswer {
-  documents: AdminConfigDocument[];
-}
+export type AdminConfigAnswer = Static<typeof AdminConfigAnswerSchema>;
 
 /** `POST` to the collection: 201 with the new document; 409 `document_exists`. */
-export interface CreateConfigDocumentRequest {
-  id: string;
-  fields: Record<string, WireValue>;
-}
+export type CreateConfigDocumentRequest = Static<typeof CreateConfigDocumentRequestSchema>;
 
 /** `PUT` to the document: replaces its fields; 409 `document_changed` when `version` is stale. */
-export interface ReplaceConfigDocumentRequest {
-  fields: Record<string, WireValue>;
-  version: string;
-}
+export type ReplaceConfigDocumentRequest = Static<typeof ReplaceConfigDocumentRequestSchema>;
 
 /** `DELETE` to the document. */
-export interface DeleteConfigDocumentRequest {
-  version: string;
-}
+export type DeleteConfigDocumentRequest = Static<typeof DeleteConfigDocumentRequestSchema>;
 
-export interface DeleteConfigDocumentAnswer {
-  deleted: true;
-}
+export type DeleteConfigDocumentAnswer = Static<typeof DeleteConfigDocumentAnswerSchema>;
 
 /** The body of a 400 `document_invalid`. */
 export interface DocumentInvalidAnswer {
@@ -237,29 +181,7 @@ export interface DocumentInvalidAnswer {
  */
 export const ADMIN_PLAYLIST_PREVIEW_PATH = '/v1/admin/playlist-preview';
 
-export interface PlaylistPreviewAnswer {
-  source: {
-    /** "server": the first "ch_list" account; "link": the "m3uLink" of the first "homeLink". */
-    kind: 'server' | 'link';
-    /** The address with the account's password hidden. */
-    address: string;
-    userAgent: string;
-    /** The document the address came from. */
-    documentId: string;
-  };
-  /** The playlist server's status; null when none answered. */
-  upstreamStatus: number | null;
-  bytes: number;
-  /** What the app would record after this download ("" for success). */
-  playlistStatus: string;
-  categories: { title: string; channels: number }[];
-  /** Groups the keyword list keeps out, in playlist order, with the first keyword each contains. */
-  droppedGroups: { title: string; links: number; keyword: string }[];
-  /** Links skipped as films (ending in "mp4" or "mkv"). */
-  films: number;
-  /** The size of the cached catalogue text a device would store. */
-  catalogueBytes: number;
-}
+export type PlaylistPreviewAnswer = Static<typeof PlaylistPreviewAnswerSchema>;
 
 // ---- audit log
 
@@ -281,21 +203,6 @@ export const AuditAction = {
 } as const;
 export type AuditActionValue = (typeof AuditAction)[keyof typeof AuditAction];
 
-export interface AuditEntry {
-  id: number;
-  at: number;
-  actor: string;
-  /** The operator session that acted; null for the operator token used as a Bearer token. */
-  sessionId: string | null;
-  action: AuditActionValue;
-  /** "collection/document id" of what changed, or "operator" for sign-in and sign-out. */
-  target: string;
-  before: WireValue;
-  after: WireValue;
-}
+export type AuditEntry = Static<typeof AuditEntrySchema>;
 
-export interface AuditAnswer {
-  entries: AuditEntry[];
-  /** Pass as `before` for the next (older) page; null at the oldest entry. */
-  nextBefore: number | null;
-}
+export type AuditAnswer = Static<typeof AuditAnswerSchema>;

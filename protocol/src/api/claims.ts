@@ -2,8 +2,13 @@
 // asking the service to end a subscription whose time is up. Also the price rule that both the app
 // and the service apply, so the two can never disagree about a subscription's length.
 
-import type { PaymentStatusValue, WalletName } from '../collections.ts';
-import type { WireDocument } from '../wire.ts';
+import type { Static } from '@sinclair/typebox';
+import type {
+  ExpireAnswerSchema,
+  LatestClaimAnswerSchema,
+  PaymentClaimAnswerSchema,
+  PaymentClaimRequestSchema,
+} from './schemas/claims-schemas.ts';
 
 export const CLAIMS_PATH = '/v1/claims';
 
@@ -34,19 +39,10 @@ export const CLAIM_FIELD_LIMITS = { price: 32, package: 64, payMob: 32, payId: 6
  * service alone sets "payment" (always to "pending"), "user" (the session's number) and the times
  * (its own clock).
  */
-export interface PaymentClaimRequest {
-  price: string;
-  package: string;
-  payMob: string;
-  payId: string;
-  payBy: WalletName;
-}
+export type PaymentClaimRequest = Static<typeof PaymentClaimRequestSchema>;
 
 /** 201: the viewer's "Users" document after the claim and the new "Transactions" document. */
-export interface PaymentClaimAnswer {
-  user: WireDocument;
-  claim: WireDocument;
-}
+export type PaymentClaimAnswer = Static<typeof PaymentClaimAnswerSchema>;
 
 export const ClaimErrorCode = {
   /** 400: the price is not a whole number (the app never sends one). */
@@ -106,9 +102,7 @@ export function subscriptionDaysForPrice(price: string): 365 | 30 | undefined {
  */
 export const LATEST_CLAIM_PATH = '/v1/users/me/claims/latest';
 
-export interface LatestClaimAnswer {
-  claim: WireDocument | null;
-}
+export type LatestClaimAnswer = Static<typeof LatestClaimAnswerSchema>;
 
 /**
  * `GET /v1/users/me/claims/latest/live`: Server-Sent Events (the session cookie authorises it). Each
@@ -123,9 +117,4 @@ export const LATEST_CLAIM_LIVE_PATH = '/v1/users/me/claims/latest/live';
  */
 export const EXPIRE_PATH = '/v1/users/me/expire';
 
-export interface ExpireAnswer {
-  /** True when the newest claim has ended (and "payment" is now "active"). */
-  expired: boolean;
-  /** The account's "payment" after the request. */
-  payment: PaymentStatusValue;
-}
+export type ExpireAnswer = Static<typeof ExpireAnswerSchema>;

@@ -1,5 +1,7 @@
 // The body of every error answer of the service: a stable machine-readable code and a sentence for people.
 
+import type { Static } from '@sinclair/typebox';
+import type { ErrorAnswerSchema } from './schemas/common-schemas.ts';
 export const ErrorCode = {
   badRequest: 'bad_request',
   validation: 'validation_failed',
@@ -11,8 +13,4 @@ export const ErrorCode = {
   serviceBusy: 'service_busy',
 } as const;
 
-export interface ErrorAnswer {
-  /** One of `ErrorCode`, or a code a route group documents in its own file. */
-  error: string;
-  message: string;
-}
+export type ErrorAnswer = Static<typeof ErrorAnswerSchema>;

@@ -2,6 +2,8 @@
 // a User-Agent nor read another origin without its consent, so the service does it for them, but only
 // for the addresses its own configuration builds.
 
+import type { Static } from '@sinclair/typebox';
+import type { RelayPlaylistRequestSchema } from './schemas/relay-schemas.ts';
 import { encodeValue, type FieldValue } from '../wire.ts';
 
 export const RELAY_PLAYLIST_PATH = '/v1/relay/playlist';
@@ -23,12 +25,7 @@ export const PLAYLIST_SOURCE_KINDS: readonly PlaylistSourceKind[] = ['server', '
  * Older apps send `userAgent` instead of `source`: it is accepted and ignored, and the source is
  * then the one whose address `url` is (the one the configuration's "cat" picks when both are).
  */
-export interface RelayPlaylistRequest {
-  url: string;
-  source?: PlaylistSourceKind;
-  /** Ignored: the service chooses the User-Agent from the source. */
-  userAgent?: string;
-}
+export type RelayPlaylistRequest = Static<typeof RelayPlaylistRequestSchema>;
 
 /**
  * An answer that carries this header comes from the playlist server: the header holds the upstream

@@ -1,6 +1,14 @@
 // Sign-in by SMS code: asking for a code, checking it, and ending the session. A right code gives a
 // session; browsers keep it in an HttpOnly cookie, other clients send it as a Bearer token.
 
+import type { Static } from '@sinclair/typebox';
+import type {
+  SendCodeAnswerSchema,
+  SendCodeRequestSchema,
+  SignOutAnswerSchema,
+  VerifyCodeAnswerSchema,
+  VerifyCodeRequestSchema,
+} from './schemas/signin-schemas.ts';
 export const SIGNIN_CODE_PATH = '/v1/signin/code';
 export const SIGNIN_VERIFY_PATH = '/v1/signin/verify';
 export const SIGNOUT_PATH = '/v1/signout';
@@ -16,38 +24,26 @@ export const SEND_VARIANTS = ['first', 'resend'] as const;
 export type SendVariant = (typeof SEND_VARIANTS)[number];
 
 /** `POST /v1/signin/code`: the service makes a code and sends it by SMS. */
-export interface SendCodeRequest {
-  phoneNumber: string;
-  variant: SendVariant;
-}
+export type SendCodeRequest = Static<typeof SendCodeRequestSchema>;
 
 /**
  * Answer to a sent code. The same for every well-formed number, whether or not it has an account.
  * Failures: 400 (body), 429 `rate_limited` (with `retryAfterSeconds`), 502 `sms_not_sent`.
  */
-export interface SendCodeAnswer {
-  sent: true;
-}
+export type SendCodeAnswer = Static<typeof SendCodeAnswerSchema>;
 
 /**
  * `POST /v1/signin/verify`: a wrong, used, replaced or expired code, or a locked number, is 401
  * (`CodeRefusedAnswer`); too many checks from the client's address, or too many wrong guesses across
  * the whole service in the last hour, is 429 (`RateLimitedAnswer`) and the code is not looked at.
  */
-export interface VerifyCodeRequest {
-  phoneNumber: string;
-  code: string;
-}
+export type VerifyCodeRequest = Static<typeof VerifyCodeRequestSchema>;
 
 /** The session token; the answer also sets the session cookie. */
-export interface VerifyCodeAnswer {
-  token: string;
-}
+export type VerifyCodeAnswer = Static<typeof VerifyCodeAnswerSchema>;
 
 /** `POST /v1/signout` with the body `{}`: ends the session (if any) and clears the cookie. */
-export interface SignOutAnswer {
-  signedOut: true;
-}
+export type SignOutAnswer = Static<typeof SignOutAnswerSchema>;
 
 export const SignInErrorCode = {
   /** Too many sends or tries; the answer carries `retryAfterSeconds`. */

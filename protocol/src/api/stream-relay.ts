@@ -2,6 +2,13 @@
 // not read the stream's origin (no CORS, plain http under an https page, a panel that wants its own
 // User-Agent). Links never travel back in the clear: the relay's addresses carry an opaque channel id.
 
+import type { Static } from '@sinclair/typebox';
+import type {
+  AdminStreamRelayAnswerSchema,
+  StreamRelayChannelCountSchema,
+  StreamRelayOpenAnswerSchema,
+  StreamRelayOpenRequestSchema,
+} from './schemas/relay-schemas.ts';
 /** `POST` `{ link }` (a "link" of the current catalogue): the relay address to play it from. */
 export const STREAM_RELAY_OPEN_PATH = '/v1/stream-relay/open';
 
@@ -10,15 +17,9 @@ export const STREAM_RELAY_PREFIX = '/v1/stream-relay/';
 
 export const MAX_STREAM_LINK_LENGTH = 4096;
 
-export interface StreamRelayOpenRequest {
-  link: string;
-}
+export type StreamRelayOpenRequest = Static<typeof StreamRelayOpenRequestSchema>;
 
-export interface StreamRelayOpenAnswer {
-  /** A path on the service (same origin), to be handed to the player as the stream address. */
-  url: string;
-  format: 'hls' | 'mpegts';
-}
+export type StreamRelayOpenAnswer = Static<typeof StreamRelayOpenAnswerSchema>;
 
 /**
  * How the app reaches streams, an operator setting: `auto` plays directly where the browser may
@@ -41,18 +42,8 @@ export const StreamRelayErrorCode = {
 } as const;
 
 /** One channel the relay serves now, as the operator console lists it. */
-export interface StreamRelayChannelCount {
-  id: string;
-  name: string;
-  format: 'hls' | 'mpegts';
-  viewers: number;
-  upstreamConnections: number;
-}
+export type StreamRelayChannelCount = Static<typeof StreamRelayChannelCountSchema>;
 
 export const ADMIN_STREAM_RELAY_PATH = '/v1/admin/stream-relay';
 
-export interface AdminStreamRelayAnswer {
-  channels: StreamRelayChannelCount[];
-  /** This instance's counts only: each instance relays its own viewers. */
-  instance: string;
-}
+export type AdminStreamRelayAnswer = Static<typeof AdminStreamRelayAnswerSchema>;

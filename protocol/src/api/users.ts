@@ -1,6 +1,10 @@
 // The viewer's own "Users" document, and the operator's route that sets an account's payment state.
 
-import type { PaymentStatusValue } from '../collections.ts';
+import type { Static } from '@sinclair/typebox';
+import type {
+  AdminSetPaymentRequestSchema,
+  UserSignInRequestSchema,
+} from './schemas/users-schemas.ts';
 import type { WireDocument } from '../wire.ts';
 
 /** `GET /v1/users?phoneNumber=`: only for the session of that number (403 otherwise). */
@@ -19,9 +23,7 @@ export const MAX_DEVICE_TOKEN_LENGTH = 4096;
  * `POST /v1/users/me/sign-in`: creates the session's "Users" document with its starting values, or
  * sets only "deviceToken" and "active" on the existing one. `deviceToken` is "" when there is none.
  */
-export interface UserSignInRequest {
-  deviceToken: string;
-}
+export type UserSignInRequest = Static<typeof UserSignInRequestSchema>;
 
 /** The viewer's document after the step. */
 export type UserSignInAnswer = WireDocument;
@@ -30,9 +32,7 @@ export type UserSignInAnswer = WireDocument;
 export const adminUserPath = (phoneNumber: string): string =>
   `/v1/admin/users/${encodeURIComponent(phoneNumber)}`;
 
-export interface AdminSetPaymentRequest {
-  payment: PaymentStatusValue;
-}
+export type AdminSetPaymentRequest = Static<typeof AdminSetPaymentRequestSchema>;
 
 /** The updated document; 404 when the number has none. */
 export type AdminSetPaymentAnswer = WireDocument;
