@@ -5,14 +5,20 @@
 import type { ConfigCollection, Document } from '@orvane/protocol';
 import type { IObservableArray } from 'mobx';
 import { runInAction } from 'mobx';
-import type { AppController } from './app-controller.ts';
 import { linkConfig, packagePlan, serverEntry, sliderItem } from './entries/build-entries.ts';
+import type { LinkConfig, PackagePlan, ServerEntry, SliderItem } from './entries/entry-types.ts';
+import type { RemoteDocuments } from './remote/remote-documents.ts';
 import { reportSilentFailure } from './silent-failure.ts';
 
-type ConfigHost = Pick<
-  AppController,
-  'ports' | 'servers' | 'links' | 'topSlides' | 'middleSlides' | 'packages'
->;
+/** The five lists the loads fill, and where they read from. */
+export interface ConfigHost {
+  readonly ports: { readonly remote: Pick<RemoteDocuments, 'readCollection'> };
+  readonly servers: IObservableArray<ServerEntry>;
+  readonly links: IObservableArray<LinkConfig>;
+  readonly topSlides: IObservableArray<SliderItem>;
+  readonly middleSlides: IObservableArray<SliderItem>;
+  readonly packages: IObservableArray<PackagePlan>;
+}
 
 async function loadCollection<T>(
   host: ConfigHost,

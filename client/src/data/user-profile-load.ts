@@ -4,24 +4,30 @@
 
 import { UserField, type Document } from '@orvane/protocol';
 import { format } from 'date-fns';
-import { runInAction } from 'mobx';
+import { runInAction, type IObservableArray } from 'mobx';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
-import type { AppController } from './app-controller.ts';
 import { userEntry } from './entries/build-entries.ts';
+import type { UserEntry } from './entries/entry-types.ts';
 import { SignInKey } from './local-store/keys.ts';
 import type { SignInBox } from './local-store/sign-in-box.ts';
 import { text, timestamp } from './remote/document-reader.ts';
 import { RemoteError } from './remote/http-json.ts';
+import type { RemoteDocuments } from './remote/remote-documents.ts';
 
 export const MEMBER_UNTIL_PATTERN = 'dd/MM/yy';
 
 const SESSION_NOT_ACCEPTED = 401;
 
-type ProfileHost = Pick<
-  AppController,
-  'ports' | 'signInBox' | 'userProfile' | 'paymentStatus' | 'memberUntilText'
-> &
-  Partial<Pick<AppController, 'sessionRefused'>>;
+/** The viewer's profile as the app shows it, and where it is read from. */
+export interface ProfileHost {
+  readonly ports: { readonly remote: Pick<RemoteDocuments, 'readUsers'> };
+  readonly signInBox: SignInBox;
+  readonly userProfile: IObservableArray<UserEntry>;
+  paymentStatus: string;
+  memberUntilText: string;
+  /** Set when the service refuses the session; a host without it only clears the sign-in. */
+  sessionRefused?: boolean;
+}
 
 export async function loadUserProfile(host: ProfileHost): Promise<void> {
   const phoneNumber = host.signInBox.read(SignInKey.phoneNumber);
@@ -44,8 +50,8 @@ export async function loadUserProfile(host: ProfileHost): Promise<void> {
     throw error;
   }
   for (const doc of docs) {
-    // In the design's order: a bad "payment" leaves the entry appended, a bad "endTime" also
-    // leaves the status set.
+    // Each value lands as soon as it is read, so a bad "payment" leaves the entry appended and a
+    // bad "endTime" also leaves the status set: what was readable stays shown.
     const entry = userEntry(doc);
     runInAction(() => {
       host.userProfile.push(entry);

@@ -4,7 +4,8 @@
 import { textForm } from '@orvane/protocol';
 import { runInAction } from 'mobx';
 import { fireAndForget } from '../../kit/fire-and-forget.ts';
-import type { AppController } from '../app-controller.ts';
+import type { LinkConfig } from '../entries/entry-types.ts';
+import type { PlainVideoFactory, PlainVideoPlayer } from './plain-video-player.ts';
 
 export class NoHomeLinkError extends Error {
   override name = 'NoHomeLinkError';
@@ -14,7 +15,13 @@ export class NoHomeLinkError extends Error {
   }
 }
 
-type VideoHost = Pick<AppController, 'ports' | 'links' | 'homeVideo' | 'homeVideoReady'>;
+/** The main screen's video and the links it is taken from. */
+export interface VideoHost {
+  readonly ports: { readonly video: PlainVideoFactory };
+  readonly links: readonly LinkConfig[];
+  homeVideo: PlainVideoPlayer | undefined;
+  homeVideoReady: boolean;
+}
 
 export async function startHomeVideo(host: VideoHost): Promise<void> {
   if (host.homeVideoReady) return;
