@@ -12,6 +12,7 @@ import '../../client/src/app/global.css';
 import { schemeProperties } from '../../client/src/app/theme.ts';
 import { setChannelGate } from '../../client/src/browse/channel-gate.ts';
 import { ChannelSearchScreen } from '../../client/src/browse/channel-search-screen.tsx';
+import { filterChannels } from '../../client/src/browse/filter-channels.ts';
 import { AppController } from '../../client/src/data/app-controller.ts';
 import { toCatalogue } from '../../client/src/data/channel-lists.ts';
 import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
@@ -198,7 +199,7 @@ async function start(): Promise<void> {
         app.searchResults = app.categories.get(CATEGORIES.big) ?? [];
       });
       const started = performance.now();
-      app.filterChannels(query);
+      filterChannels(app, query);
       const took = performance.now() - started;
       runInAction(() => {
         app.searchResults = app.categories.get(CATEGORIES.big) ?? [];

@@ -13,6 +13,7 @@ import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { ChannelEntry } from '@orvane/playlist';
 import { openChannel } from './channel-gate.ts';
+import { filterChannels } from './filter-channels.ts';
 import { prepareSearch } from './name-index.ts';
 import type { TileLook } from './channel-tile.tsx';
 import { TitledPage } from '../ui/titled-app-bar.tsx';
@@ -71,7 +72,7 @@ export function ChannelSearchScreen() {
       <SearchField
         input={app.searchInput}
         onQuery={(text) => {
-          app.filterChannels(text);
+          filterChannels(app, text);
         }}
       />
       <SearchResults app={app} focus={focus} />

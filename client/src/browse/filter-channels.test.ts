@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChannelEntry } from '@orvane/playlist';
+import { filterChannels } from './filter-channels.ts';
 import { appWithCatalogue, channelsNamed } from './test-support/catalogue-app.ts';
 
 const names = (list: readonly ChannelEntry[]) => list.map((entry) => entry.name);
@@ -29,7 +30,7 @@ describe('filterChannels', () => {
       ['', ['Sports 1', 'SPORTS HD', 'News']],
     ];
     for (const [typing, shown] of steps) {
-      app.filterChannels(typing);
+      filterChannels(app, typing);
       expect(names(app.searchResults), `after "${typing}"`).toEqual(shown);
       // One list under three names.
       expect(app.currentChannels).toBe(app.searchResults);
@@ -56,23 +57,23 @@ describe('filterChannels', () => {
     const { app } = await appWithCatalogue([['All', channelsNamed('x')]]);
     // The catalogue always names its channels; a list from elsewhere may not.
     app.currentChannels = channels;
-    app.filterChannels(query);
+    filterChannels(app, query);
     expect(app.searchResults.map((entry) => entry.name)).toEqual(shown);
   });
 
   it('keeps the results when an empty query has no chosen category to go back to', async () => {
     const app = await sportsApp();
-    app.filterChannels('sp');
+    filterChannels(app, 'sp');
     app.selectedCategoryName = '';
     expect(() => {
-      app.filterChannels('');
+      filterChannels(app, '');
     }).not.toThrow();
     expect(names(app.searchResults)).toEqual(['Sports 1', 'SPORTS HD']);
   });
 
   it('leaves the catalogue itself untouched', async () => {
     const app = await sportsApp();
-    app.filterChannels('hd');
+    filterChannels(app, 'hd');
     expect(names(app.categories.get('Sports') ?? [])).toEqual(['Sports 1', 'SPORTS HD', 'News']);
   });
 });

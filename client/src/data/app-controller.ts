@@ -5,7 +5,6 @@
 
 import type { Timestamp } from '@orvane/protocol';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { filterChannels } from '../browse/filter-channels.ts';
 import type { Controller } from '../kit/registry.ts';
 import { expireIfDue, stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
@@ -251,11 +250,6 @@ export class AppController implements Controller {
 
   downloadFromLink(): Promise<void> {
     return downloadFromLink(this);
-  }
-
-  /** Narrows `searchResults` by a channel-name query; an empty query shows the whole category. */
-  filterChannels(query: string): void {
-    filterChannels(this, query);
   }
 
   /** The "Pay Now" action of the payment page; never rejects (a failed step ends it silently). */
