@@ -8,7 +8,6 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import type { Controller } from '../kit/registry.ts';
 import { expireIfDue, stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
-import { submitPaymentClaim, type PaymentPage } from '../payment/submit-payment-claim.ts';
 import { type ChannelEntry, keywords } from '@orvane/playlist';
 import {
   downloadFromLink,
@@ -250,11 +249,6 @@ export class AppController implements Controller {
 
   downloadFromLink(): Promise<void> {
     return downloadFromLink(this);
-  }
-
-  /** The "Pay Now" action of the payment page; never rejects (a failed step ends it silently). */
-  submitPaymentClaim(page: PaymentPage): Promise<void> {
-    return submitPaymentClaim(this, page);
   }
 
   /**

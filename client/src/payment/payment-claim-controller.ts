@@ -3,13 +3,13 @@
 // still shown when a claim's steps come back.
 
 import { action, makeObservable, observable } from 'mobx';
-import type { AppController } from '../data/app-controller.ts';
 import type { Controller } from '../kit/registry.ts';
 import { ScreenLifetime } from '../kit/screen-lifetime.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
+import { submitPaymentClaim, type ClaimHost } from './submit-payment-claim.ts';
 
 export interface PaymentClaimPorts {
-  app: Pick<AppController, 'wallets' | 'selectedWallet' | 'payAmountInput' | 'submitPaymentClaim'>;
+  app: ClaimHost;
   showNotice: (notice: NoticeOptions) => void;
   openMainScreen: () => void;
 }
@@ -43,7 +43,7 @@ export class PaymentClaimController implements Controller {
 
   /** "Pay Now"; never rejects. */
   pay(): Promise<void> {
-    return this.ports.app.submitPaymentClaim({
+    return submitPaymentClaim(this.ports.app, {
       price: this.price,
       lifetime: this.lifetime,
       showNotice: this.ports.showNotice,
