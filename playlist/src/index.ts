@@ -1,4 +1,5 @@
 export * from './catalogue-json.ts';
+export * from './catalogue-pieces.ts';
 export * from './category-map.ts';
 export * from './channel-entry.ts';
 export * from './event-loop.ts';
@@ -7,5 +8,6 @@ export * from './forward-search.ts';
 export * from './keywords.ts';
 export * from './m3u-parser.ts';
 export * from './playlist-pipeline.ts';
+export * from './playlist-stream.ts';
 export * from './playlist-status.ts';
 export * from './utf8.ts';

@@ -55,10 +55,26 @@ export class M3uParse {
   private logo = '';
   private name = '';
   private readonly isExcluded = cachedKeywordTest();
-  private readonly scanner: ExtinfScanner;
 
-  constructor(private readonly text: string) {
+  private scanner: ExtinfScanner;
+
+  constructor(private text: string) {
     this.scanner = new ExtinfScanner(text);
+  }
+
+  /**
+   * Goes on with the text that follows the one read so far, which must end with a whole line.
+   * The last "#EXTINF" line is read now, while its text is still here, so a link at the start of
+   * the next text finds its values.
+   */
+  continueWith(text: string): void {
+    if (this.seenExtinf) {
+      if (!this.extinfRead) this.readGroup();
+      if (!this.valuesRead) this.readValues();
+    }
+    this.text = text;
+    this.scanner = new ExtinfScanner(text);
+    this.position = 0;
   }
 
   get done(): boolean {

@@ -9,6 +9,7 @@ import type { CategoryMap } from './category-map.ts';
 import { decodeCatalogue } from './catalogue-json.ts';
 import { isExcludedCategory } from './keywords.ts';
 import { runPlaylistPipeline, runPlaylistPipelineInSlices } from './playlist-pipeline.ts';
+import { PlaylistStreamParse } from './playlist-stream.ts';
 
 type Rows = [title: string, entries: [link: string, logo: string, name: string][]][];
 
@@ -185,6 +186,34 @@ describe('the playlist pipeline on random and mutated bytes', () => {
         expect(sliced).toEqual(whole);
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('gives the same outcome read as a stream, however the chunks are cut', () => {
+    fc.assert(
+      fc.property(playlistBytes, fc.array(fc.nat(), { maxLength: 8 }), (bytes, cuts) => {
+        const outcome = (read: () => CategoryMap) => {
+          try {
+            return rows(read());
+          } catch (failure) {
+            return String(failure);
+          }
+        };
+        const ends = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort(
+          (a, b) => a - b,
+        );
+        const streamed = outcome(() => {
+          const stream = new PlaylistStreamParse();
+          let from = 0;
+          for (const end of [...ends, bytes.length]) {
+            stream.push(bytes.subarray(from, end));
+            from = end;
+          }
+          return stream.end();
+        });
+        expect(streamed).toEqual(outcome(() => runPlaylistPipeline(bytes).map));
+      }),
+      { numRuns: 1500 },
     );
   });
 });

@@ -1,0 +1,45 @@
+/**
+ * The parse of a playlist as its bytes come in: each chunk is decoded and its whole lines are
+ * read at once, so that no text of the whole playlist is ever built. The result is the same as
+ * `parseM3u(decodeUtf8(bytes))` on all the bytes, wherever the chunks are cut.
+ */
+import type { CategoryMap } from './category-map.ts';
+import { M3uParse } from './m3u-parser.ts';
+
+export class PlaylistStreamParse {
+  // A decoder of its own: a streaming decoder carries a cut character between chunks.
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private readonly parse = new M3uParse('');
+  /** Decoded text after the last line end: the start of a line still coming. */
+  private rest = '';
+  private ended = false;
+
+  /** Reads the whole lines that this chunk completes. */
+  push(chunk: Uint8Array): void {
+    if (this.ended) throw new Error('The playlist has already ended.');
+    if (chunk.byteLength === 0) return;
+    const text = this.rest + this.decoder.decode(chunk, { stream: true });
+    const cut = text.lastIndexOf('\n');
+    if (cut < 0) {
+      this.rest = text;
+      return;
+    }
+    this.rest = text.slice(cut + 1);
+    this.read(text.slice(0, cut + 1));
+  }
+
+  /** Reads the last line; the catalogue as the whole playlist gives it. */
+  end(): CategoryMap {
+    if (!this.ended) {
+      this.ended = true;
+      this.read(this.rest + this.decoder.decode());
+      this.rest = '';
+    }
+    return this.parse.result;
+  }
+
+  private read(text: string): void {
+    this.parse.continueWith(text);
+    this.parse.step();
+  }
+}
