@@ -101,9 +101,8 @@ async function start(): Promise<void> {
   const app = new AppController({
     remote: { readCollection: unused, readUsers: unused, createClaim: unused },
     store,
-    relay: { fetchPlaylist: unused },
-    parser: { parse: unused },
-    decodeCatalogue: unused,
+    playlist: { download: unused },
+    catalogue: { read: unused },
     video: () => {
       throw new Error('not part of the bench');
     },

@@ -50,34 +50,47 @@ export interface HttpPlaylistRelayOptions {
   fetch?: FetchLike;
 }
 
+/**
+ * Asks the relay for the playlist: the upstream status and the answer whose body is the
+ * playlist (a body only to read when that status is 200). The relay's own failures are errors.
+ */
+export async function askRelay(
+  fetchFn: FetchLike,
+  baseUrl: string,
+  request: Pick<RelayRequest, 'url' | 'source'>,
+): Promise<{ readonly status: number; readonly answer: Response }> {
+  let answer: Response;
+  try {
+    answer = await fetchFn(baseUrl + RELAY_PLAYLIST_PATH, {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        url: request.url,
+        source: request.source,
+      } satisfies RelayPlaylistRequest),
+    });
+  } catch (error) {
+    throw new RelayError(`the playlist relay did not answer (${String(error)})`, 0);
+  }
+  const upstream = answer.headers.get(UPSTREAM_STATUS_HEADER);
+  if (upstream === null) throw await relayFailure(answer);
+  const status = Number(upstream);
+  if (!Number.isInteger(status)) {
+    throw new RelayError(
+      `the playlist relay sent an unreadable status "${upstream}"`,
+      answer.status,
+    );
+  }
+  return { status, answer };
+}
+
 export function httpPlaylistRelay(options: HttpPlaylistRelayOptions = {}): PlaylistRelay {
   const baseUrl = options.baseUrl ?? '';
   const fetchFn: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
   return {
     async fetchPlaylist(request) {
-      let answer: Response;
-      try {
-        answer = await fetchFn(baseUrl + RELAY_PLAYLIST_PATH, {
-          method: 'POST',
-          credentials: 'include',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            url: request.url,
-            source: request.source,
-          } satisfies RelayPlaylistRequest),
-        });
-      } catch (error) {
-        throw new RelayError(`the playlist relay did not answer (${String(error)})`, 0);
-      }
-      const upstream = answer.headers.get(UPSTREAM_STATUS_HEADER);
-      if (upstream === null) throw await relayFailure(answer);
-      const status = Number(upstream);
-      if (!Number.isInteger(status)) {
-        throw new RelayError(
-          `the playlist relay sent an unreadable status "${upstream}"`,
-          answer.status,
-        );
-      }
+      const { status, answer } = await askRelay(fetchFn, baseUrl, request);
       return { status, body: await readBodyBytes(answer) };
     },
   } satisfies PlaylistRelay;

@@ -9,15 +9,14 @@ import type { Controller } from '../kit/registry.ts';
 import { expireIfDue, stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
 import { type ChannelEntry, keywords } from '@orvane/playlist';
+import type { CatalogueCache } from '../playlist/catalogue-cache.ts';
 import {
   downloadFromLink,
   downloadFromServer,
   loadFromCache,
   loadPlaylist,
-  type CatalogueDecoder,
 } from '../playlist/playlist-loader.ts';
-import type { PlaylistParser } from '../playlist/playlist-parser.ts';
-import type { PlaylistRelay } from '@orvane/playlist/relay-client';
+import type { PlaylistDownload } from '../playlist/playlist-download.ts';
 import { planNames, wallets, type Wallet } from './app-constants.ts';
 import { emptyCatalogue, SharedChannelLists, type Catalogue } from './channel-lists.ts';
 import type { Clock } from './clock.ts';
@@ -50,10 +49,10 @@ import { loadUserProfile } from './user-profile-load.ts';
 export interface AppControllerPorts {
   readonly remote: Pick<RemoteDocuments, 'readCollection' | 'readUsers' | 'createClaim'>;
   readonly store: Pick<LocalStore, 'signInBox' | 'preferences'>;
-  readonly relay: PlaylistRelay;
-  readonly parser: PlaylistParser;
-  /** The cached catalogue text to its map, without blocking the screen for long. */
-  readonly decodeCatalogue: CatalogueDecoder;
+  /** The playlist through the relay to the kept catalogue, without blocking the screen for long. */
+  readonly playlist: PlaylistDownload;
+  /** The kept catalogue, read without blocking the screen for long. */
+  readonly catalogue: Pick<CatalogueCache, 'read'>;
   readonly video: PlainVideoFactory;
   readonly clock: Clock;
   /** The claim routes of the expiry watches; without them the watches have nothing to watch. */

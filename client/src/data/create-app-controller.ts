@@ -2,12 +2,15 @@
 // worker, the browser's video element and the system clock.
 
 import { registry as appRegistry, type Registry } from '../kit/registry.ts';
-import { decodeCatalogueInSlices, yieldToEventLoop } from '@orvane/playlist';
-import { createPlaylistParser } from '../playlist/browser-playlist-parser.ts';
+import { yieldToEventLoop } from '@orvane/playlist';
+import { createPlaylistDownload } from '../playlist/browser-playlist-parser.ts';
+import { storedCatalogueCache } from '../playlist/catalogue-cache.ts';
 import { httpPlaylistRelay } from '@orvane/playlist/relay-client';
 import { AppController } from './app-controller.ts';
 import { systemClock } from './clock.ts';
 import { createWebPlainVideo } from './home-video/web-plain-video.ts';
+import { CatalogueStore } from './local-store/catalogue-store.ts';
+import { createIdbCatalogueBackend } from './local-store/idb-catalogue-backend.ts';
 import { LocalStore } from './local-store/local-store.ts';
 import { browserNetworkWatch } from './network/network-watch.ts';
 import { HttpClaimWatchRemote } from './remote/claim-watch-remote.ts';
@@ -15,12 +18,17 @@ import { initRemoteDocuments } from './remote/init-remote.ts';
 
 /** Needs the LocalStore registered (start-up does that before the first screen). */
 export function createAppController(registry: Registry = appRegistry): AppController {
+  const store = registry.find(LocalStore);
+  const catalogue = storedCatalogueCache(
+    new CatalogueStore(createIdbCatalogueBackend()),
+    store.preferences,
+    yieldToEventLoop,
+  );
   return new AppController({
     remote: initRemoteDocuments(registry),
-    store: registry.find(LocalStore),
-    relay: httpPlaylistRelay(),
-    parser: createPlaylistParser(),
-    decodeCatalogue: (json) => decodeCatalogueInSlices(json, yieldToEventLoop),
+    store,
+    playlist: createPlaylistDownload(httpPlaylistRelay(), catalogue),
+    catalogue,
     video: createWebPlainVideo,
     clock: systemClock,
     claimWatch: new HttpClaimWatchRemote(),

@@ -1,19 +1,26 @@
-/** The app's `PlaylistParser`: a module worker where the browser has workers, slices otherwise. */
+/** The app's `PlaylistDownload`: a module worker where the browser has workers, slices otherwise. */
 import { workerChannel } from '../kit/worker-channel.ts';
-import type { ParseReply, ParseRequest } from './parse-worker-protocol.ts';
+import type { CatalogueCache } from './catalogue-cache.ts';
+import type { DownloadReply, DownloadRequest } from './parse-worker-protocol.ts';
 import {
-  slicedPlaylistParser,
-  workerPlaylistParser,
+  slicedPlaylistDownload,
+  workerPlaylistDownload,
   type ParseWorkerChannel,
-  type PlaylistParser,
-} from './playlist-parser.ts';
+  type PlaylistDownload,
+} from './playlist-download.ts';
+import type { PlaylistRelay } from '@orvane/playlist/relay-client';
 
 function openParseWorker(): ParseWorkerChannel {
   const worker = new Worker(new URL('./parse-worker.ts', import.meta.url), { type: 'module' });
-  return workerChannel<ParseRequest, ParseReply>(worker);
+  return workerChannel<DownloadRequest, DownloadReply>(worker);
 }
 
-export function createPlaylistParser(): PlaylistParser {
-  const sliced = slicedPlaylistParser();
-  return typeof Worker === 'undefined' ? sliced : workerPlaylistParser(openParseWorker, sliced);
+export function createPlaylistDownload(
+  relay: PlaylistRelay,
+  cache: CatalogueCache,
+): PlaylistDownload {
+  const sliced = slicedPlaylistDownload(relay, cache);
+  return typeof Worker === 'undefined'
+    ? sliced
+    : workerPlaylistDownload(openParseWorker, sliced, cache);
 }

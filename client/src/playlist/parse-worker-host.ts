@@ -1,27 +1,101 @@
-/** The worker side of the parse: answers each request with the catalogue JSON or the failure. */
+/**
+ * The worker side of a playlist download: asks the relay, parses the body as it streams in,
+ * keeps the catalogue in pieces and hands the pieces to the page, their buffers transferred.
+ * Neither the playlist's text nor the catalogue's whole JSON is ever built.
+ */
+import {
+  catalogueIndex,
+  cataloguePieces,
+  PlaylistStreamParse,
+  type CatalogueIndex,
+} from '@orvane/playlist';
+import type { CatalogueStore } from '../data/local-store/catalogue-store.ts';
 import { describeFailure } from '../kit/thread-failure.ts';
-import { isParseRequest, type ParseReply } from './parse-worker-protocol.ts';
-import { runPlaylistPipeline } from '@orvane/playlist';
+import {
+  isDownloadRequest,
+  type DownloadReply,
+  type DownloadRequest,
+} from './parse-worker-protocol.ts';
+import { askRelay, type FetchLike } from '@orvane/playlist/relay-client';
 
 /** The part of a worker's global scope the host uses. */
 export interface WorkerScope {
   onmessage: ((event: { data: unknown }) => void) | null;
-  postMessage(reply: ParseReply): void;
+  postMessage(reply: DownloadReply, transfer?: Transferable[]): void;
 }
 
-export function answerParseRequest(data: unknown): ParseReply | undefined {
-  if (!isParseRequest(data)) return undefined;
+export interface ParseWorkerDeps {
+  readonly fetch: FetchLike;
+  /** The catalogue's store as this thread reaches it; undefined without IndexedDB here. */
+  readonly openCatalogue: () => CatalogueStore | undefined;
+}
+
+const utf8 = new TextEncoder();
+
+/** Feeds the body to `onChunk` as it arrives; where bodies cannot be streamed, all at once. */
+async function readBody(answer: Response, onChunk: (chunk: Uint8Array) => void): Promise<void> {
+  const reader = answer.body?.getReader();
+  if (reader === undefined) {
+    onChunk(new Uint8Array(await answer.arrayBuffer()));
+    return;
+  }
   try {
-    return { id: data.id, ok: true, json: runPlaylistPipeline(data.bytes).json };
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      onChunk(value);
+    }
   } catch (failure) {
-    return { id: data.id, ok: false, failure: describeFailure(failure) };
+    // The download is over either way; what failed is what the viewer is told.
+    await reader.cancel().catch(() => undefined);
+    throw failure;
   }
 }
 
-export function installParseWorker(scope: WorkerScope): void {
+async function download(
+  request: DownloadRequest,
+  deps: ParseWorkerDeps,
+  post: WorkerScope['postMessage'],
+): Promise<void> {
+  const { id } = request;
+  const { status, answer } = await askRelay(deps.fetch, request.baseUrl, request);
+  if (status !== 200) {
+    post({ id, kind: 'status', status });
+    return;
+  }
+  const parse = new PlaylistStreamParse();
+  await readBody(answer, (chunk) => {
+    parse.push(chunk);
+  });
+  const map = parse.end();
+  const index: CatalogueIndex = catalogueIndex(map);
+  const pieces: { category: number; bytes: ArrayBuffer }[] = [];
+  for (const piece of cataloguePieces(map)) {
+    pieces.push({ category: piece.category, bytes: utf8.encode(piece.json).buffer });
+  }
+  map.clear();
+  const store = deps.openCatalogue();
+  // Kept before the page hears of it: the buffers are the page's once transferred.
+  if (store !== undefined)
+    await store.write(
+      index,
+      pieces.map((piece) => piece.bytes),
+    );
+  post({ id, kind: 'index', index, stored: store !== undefined });
+  for (const { category, bytes } of pieces) post({ id, kind: 'piece', category, bytes }, [bytes]);
+  post({ id, kind: 'done' });
+}
+
+export function installParseWorker(scope: WorkerScope, deps: ParseWorkerDeps): void {
+  const post: WorkerScope['postMessage'] = (reply, transfer) => {
+    scope.postMessage(reply, transfer);
+  };
   scope.onmessage = (event) => {
     // Messages of any other shape are not ours to answer.
-    const reply = answerParseRequest(event.data);
-    if (reply !== undefined) scope.postMessage(reply);
+    const request = event.data;
+    if (!isDownloadRequest(request)) return;
+    download(request, deps, post).catch((failure: unknown) => {
+      post({ id: request.id, kind: 'failed', failure: describeFailure(failure) });
+    });
   };
 }

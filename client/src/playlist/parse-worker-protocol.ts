@@ -1,21 +1,47 @@
-/** The messages between the UI thread and the parse worker. */
+/** The messages between the UI thread and the playlist worker. */
+import type { CatalogueIndex } from '@orvane/playlist';
+import { PLAYLIST_SOURCE_KINDS, type PlaylistSourceKind } from '@orvane/protocol';
 import type { FailureDescription } from '../kit/thread-failure.ts';
 
-export interface ParseRequest {
+/** Download the playlist through the relay at `baseUrl`, parse it as it comes and keep it. */
+export interface DownloadRequest {
   readonly id: number;
-  readonly bytes: Uint8Array;
+  readonly op: 'download';
+  readonly baseUrl: string;
+  readonly url: string;
+  readonly source: PlaylistSourceKind;
 }
 
 /**
- * The worker answers with the JSON text only: a string crosses threads as one copy, while a
- * cloned map of a hundred thousand entries would be rebuilt on the UI thread in one long block.
+ * The worker answers `status` when the playlist server did not answer 200; otherwise `index`,
+ * then every `piece` in order (UTF-8 JSON, the buffer transferred, never copied), then `done`.
+ * `stored` says whether the worker has kept the catalogue itself; if not, the page does.
  */
-export type ParseReply =
-  | { readonly id: number; readonly ok: true; readonly json: string }
-  | { readonly id: number; readonly ok: false; readonly failure: FailureDescription };
+export type DownloadReply =
+  | { readonly id: number; readonly kind: 'status'; readonly status: number }
+  | {
+      readonly id: number;
+      readonly kind: 'index';
+      readonly index: CatalogueIndex;
+      readonly stored: boolean;
+    }
+  | {
+      readonly id: number;
+      readonly kind: 'piece';
+      readonly category: number;
+      readonly bytes: ArrayBuffer;
+    }
+  | { readonly id: number; readonly kind: 'done' }
+  | { readonly id: number; readonly kind: 'failed'; readonly failure: FailureDescription };
 
-export function isParseRequest(data: unknown): data is ParseRequest {
+export function isDownloadRequest(data: unknown): data is DownloadRequest {
   if (typeof data !== 'object' || data === null) return false;
-  const request = data as Partial<ParseRequest>;
-  return typeof request.id === 'number' && request.bytes instanceof Uint8Array;
+  const request = data as Partial<DownloadRequest>;
+  return (
+    typeof request.id === 'number' &&
+    request.op === 'download' &&
+    typeof request.baseUrl === 'string' &&
+    typeof request.url === 'string' &&
+    PLAYLIST_SOURCE_KINDS.includes(request.source as PlaylistSourceKind)
+  );
 }

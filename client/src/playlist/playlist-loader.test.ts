@@ -17,6 +17,7 @@ import {
   SERVER_USER_AGENT,
   serverPlaylistAddress,
 } from './playlist-loader.ts';
+import type { CatalogueCache } from './catalogue-cache.ts';
 import { RelayError } from '@orvane/playlist/relay-client';
 
 let previousReporter: ReturnType<typeof setSilentFailureReporter>;
@@ -115,10 +116,10 @@ describe('loadPlaylist decides between the cache and the two downloads', () => {
 
 describe('a download', () => {
   it('stores the catalogue, remembers it, loads it and reports success', async () => {
-    const { app, preferences } = await device('live');
+    const { app, preferences, catalogue } = await device('live');
     await app.downloadFromServer();
     expect(app.playlistStatus).toBe('');
-    expect(JSON.parse(String(preferences.values.get('categorizedStreams')))).toEqual({
+    expect(Object.fromEntries((await catalogue.read()) ?? [])).toEqual({
       News: [
         { link: 'http://s.test/news1', logo: 'http://logos.test/News One.png', name: 'News One' },
       ],
@@ -213,7 +214,7 @@ describe('a download', () => {
       await made.app.downloadFromServer();
       expect(made.app.playlistStatus).toBe(status);
       expect(made.app.categories).toBe(before);
-      expect(made.preferences.values.get('categorizedStreams')).toBe(CACHED_JSON);
+      expect([...((await made.catalogue.read()) ?? [])]).toEqual([...CACHED]);
       expect(made.preferences.values.get('localSave')).toBe(false);
     },
   );
@@ -223,7 +224,7 @@ describe('a download', () => {
     made.relay.serve(SERVER_PLAYLIST, playlist([['Movies Netflix', 'Film', 'http://s.test/film']]));
     await made.app.downloadFromServer();
     expect(made.app.playlistStatus).toBe('No streaming links found.');
-    expect(made.preferences.values.get('categorizedStreams')).toBe('{}');
+    expect(await made.catalogue.read()).toEqual(new Map());
     expect(made.app.categories.size).toBe(0);
     expect(made.app.channelsLoaded).toBe(0);
     await expect.poll(() => made.preferences.values.get('localSave')).toBe(true);
@@ -271,6 +272,7 @@ describe('a download', () => {
 
     const nextStart = await device('live', {
       preferences: Object.fromEntries(made.preferences.values),
+      catalogue: made.catalogueBackend,
     });
     await nextStart.app.loadPlaylist();
     expect(nextStart.relay.requests).toEqual([]);
@@ -316,27 +318,70 @@ describe('loadFromCache', () => {
     expect([app.categories.size, app.channelsLoaded]).toEqual([0, 0]);
   });
 
+  it('starts from a catalogue kept as one text by an older version, then moves it to pieces', async () => {
+    const old = await device('live', cachedDevice(true));
+    await old.app.loadPlaylist();
+    expect([...old.app.categories.keys()]).toEqual(['Cached News', 'Cached Kids']);
+    expect(old.app.currentChannels).toEqual([NEWS]);
+    await expect.poll(() => old.preferences.values.has('categorizedStreams')).toBe(false);
+    expect(old.catalogueBackend.values.has('index')).toBe(true);
+
+    // The next start finds the pieces alone, and nothing is downloaded.
+    const next = await device('live', {
+      preferences: Object.fromEntries(old.preferences.values),
+      catalogue: old.catalogueBackend,
+    });
+    await next.app.loadPlaylist();
+    expect(next.relay.requests).toEqual([]);
+    expect([...next.app.categories]).toEqual([...old.app.categories]);
+  });
+
+  it('does not move an old text over a catalogue downloaded in the meantime', async () => {
+    const made = await device('live', cachedDevice(true));
+    const reading = made.app.loadFromCache();
+    await made.catalogue.write(new Map([['Newer', [NEWS]]]));
+    await reading;
+    await expect.poll(() => made.preferences.values.has('categorizedStreams')).toBe(false);
+    expect([...((await made.catalogue.read()) ?? []).keys()]).toEqual(['Newer']);
+  });
+
+  it.each([
+    ['an index of another form', (values: Map<string, unknown>) => values.set('index', '{}')],
+    ['a piece gone', (values: Map<string, unknown>) => values.delete('piece-1')],
+    [
+      'a piece that is not a list',
+      (values: Map<string, unknown>) =>
+        values.set('piece-0', new TextEncoder().encode('{"link":"x"}').buffer),
+    ],
+  ])('refuses kept pieces with %s and changes nothing', async (_case, spoil) => {
+    const kept = await device('live');
+    await kept.catalogue.write(CACHED);
+    spoil(kept.catalogueBackend.values);
+    const { app } = await device('live', { catalogue: kept.catalogueBackend });
+    await expect(app.loadFromCache()).rejects.toThrow();
+    expect([app.categories.size, app.channelsLoaded]).toEqual([0, 0]);
+  });
+
   it('lets the latest of two overlapping loads win, whichever decodes first', async () => {
     const made = await device('live', cachedDevice(true));
     const { app } = made;
-    const pending: { json: string; release: () => void }[] = [];
-    const decode = app.ports.decodeCatalogue;
-    (app.ports as { decodeCatalogue: typeof decode }).decodeCatalogue = (json) =>
-      new Promise((resolve, reject) => {
-        pending.push({
-          json,
-          release: () => {
-            decode(json).then(resolve, reject);
-          },
-        });
-      });
+    const pending: { release: () => void }[] = [];
+    const cache = made.catalogue;
+    // Each read sees the cache as it is when asked, and answers only when released.
+    (app.ports as { catalogue: Pick<CatalogueCache, 'read'> }).catalogue = {
+      read: () =>
+        new Promise((resolve, reject) => {
+          const read = cache.read();
+          pending.push({
+            release: () => {
+              read.then(resolve, reject);
+            },
+          });
+        }),
+    };
     const older = app.loadFromCache();
     await expect.poll(() => pending.length).toBe(1);
-    const preferences = await made.store.preferences.instance();
-    await preferences.setString(
-      'categorizedStreams',
-      encodeCatalogue(new Map([['Newer', [NEWS]]])),
-    );
+    await cache.write(new Map([['Newer', [NEWS]]]));
     const newer = app.loadFromCache();
     await expect.poll(() => pending.length).toBe(2);
     pending[1]?.release();

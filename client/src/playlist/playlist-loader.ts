@@ -1,6 +1,6 @@
 // The road of the catalogue into the app: `loadPlaylist` picks the cache or one of the two
-// downloads; a download goes through the relay, is parsed off the UI thread, stored, and ends in
-// `loadFromCache`, which is the only way the app's catalogue changes.
+// downloads; a download goes through the relay, is parsed off the UI thread as it streams in,
+// kept, and ends in `loadCatalogue`, which is the only way the app's catalogue changes.
 
 import { runInAction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
@@ -19,11 +19,7 @@ import {
   catalogueStatus,
   errorFetchingStatus,
   failedToFetchStatus,
-  type PlaylistResult,
 } from '@orvane/playlist';
-
-/** The cached catalogue text to its map, in a worker or in slices. */
-export type CatalogueDecoder = (json: string) => Promise<CategoryMap>;
 
 export const SERVER_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 15; RMX5011) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
@@ -146,19 +142,17 @@ async function download(
     const url = address();
     // Refuses what is not an absolute address before anything is sent.
     new URL(url);
-    const answer = await host.ports.relay.fetchPlaylist({ url, source, userAgent });
-    if (answer.status !== 200) {
-      setStatus(host, failedToFetchStatus(answer.status));
+    const outcome = await host.ports.playlist.download({ url, source, userAgent });
+    if (outcome.catalogue === undefined) {
+      setStatus(host, failedToFetchStatus(outcome.status));
       return;
     }
-    const parsed = await host.ports.parser.parse(answer.body);
     const preferences = await host.ports.store.preferences.instance();
-    await preferences.setString(PreferenceKey.categorizedStreams, parsed.json);
     fireAndForget(
       'remembering the cached catalogue',
       preferences.setBool(PreferenceKey.localSave, true),
     );
-    await loadCatalogue(host, parsed);
+    await loadCatalogue(host, outcome.catalogue);
     setStatus(host, catalogueStatus(host.categories.size));
   } catch (failure) {
     setStatus(host, errorFetchingStatus(failure));
@@ -174,14 +168,12 @@ export function loadFromCache(host: LoaderHost): Promise<void> {
   return loadCatalogue(host);
 }
 
-/** `loadFromCache`; a download passes what it has just parsed, so the text is not decoded twice. */
-async function loadCatalogue(host: LoaderHost, parsed?: PlaylistResult): Promise<void> {
+/** `loadFromCache`; a download passes what it has just kept, so it is not read back. */
+async function loadCatalogue(host: LoaderHost, downloaded?: CategoryMap): Promise<void> {
   const load = (latestLoad.get(host) ?? 0) + 1;
   latestLoad.set(host, load);
-  const preferences = await host.ports.store.preferences.instance();
-  const json = preferences.getString(PreferenceKey.categorizedStreams);
-  if (json === undefined) return;
-  const map = parsed?.json === json ? parsed.map : await host.ports.decodeCatalogue(json);
+  const map = downloaded ?? (await host.ports.catalogue.read());
+  if (map === undefined) return;
   if (latestLoad.get(host) !== load) return;
   const catalogue = toCatalogue(map);
   runInAction(() => {

@@ -20,7 +20,10 @@ export interface SignInValues {
 export const PreferenceKey = {
   /** integer; codes sent again, 0 when absent. */
   otpSentCount: 'otpSentCount',
-  /** text; the channel catalogue as JSON. It can be tens of megabytes. */
+  /**
+   * text; the channel catalogue as one JSON text, as older versions kept it. It is read once,
+   * moved to the catalogue's pieces and removed.
+   */
   categorizedStreams: 'categorizedStreams',
   /** boolean; true means the cached catalogue is used and nothing is downloaded. */
   localSave: 'localSave',
@@ -28,8 +31,12 @@ export const PreferenceKey = {
 
 export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];
 
-/** IndexedDB databases of the two layers, one store each, so clearing one leaves the other. */
+/**
+ * IndexedDB databases of the two layers, one store each, so clearing one leaves the other; and
+ * the catalogue's pieces ("index", "piece-0", "piece-1"…), read piece by piece rather than loaded.
+ */
 export const STORE_NAMES = {
   signInBox: { database: 'orvane-sign-in-box', store: 'box' },
   preferences: { database: 'orvane-preferences', store: 'preferences' },
+  catalogue: { database: 'orvane-catalogue', store: 'pieces' },
 } as const;

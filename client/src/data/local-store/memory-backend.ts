@@ -1,4 +1,5 @@
 import type { KeyValueBackend } from './key-value-backend.ts';
+import { CATALOGUE_INDEX_KEY, type CatalogueBackend } from './catalogue-store.ts';
 
 /** A backend held in memory: for tests, which can also make it fail on purpose. */
 export class MemoryBackend implements KeyValueBackend {
@@ -33,5 +34,27 @@ export class MemoryBackend implements KeyValueBackend {
   async clear(): Promise<void> {
     await this.check('clear');
     this.values.clear();
+  }
+}
+
+/** The catalogue's pieces held in memory, for tests. */
+export class MemoryCatalogueBackend implements CatalogueBackend {
+  readonly values = new Map<string, unknown>();
+  /** When set, the next replacement rejects with this error. */
+  replaceFailure: Error | undefined;
+
+  get(key: string): Promise<unknown> {
+    return Promise.resolve(this.values.get(key));
+  }
+
+  replace(
+    values: readonly (readonly [string, unknown])[],
+    unlessIndexed = false,
+  ): Promise<boolean> {
+    if (this.replaceFailure) return Promise.reject(this.replaceFailure);
+    if (unlessIndexed && this.values.has(CATALOGUE_INDEX_KEY)) return Promise.resolve(false);
+    this.values.clear();
+    for (const [key, value] of values) this.values.set(key, value);
+    return Promise.resolve(true);
   }
 }

@@ -72,6 +72,12 @@ export class Preferences {
     return this.write(key, value, 'text');
   }
 
+  /** Removes one key, from memory at once and from the store. */
+  remove(key: PreferenceKeyName): Promise<void> {
+    this.values.delete(key);
+    return this.queue.run(() => this.backend.remove(key));
+  }
+
   /** Removes every key of the app, from memory at once and from the store. */
   clear(): Promise<void> {
     this.values.clear();

@@ -7,14 +7,18 @@ import {
   type Fields,
   type PaymentClaimRequest,
 } from '@orvane/protocol';
-import { decodeCatalogue, runPlaylistPipeline } from '@orvane/playlist';
+import { storedCatalogueCache, type CatalogueCache } from '../../playlist/catalogue-cache.ts';
+import { slicedPlaylistDownload } from '../../playlist/playlist-download.ts';
 import type { PlaylistRelay, RelayAnswer, RelayRequest } from '@orvane/playlist/relay-client';
 import { AppController, type AppControllerPorts } from '../app-controller.ts';
 import type { PlainVideoPlayer } from '../home-video/plain-video-player.ts';
+import { CatalogueStore } from '../local-store/catalogue-store.ts';
 import { LocalStore } from '../local-store/local-store.ts';
-import { MemoryBackend } from '../local-store/memory-backend.ts';
+import { MemoryBackend, MemoryCatalogueBackend } from '../local-store/memory-backend.ts';
 import type { PaymentClaimResult } from '../remote/claims-calls.ts';
 import { RemoteError } from '../remote/http-json.ts';
+
+const noYield = () => Promise.resolve();
 
 export const doc = (id: string, fields: Fields): Document => ({ id, fields });
 
@@ -112,12 +116,17 @@ export interface FakeApp {
   videos: FakeVideo[];
   signInBox: MemoryBackend;
   preferences: MemoryBackend;
+  /** The kept catalogue's pieces. */
+  catalogueBackend: MemoryCatalogueBackend;
+  catalogue: CatalogueCache;
   store: LocalStore;
 }
 
 export interface FakeAppOptions {
   signIn?: Record<string, unknown>;
   preferences?: Record<string, unknown>;
+  /** The catalogue's pieces, kept by an earlier start. */
+  catalogue?: MemoryCatalogueBackend;
   /** Addresses the fake video can open; "#" never. */
   playable?: (source: string) => boolean;
 }
@@ -128,6 +137,12 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
   const signInBox = new MemoryBackend(options.signIn);
   const preferences = new MemoryBackend(options.preferences);
   const store = await LocalStore.open({ signInBox, preferences });
+  const catalogueBackend = options.catalogue ?? new MemoryCatalogueBackend();
+  const catalogue = storedCatalogueCache(
+    new CatalogueStore(catalogueBackend),
+    store.preferences,
+    noYield,
+  );
   const remote = new FakeRemote();
   const relay = new FakeRelay();
   const videos: FakeVideo[] = [];
@@ -135,9 +150,8 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
   const ports: AppControllerPorts = {
     remote,
     store,
-    relay,
-    parser: { parse: (bytes) => Promise.resolve(runPlaylistPipeline(bytes)) },
-    decodeCatalogue: (json) => Promise.resolve(decodeCatalogue(json)),
+    playlist: slicedPlaylistDownload(relay, catalogue, noYield),
+    catalogue,
     video: (source) => {
       const video = new FakeVideo(source, playable(source));
       videos.push(video);
@@ -145,7 +159,17 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
     },
     clock: { now: () => FIXED_NOW },
   };
-  return { app: new AppController(ports), remote, relay, videos, signInBox, preferences, store };
+  return {
+    app: new AppController(ports),
+    remote,
+    relay,
+    videos,
+    signInBox,
+    preferences,
+    catalogueBackend,
+    catalogue,
+    store,
+  };
 }
 
 /** Documents as the demo service holds them, small enough to read in a test. */

@@ -1,0 +1,62 @@
+/**
+ * The cached catalogue as the device keeps it: the index under one key and each piece, UTF-8
+ * JSON bytes, under a key of its own, in a database of its own. A start reads the index and
+ * then one piece at a time, so no read or write ever copies the whole catalogue at once.
+ */
+import { isCatalogueIndex, type CatalogueIndex } from '@orvane/playlist';
+
+/** Where the pieces persist: IndexedDB in the app (from a worker or the page), memory in tests. */
+export interface CatalogueBackend {
+  get(key: string): Promise<unknown>;
+  /**
+   * Replaces everything kept with `values`, all of it or nothing. With `unlessIndexed`, leaves
+   * the store alone when it already holds an index (and says so with false).
+   */
+  replace(
+    values: readonly (readonly [string, unknown])[],
+    unlessIndexed?: boolean,
+  ): Promise<boolean>;
+}
+
+export const CATALOGUE_INDEX_KEY = 'index';
+
+export function pieceKey(piece: number): string {
+  return `piece-${piece}`;
+}
+
+export class CatalogueStoreError extends Error {
+  override name = 'CatalogueStoreError';
+}
+
+export class CatalogueStore {
+  constructor(private readonly backend: CatalogueBackend) {}
+
+  /** The index, or undefined when no catalogue is kept in pieces. */
+  async readIndex(): Promise<CatalogueIndex | undefined> {
+    const index = await this.backend.get(CATALOGUE_INDEX_KEY);
+    if (index === undefined) return undefined;
+    if (!isCatalogueIndex(index))
+      throw new CatalogueStoreError('The cached catalogue index is unreadable.');
+    return index;
+  }
+
+  /** The bytes of piece `piece` (counted over the whole catalogue, in order). */
+  async readPiece(piece: number): Promise<Uint8Array> {
+    const bytes = await this.backend.get(pieceKey(piece));
+    if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+    if (bytes instanceof Uint8Array) return bytes;
+    throw new CatalogueStoreError(`Piece ${piece + 1} of the cached catalogue is missing.`);
+  }
+
+  /** Keeps this catalogue in place of the one kept; false when `unlessIndexed` found one kept. */
+  write(
+    index: CatalogueIndex,
+    pieces: readonly ArrayBuffer[],
+    unlessIndexed = false,
+  ): Promise<boolean> {
+    const values: (readonly [string, unknown])[] = pieces.map((bytes, n) => [pieceKey(n), bytes]);
+    // The index goes last: a reader that finds it finds every piece it names.
+    values.push([CATALOGUE_INDEX_KEY, index]);
+    return this.backend.replace(values, unlessIndexed);
+  }
+}

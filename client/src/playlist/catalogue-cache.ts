@@ -1,0 +1,108 @@
+/**
+ * The cached catalogue as the page reaches it: read from its pieces one task at a time, so a
+ * start never decodes the whole catalogue in one go. A catalogue that an older version kept as
+ * one JSON text in the preferences is read from there once, moved to pieces and removed.
+ */
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import {
+  CatalogueAssembly,
+  catalogueIndex,
+  cataloguePieces,
+  decodeCatalogueInSlices,
+  runInSlices,
+  type CatalogueIndex,
+  type CategoryMap,
+  type YieldToLoop,
+} from '@orvane/playlist';
+import type { CatalogueStore } from '../data/local-store/catalogue-store.ts';
+import { PreferenceKey } from '../data/local-store/keys.ts';
+import type { PreferencesAccess } from '../data/local-store/preferences.ts';
+
+export interface CatalogueCache {
+  /** The kept catalogue; undefined when none is kept. */
+  read(): Promise<CategoryMap | undefined>;
+  /** Keeps a catalogue parsed on this thread, in place of the one kept. */
+  write(map: CategoryMap): Promise<void>;
+  /** Keeps a catalogue already in pieces (a parse worker that could not reach the store). */
+  writePieces(index: CatalogueIndex, pieces: readonly ArrayBuffer[]): Promise<void>;
+  /** Told that a worker has kept a new catalogue itself: the old single text goes. */
+  keptElsewhere(): Promise<void>;
+}
+
+const utf8 = new TextEncoder();
+
+export function storedCatalogueCache(
+  store: CatalogueStore,
+  preferences: PreferencesAccess,
+  yieldToLoop: YieldToLoop,
+): CatalogueCache {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+
+  const dropOldText = async (): Promise<void> => {
+    const values = await preferences.instance();
+    if (values.getString(PreferenceKey.categorizedStreams) !== undefined) {
+      await values.remove(PreferenceKey.categorizedStreams);
+    }
+  };
+
+  const readPieces = async (index: CatalogueIndex): Promise<CategoryMap> => {
+    const assembly = new CatalogueAssembly(index);
+    const total = index.categories.reduce((sum, entry) => sum + entry.pieces, 0);
+    let category = 0;
+    let inCategory = 0;
+    // The next piece is asked for while this one is read.
+    let next = total > 0 ? store.readPiece(0) : undefined;
+    for (let piece = 0; piece < total && next !== undefined; piece++) {
+      const bytes = await next;
+      next = piece + 1 < total ? store.readPiece(piece + 1) : undefined;
+      while ((index.categories[category]?.pieces ?? 0) <= inCategory) {
+        category++;
+        inCategory = 0;
+      }
+      assembly.add({ category, json: decoder.decode(bytes) });
+      inCategory++;
+    }
+    return assembly.finish();
+  };
+
+  const encodePieces = async (map: CategoryMap): Promise<ArrayBuffer[]> => {
+    const buffers: ArrayBuffer[] = [];
+    const pieces = cataloguePieces(map);
+    await runInSlices(() => {
+      const next = pieces.next();
+      if (next.done === true) return true;
+      buffers.push(utf8.encode(next.value.json).buffer);
+      return false;
+    }, yieldToLoop);
+    return buffers;
+  };
+
+  /** The single text of an older version, moved to pieces unless a newer catalogue came first. */
+  const migrate = async (): Promise<CategoryMap | undefined> => {
+    const values = await preferences.instance();
+    const json = values.getString(PreferenceKey.categorizedStreams);
+    if (json === undefined) return undefined;
+    const map = await decodeCatalogueInSlices(json, yieldToLoop);
+    fireAndForget('moving the cached catalogue to its pieces', async () => {
+      await store.write(catalogueIndex(map), await encodePieces(map), true);
+      await dropOldText();
+    });
+    return map;
+  };
+
+  return {
+    read: async () => {
+      const index = await store.readIndex();
+      return index === undefined ? migrate() : readPieces(index);
+    },
+    write: async (map) => {
+      await store.write(catalogueIndex(map), await encodePieces(map));
+      await dropOldText();
+    },
+    writePieces: async (index, pieces) => {
+      await store.write(index, pieces);
+      await dropOldText();
+    },
+    keptElsewhere: dropOldText,
+  };
+}
