@@ -28,14 +28,17 @@ export class HelperProcess {
     });
   }
 
-  /** Starts `script` (a TypeScript file) with `env` added, and waits for its "ready" message. */
+  /**
+   * Starts `script` (a TypeScript file) with `env` added and `execArgv` given to node, and waits
+   * for its "ready" message.
+   */
   static async start(
     script: URL,
     env: Record<string, string> = {},
-    { quiet = true }: { quiet?: boolean } = {},
+    { quiet = true, execArgv = [] }: { quiet?: boolean; execArgv?: string[] } = {},
   ): Promise<{ helper: HelperProcess; ready: Message & Record<string, unknown> }> {
     const child = fork(script, [], {
-      execArgv: ['--expose-gc', '--import', 'tsx'],
+      execArgv: ['--expose-gc', ...execArgv, '--import', 'tsx'],
       env: { ...process.env, ...env },
       // A service logging every request must not fill the runner's terminal.
       stdio: ['ignore', quiet ? 'ignore' : 'pipe', 'pipe', 'ipc'],

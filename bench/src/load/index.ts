@@ -8,6 +8,7 @@
  *   npm run bench:load -- config relay         the named ones (config, relay, sends, claims, watches)
  *   npm run bench:load -- --seconds 10 --connections 100 --watches 10000,19000
  *   npm run bench:load -- --check              fails when a goal was missed
+ *   npm run bench:load -- claims --profile DIR the service's processor profile into DIR
  */
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
@@ -40,6 +41,7 @@ const { values, positionals } = parseArgs({
     watches: { type: 'string', default: '10000,19500' },
     'log-level': { type: 'string', default: 'info' },
     check: { type: 'boolean', default: false },
+    profile: { type: 'string' },
   },
 });
 
@@ -65,15 +67,19 @@ const chosen =
 
 const gateway = await smsGateway();
 const playlist = await playlistServer(relayPlaylist());
-const service = await startLoadService(gateway.origin, {
-  LOG_LEVEL: values['log-level'],
-  // Kept for the whole run: the relay figures are of serving a kept playlist.
-  RELAY_KEEP_MS: '3600000',
-  LIVE_HEARTBEAT_MS: String(HEARTBEAT_MS),
-  // The claims burst sends several claims per viewer in a few seconds.
-  CLAIM_MAX_WAITING: '1000',
-  CLAIM_MAX_PER_DAY: '1000',
-});
+const service = await startLoadService(
+  gateway.origin,
+  {
+    LOG_LEVEL: values['log-level'],
+    // Kept for the whole run: the relay figures are of serving a kept playlist.
+    RELAY_KEEP_MS: '3600000',
+    LIVE_HEARTBEAT_MS: String(HEARTBEAT_MS),
+    // The claims burst sends several claims per viewer in a few seconds.
+    CLAIM_MAX_WAITING: '1000',
+    CLAIM_MAX_PER_DAY: '1000',
+  },
+  values.profile === undefined ? {} : { profileDir: values.profile },
+);
 try {
   const { m3uLink } = await service.helper.ask<{ type: string; m3uLink: string }>(
     { type: 'configure', upstream: playlist.origin },

@@ -32,6 +32,7 @@ async function asAdmin(url: string, statement: string): Promise<void> {
 export async function startLoadService(
   gatewayOrigin: string,
   settings: Record<string, string>,
+  { profileDir }: { profileDir?: string } = {},
 ): Promise<LoadService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-load-'));
   const postgresUrl = process.env.DATABASE_URL;
@@ -61,6 +62,8 @@ export async function startLoadService(
   const { helper, ready } = await HelperProcess.start(
     new URL('./target-service.ts', import.meta.url),
     env,
+    // The service's own processor profile, written when it stops: where its time went.
+    profileDir === undefined ? {} : { execArgv: ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] },
   );
   return {
     helper,
