@@ -3,82 +3,125 @@
  * each press of "Pay Now" sends one. Afterwards the stored claims are counted against the answers.
  */
 import { randomBytes } from 'node:crypto';
-import { fire } from './cannon.ts';
+import { HelperProcess } from './child-process.ts';
+import { fire, type Figures } from './cannon.ts';
 import { claimBody } from './claim-body.ts';
 import { allAnswered, figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
 import { atMost, judge } from '../goals.ts';
-import { printTable } from '../table.ts';
+import { printTable, times } from '../table.ts';
 
 export const CLAIM_VIEWERS = 1000;
 /** Viewer numbers of the claims burst start here; the live watches use others. */
 export const CLAIM_VIEWERS_FROM = 1;
 
 const BODY = claimBody('TXLOAD0001');
-/** At 50 connections, the slowest claims (p99) answered within this. */
-const GOAL = { connections: 50, p99Ms: 100 } as const;
+/**
+ * At 50 connections, the slowest claims (p99) answered within this; and at most this many times
+ * behind the floor's requests per second.
+ */
+const GOAL = { connections: 50, p99Ms: 100, behindFloor: 2 } as const;
+
+/** Claims from viewers holding `tokens` against `url`, each with a new Idempotency-Key. */
+function claimsAgainst(
+  url: string,
+  tokens: readonly string[],
+  context: LoadContext,
+): Promise<Figures> {
+  const run = randomBytes(6).toString('hex');
+  let sent = 0;
+  return fire({
+    url,
+    connections: context.connections,
+    seconds: context.seconds,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: BODY,
+    eachRequest: (request) => {
+      sent += 1;
+      return {
+        ...request,
+        headers: {
+          ...request.headers,
+          authorization: `Bearer ${tokens[sent % tokens.length] ?? ''}`,
+          'idempotency-key': `load-${run}-${String(sent).padStart(10, '0')}`,
+        },
+      };
+    },
+  });
+}
 
 export const claimsBurst: Scenario = {
   name: 'claims',
-  description: `payment claims from ${CLAIM_VIEWERS} viewers, a new Idempotency-Key each`,
+  description: `payment claims from ${CLAIM_VIEWERS} viewers, a new Idempotency-Key each, against the Fastify + better-sqlite3 floor`,
   async run(context: LoadContext) {
     const { service } = context;
     const { tokens } = await service.helper.ask<{ type: string; tokens: string[] }>(
       { type: 'viewers', from: CLAIM_VIEWERS_FROM, count: CLAIM_VIEWERS, accounts: true },
       'viewers',
     );
-    const run = randomBytes(6).toString('hex');
-    let sent = 0;
-    const figures = await fire({
-      url: `${service.url}/v1/claims`,
-      connections: context.connections,
-      seconds: context.seconds,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: BODY,
-      eachRequest: (request) => {
-        sent += 1;
-        return {
-          ...request,
-          headers: {
-            ...request.headers,
-            authorization: `Bearer ${tokens[sent % tokens.length] ?? ''}`,
-            'idempotency-key': `load-${run}-${String(sent).padStart(10, '0')}`,
-          },
-        };
-      },
-    });
-    const { n: stored } = await service.helper.ask<{ type: string; n: number }>(
-      { type: 'count', table: 'Transactions' },
-      'count',
+    const { helper: floor, ready } = await HelperProcess.start(
+      new URL('./bare-claims.ts', import.meta.url),
+      { BARE_VIEWERS: String(CLAIM_VIEWERS) },
     );
-    const answered = figures.statuses['201'] ?? 0;
-    printTable(
-      `Payment claims, ${CLAIM_VIEWERS} viewers, ${context.connections} connections, ${context.seconds} s; ` +
-        `claims stored ${stored.toLocaleString('en-US')} = ${answered.toLocaleString('en-US')} answered + ` +
-        `${(stored - answered).toLocaleString('en-US')} still in flight when the run stopped (at most one per connection)`,
-      [...FIGURE_HEADER],
-      [figureRow('POST /v1/claims', figures)],
-    );
-    // Refused claims answer fast: the times count only when every claim was taken.
-    const p99 = allAnswered(figures, '201') ? figures.p99Ms : Number.NaN;
-    printTable(
-      'Goal',
-      ['figure', 'value', 'goal', 'verdict'],
-      [
-        context.connections === GOAL.connections
-          ? [
-              'p99 latency',
-              millis(figures.p99Ms),
-              ...judge(
-                `claims: p99 at ${GOAL.connections} connections, every claim taken`,
-                p99,
-                millis(figures.p99Ms),
-                atMost(GOAL.p99Ms, millis),
-              ),
-            ]
-          : ['p99 latency', millis(figures.p99Ms), `judged at ${GOAL.connections} connections`, ''],
-      ],
-    );
+    try {
+      const ours = `${service.url}/v1/claims`;
+      const floorUrl = `http://127.0.0.1:${String(ready.port)}/v1/claims`;
+      // Ours, the floor, ours again: a drift of the machine shows as a gap between our two runs.
+      const first = await claimsAgainst(ours, tokens, context);
+      const bare = await claimsAgainst(floorUrl, ready.tokens as string[], context);
+      const second = await claimsAgainst(ours, tokens, context);
+      const { n: stored } = await service.helper.ask<{ type: string; n: number }>(
+        { type: 'count', table: 'Transactions' },
+        'count',
+      );
+      const answered = (first.statuses['201'] ?? 0) + (second.statuses['201'] ?? 0);
+      printTable(
+        `Payment claims, ${CLAIM_VIEWERS} viewers, ${context.connections} connections, ${context.seconds} s each; ` +
+          `claims stored ${stored.toLocaleString('en-US')} = ${answered.toLocaleString('en-US')} answered + ` +
+          `${(stored - answered).toLocaleString('en-US')} still in flight when a run stopped (at most one per connection)`,
+        [...FIGURE_HEADER],
+        [
+          figureRow('POST /v1/claims (first)', first),
+          figureRow('floor: Fastify + better-sqlite3', bare),
+          figureRow('POST /v1/claims (again)', second),
+        ],
+      );
+      // Refused claims answer fast: the figures count only when every claim was taken.
+      const taken = [first, bare, second].every((figures) => allAnswered(figures, '201'));
+      const p99 = Math.max(first.p99Ms, second.p99Ms);
+      const oursPerSecond = (first.requestsPerSecond + second.requestsPerSecond) / 2;
+      const behind = taken ? bare.requestsPerSecond / oursPerSecond : Number.NaN;
+      printTable(
+        'Goals',
+        ['figure', 'value', 'goal', 'verdict'],
+        [
+          context.connections === GOAL.connections
+            ? [
+                'p99 latency (the slower of our runs)',
+                millis(p99),
+                ...judge(
+                  `claims: p99 at ${GOAL.connections} connections, every claim taken`,
+                  taken ? p99 : Number.NaN,
+                  millis(p99),
+                  atMost(GOAL.p99Ms, millis),
+                ),
+              ]
+            : ['p99 latency', millis(p99), `judged at ${GOAL.connections} connections`, ''],
+          [
+            'floor / service, requests per second',
+            times(behind),
+            ...judge(
+              'claims: floor / service, req/s',
+              behind,
+              times(behind),
+              atMost(GOAL.behindFloor, times),
+            ),
+          ],
+        ],
+      );
+    } finally {
+      await floor.stop();
+    }
   },
 };
