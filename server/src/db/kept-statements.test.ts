@@ -61,4 +61,40 @@ describe('kept statements', () => {
     await kysely.destroy();
     expect(db.open).toBe(false);
   });
+
+  it('binds booleans as 1 and 0 wherever a query carries them', async () => {
+    const kysely = new Kysely<{ t: { id: number; on: boolean | number } }>({
+      dialect: new SqliteDialect({ database: keepingStatements(open()) }),
+    });
+    await kysely.schema
+      .createTable('t')
+      .addColumn('id', 'integer')
+      .addColumn('on', 'integer')
+      .execute();
+    await kysely
+      .insertInto('t')
+      .values([
+        { id: 1, on: true },
+        { id: 2, on: false },
+      ])
+      .execute();
+    const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
+    const cases = [
+      ['stored', kysely.selectFrom('t').select(['id', 'on']).orderBy('id'), [1, 2]],
+      ['compared', kysely.selectFrom('t').select('id').where('on', '=', true), [1]],
+      ['in a list', kysely.selectFrom('t').select('id').where('on', 'in', [false]), [2]],
+    ] as const;
+    for (const [name, query, expected] of cases) {
+      expect(ids(await query.execute()), name).toEqual(expected);
+    }
+    expect(await kysely.selectFrom('t').select('on').orderBy('id').execute()).toEqual([
+      { on: 1 },
+      { on: 0 },
+    ]);
+    await kysely.updateTable('t').set({ on: true }).where('id', '=', 2).execute();
+    expect(ids(await kysely.selectFrom('t').select('id').where('on', '=', 1).execute())).toEqual([
+      1, 2,
+    ]);
+    await kysely.destroy();
+  });
 });

@@ -2,10 +2,12 @@
 // on the hot routes that compiling cost as much as the query. The same few texts come back on
 // every request, so compiled statements are kept by their text, the least recently used let go
 // past a bound (texts with lists of varying length make new ones). Reusing a statement is safe
-// because Kysely runs one query at a time on SQLite's single connection.
+// because Kysely runs one query at a time on SQLite's single connection. Values are bound as
+// SQLite takes them (booleans as 1 and 0).
 
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { asSqliteValues } from './sqlite-values.ts';
 
 export const KEPT_STATEMENTS = 256;
 
@@ -26,7 +28,7 @@ export function keepingStatements(
         kept.set(sql, statement);
         return statement;
       }
-      const made = db.prepare(sql);
+      const made = bindingSqliteValues(db.prepare(sql));
       kept.set(sql, made);
       if (kept.size > bound) {
         const oldest = kept.keys().next();
@@ -38,5 +40,14 @@ export function keepingStatements(
       kept.clear();
       db.close();
     },
+  };
+}
+
+function bindingSqliteValues(statement: BetterSqlite3.Statement): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all: (values) => statement.all(asSqliteValues(values)),
+    run: (values) => statement.run(asSqliteValues(values)),
+    iterate: (values) => statement.iterate(asSqliteValues(values)),
   };
 }

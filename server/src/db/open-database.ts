@@ -10,7 +10,6 @@ import { keepingStatements } from './kept-statements.ts';
 import { migrateToLatest } from './migrate.ts';
 import { pgClientConfig } from './pg-config.ts';
 import type { Schema } from './schema.ts';
-import { SqliteBooleanPlugin } from './sqlite-boolean-plugin.ts';
 
 /** Opens the configured database, brings its schema up to date and starts its change feed. */
 export async function openDatabase(settings: DatabaseSettings, log: Logger): Promise<Database> {
@@ -27,7 +26,6 @@ async function openSqlite(file: string, log: Logger): Promise<Database> {
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
-    plugins: [new SqliteBooleanPlugin()],
   });
   try {
     await migrateToLatest(db as Kysely<unknown>, 'sqlite');
