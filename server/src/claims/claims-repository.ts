@@ -14,6 +14,7 @@ import {
 } from '@orvane/protocol';
 import { CLAIM_DECISIONS } from '../admin/admin-tables.ts';
 import type { Database, Writer } from '../db/database.ts';
+import { KeptQuery } from '../db/kept-query.ts';
 import { transactionDocument } from '../transactions/transaction-fields.ts';
 import { CLAIM_REQUESTS } from './claim-tables.ts';
 
@@ -22,31 +23,115 @@ export interface StoredClaimRequest {
   answer: string | null;
 }
 
+/** The claim route's queries, each built and compiled once for the database's dialect. */
+function claimQueries(database: Database) {
+  const { db } = database;
+  const latestForUser = KeptQuery.taking<{ user: string }>().of(db, (db, param) =>
+    db
+      .selectFrom(TRANSACTIONS)
+      .selectAll()
+      .where(T.user, '=', param('user'))
+      .orderBy(T.payTime, 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  );
+  const decisionOf = KeptQuery.taking<{ claimId: string }>().of(db, (db, param) =>
+    db
+      .selectFrom(CLAIM_DECISIONS)
+      .select(['decision', 'decided_at', 'reason'])
+      .where('claim_id', '=', param('claimId')),
+  );
+  const lockAccount = KeptQuery.taking<{ id: string }>().of(db, (db, param) => {
+    const query = db.selectFrom(USERS).select(U.payment).where('id', '=', param('id'));
+    return database.dialect === 'postgres' ? query.forUpdate() : query;
+  });
+  const reserveRequest = KeptQuery.taking<{
+    user: string;
+    key: string;
+    fingerprint: string;
+    now: number;
+  }>().of(db, (db, param) =>
+    db
+      .insertInto(CLAIM_REQUESTS)
+      .values({
+        user: param('user'),
+        idempotency_key: param('key'),
+        fingerprint: param('fingerprint'),
+        answer: null,
+        created_at: param('now'),
+      })
+      .onConflict((conflict) => conflict.columns(['user', 'idempotency_key']).doNothing())
+      .returning('user'),
+  );
+  const findRequest = KeptQuery.taking<{ user: string; key: string }>().of(db, (db, param) =>
+    db
+      .selectFrom(CLAIM_REQUESTS)
+      .select(['fingerprint', 'answer'])
+      .where('user', '=', param('user'))
+      .where('idempotency_key', '=', param('key')),
+  );
+  const claimTimesSince = KeptQuery.taking<{ user: string; since: number }>().of(db, (db, param) =>
+    db
+      .selectFrom(TRANSACTIONS)
+      .select(T.payTime)
+      .where(T.user, '=', param('user'))
+      .where(T.payTime, '>', param('since'))
+      .orderBy(T.payTime),
+  );
+  const newestDecided = KeptQuery.taking<{ user: string }>().of(db, (db, param) =>
+    db
+      .selectFrom(`${TRANSACTIONS} as t` as const)
+      .innerJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
+      .select((eb) => eb.fn.max<number | string | null>(`t.${T.payTime}`).as('newest'))
+      .where(`t.${T.user}`, '=', param('user')),
+  );
+  const countUndecided = KeptQuery.taking<{ user: string; after: number }>().of(db, (db, param) =>
+    db
+      .selectFrom(`${TRANSACTIONS} as t` as const)
+      .leftJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
+      .select((eb) => eb.fn.countAll<number | string>().as('waiting'))
+      .where(`t.${T.user}`, '=', param('user'))
+      .where(`t.${T.payTime}`, '>', param('after'))
+      .where('d.claim_id', 'is', null),
+  );
+  const recordAnswer = KeptQuery.taking<{ user: string; key: string; answer: string }>().of(
+    db,
+    (db, param) =>
+      db
+        .updateTable(CLAIM_REQUESTS)
+        .set({ answer: param('answer') })
+        .where('user', '=', param('user'))
+        .where('idempotency_key', '=', param('key')),
+  );
+  return {
+    latestForUser,
+    decisionOf,
+    lockAccount,
+    reserveRequest,
+    findRequest,
+    claimTimesSince,
+    newestDecided,
+    countUndecided,
+    recordAnswer,
+  };
+}
+
 export class ClaimsRepository {
-  constructor(private readonly database: Database) {}
+  readonly #queries: ReturnType<typeof claimQueries>;
+
+  constructor(private readonly database: Database) {
+    this.#queries = claimQueries(database);
+  }
 
   /** The user's newest claim: latest "payTime", and of claims made in the same microsecond the greatest id. */
   async latestForUser(user: string, writer?: Writer): Promise<Document | undefined> {
-    const row = await this.database
-      .reader(writer)
-      .selectFrom(TRANSACTIONS)
-      .selectAll()
-      .where(T.user, '=', user)
-      .orderBy(T.payTime, 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const row = await this.#queries.latestForUser.first(this.database.reader(writer), { user });
     return row && transactionDocument(row);
   }
 
   /** The operator's decision on a claim, when one was made. */
   async decisionOf(claimId: string, writer?: Writer): Promise<ViewerVerdict | undefined> {
-    const row = await this.database
-      .reader(writer)
-      .selectFrom(CLAIM_DECISIONS)
-      .select(['decision', 'decided_at', 'reason'])
-      .where('claim_id', '=', claimId)
-      .executeTakeFirst();
+    const row = await this.#queries.decisionOf.first(this.database.reader(writer), { claimId });
     return (
       row && { decision: row.decision as ClaimDecision, at: row.decided_at, reason: row.reason }
     );
@@ -58,9 +143,7 @@ export class ClaimsRepository {
    * number has no account.
    */
   async lockAccount(id: string, writer: Writer): Promise<PaymentStatusValue | undefined> {
-    let query = writer.db.selectFrom(USERS).select(U.payment).where('id', '=', id);
-    if (this.database.dialect === 'postgres') query = query.forUpdate();
-    const row = await query.executeTakeFirst();
+    const row = await this.#queries.lockAccount.first(writer.db, { id });
     return row === undefined ? undefined : asPaymentStatus(row[U.payment]);
   }
 
@@ -75,12 +158,12 @@ export class ClaimsRepository {
     now: number,
     writer: Writer,
   ): Promise<boolean> {
-    const inserted = await writer.db
-      .insertInto(CLAIM_REQUESTS)
-      .values({ user, idempotency_key: key, fingerprint, answer: null, created_at: now })
-      .onConflict((conflict) => conflict.columns(['user', 'idempotency_key']).doNothing())
-      .returning('user')
-      .executeTakeFirst();
+    const inserted = await this.#queries.reserveRequest.first(writer.db, {
+      user,
+      key,
+      fingerprint,
+      now,
+    });
     return inserted !== undefined;
   }
 
@@ -89,24 +172,12 @@ export class ClaimsRepository {
     key: string,
     writer?: Writer,
   ): Promise<StoredClaimRequest | undefined> {
-    return this.database
-      .reader(writer)
-      .selectFrom(CLAIM_REQUESTS)
-      .select(['fingerprint', 'answer'])
-      .where('user', '=', user)
-      .where('idempotency_key', '=', key)
-      .executeTakeFirst();
+    return this.#queries.findRequest.first(this.database.reader(writer), { user, key });
   }
 
   /** The "payTime" of each claim of `user` made after `since`, oldest first. */
   async claimTimesSince(user: string, since: number, writer: Writer): Promise<number[]> {
-    const rows = await writer.db
-      .selectFrom(TRANSACTIONS)
-      .select(T.payTime)
-      .where(T.user, '=', user)
-      .where(T.payTime, '>', since)
-      .orderBy(T.payTime)
-      .execute();
+    const rows = await this.#queries.claimTimesSince.all(writer.db, { user, since });
     return rows.map((row) => row[T.payTime]);
   }
 
@@ -116,31 +187,14 @@ export class ClaimsRepository {
    * console no longer offers to decide).
    */
   async countWaiting(user: string, since: number, writer: Writer): Promise<number> {
-    const decided = await writer.db
-      .selectFrom(`${TRANSACTIONS} as t` as const)
-      .innerJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
-      .select((eb) => eb.fn.max<number | string | null>(`t.${T.payTime}`).as('newest'))
-      .where(`t.${T.user}`, '=', user)
-      .executeTakeFirst();
+    const decided = await this.#queries.newestDecided.first(writer.db, { user });
     const after = Math.max(since, Number(decided?.newest ?? since));
-    const row = await writer.db
-      .selectFrom(`${TRANSACTIONS} as t` as const)
-      .leftJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
-      .select((eb) => eb.fn.countAll<number | string>().as('waiting'))
-      .where(`t.${T.user}`, '=', user)
-      .where(`t.${T.payTime}`, '>', after)
-      .where('d.claim_id', 'is', null)
-      .executeTakeFirstOrThrow();
-    return Number(row.waiting);
+    const row = await this.#queries.countUndecided.first(writer.db, { user, after });
+    return Number(row?.waiting ?? 0);
   }
 
   async recordAnswer(user: string, key: string, answer: string, writer: Writer): Promise<void> {
-    await writer.db
-      .updateTable(CLAIM_REQUESTS)
-      .set({ answer })
-      .where('user', '=', user)
-      .where('idempotency_key', '=', key)
-      .executeTakeFirstOrThrow();
+    await this.#queries.recordAnswer.run(writer.db, { user, key, answer });
   }
 }
 
