@@ -23,6 +23,8 @@ export class Database {
     readonly dialect: DialectKind,
     readonly feed: ChangeFeed,
     private readonly log: Logger,
+    /** What the storage still has to finish once the connections are closed. */
+    private readonly afterClose: () => Promise<void> = () => Promise.resolve(),
   ) {
     this.#committedHere = new ListenerSet(log);
   }
@@ -68,6 +70,7 @@ export class Database {
     this.#committedHere.clear();
     await this.feed.close();
     await this.db.destroy();
+    await this.afterClose();
   }
 
   /**

@@ -8,6 +8,7 @@ import type { DatabaseSettings } from '../settings/settings.ts';
 import { Database } from './database.ts';
 import { keepingStatements } from './kept-statements.ts';
 import { migrateToLatest } from './migrate.ts';
+import { checkpointInThread } from './sqlite-checkpoints.ts';
 import { pgClientConfig } from './pg-config.ts';
 import type { Schema } from './schema.ts';
 
@@ -24,6 +25,7 @@ async function openSqlite(file: string, log: Logger): Promise<Database> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  const checkpoints = checkpointInThread(sqlite, file, log);
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
   });
@@ -31,9 +33,10 @@ async function openSqlite(file: string, log: Logger): Promise<Database> {
     await migrateToLatest(db as Kysely<unknown>, 'sqlite');
   } catch (error) {
     await db.destroy();
+    await checkpoints.stop();
     throw error;
   }
-  return new Database(db, 'sqlite', new InProcessChangeFeed(log), log);
+  return new Database(db, 'sqlite', new InProcessChangeFeed(log), log, () => checkpoints.stop());
 }
 
 async function openPostgres(url: string, log: Logger): Promise<Database> {
