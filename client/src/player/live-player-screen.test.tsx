@@ -366,11 +366,7 @@ describe('closing the page', () => {
     expect(platform.locksHeld).toBe(0);
     expect(player().released).toBe(false);
     await runLater();
-    expect(player().requests.slice(-3)).toEqual([
-      'stopRendererScanning',
-      'stopRecording',
-      'release',
-    ]);
+    expect(player().requests.slice(-1)).toEqual(['release']);
     expect(player().released).toBe(true);
     expect(player().listenerCount).toBe(0);
   });
@@ -385,7 +381,7 @@ describe('closing the page', () => {
     });
     await runLater();
     expect(platform.locksHeld).toBe(0);
-    expect(player().requests).toEqual(['attach', 'stopRendererScanning', 'release']);
+    expect(player().requests).toEqual(['attach', 'release']);
     expect(player().released).toBe(true);
     expect(failures).toEqual([]);
   });

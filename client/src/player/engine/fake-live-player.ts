@@ -11,8 +11,7 @@ import {
 } from './live-player.ts';
 import { PlayerRefusedError, refusal } from './player-errors.ts';
 
-export type FakeOperation =
-  'play' | 'pause' | 'stop' | 'seekTo' | 'stopRendererScanning' | 'stopRecording' | 'release';
+export type FakeOperation = 'play' | 'pause' | 'stop' | 'seekTo' | 'release';
 
 export interface HeldRequest {
   /** Lets the held request go ahead (its effect applies now). */
@@ -83,10 +82,6 @@ export class FakeLivePlayer implements LivePlayer {
       const highest = durationMs > 0 ? durationMs : Math.max(positionMs, 0);
       this.report({ positionMs: Math.min(Math.max(positionMs, 0), highest) });
     });
-
-  stopRendererScanning = () => this.#request('stopRendererScanning', undefined, () => undefined);
-
-  stopRecording = () => this.#request('stopRecording', undefined, () => undefined);
 
   release = async (): Promise<void> => {
     this.requests.push('release');

@@ -66,8 +66,6 @@ export interface LivePlayer {
   stop(): Promise<void>;
   /** Kept within 0 to the duration, or within the seekable window of a live stream. */
   seekTo(positionMs: number): Promise<void>;
-  stopRendererScanning(): Promise<void>;
-  stopRecording(): Promise<void>;
   /** Never refused and safe to repeat, so that a screen can always clean up. */
   release(): Promise<void>;
   addListener(listener: LivePlayerListener): void;

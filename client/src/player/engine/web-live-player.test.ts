@@ -92,8 +92,6 @@ describe('refused requests', () => {
     ['pause', (p: WebLivePlayer) => p.pause()],
     ['stop', (p: WebLivePlayer) => p.stop()],
     ['seekTo', (p: WebLivePlayer) => p.seekTo(5_000)],
-    ['stopRendererScanning', (p: WebLivePlayer) => p.stopRendererScanning()],
-    ['stopRecording', (p: WebLivePlayer) => p.stopRecording()],
   ] as const;
 
   it.each(requests)('%s before the player is initialised', async (operation, request) => {

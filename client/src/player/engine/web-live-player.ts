@@ -187,16 +187,6 @@ export class WebLivePlayer implements LivePlayer {
     });
   }
 
-  /** There is no cast discovery on the web; the request is accepted like the others. */
-  stopRendererScanning(): Promise<void> {
-    return this.#request('stopRendererScanning', () => undefined);
-  }
-
-  /** The web engines never record; the request is accepted like the others. */
-  stopRecording(): Promise<void> {
-    return this.#request('stopRecording', () => undefined);
-  }
-
   release(): Promise<void> {
     return new Promise((done) => {
       if (!this.#released) {
