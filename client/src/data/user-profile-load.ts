@@ -3,7 +3,7 @@
 // this device is signed out, so the stored sign-in is cleared instead of failing every start.
 
 import { UserField, type Document } from '@orvane/protocol';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { runInAction, type IObservableArray } from 'mobx';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { userEntry } from './entries/build-entries.ts';
@@ -63,7 +63,7 @@ export async function loadUserProfile(host: ProfileHost): Promise<void> {
     const endTime = timestamp(doc, UserField.endTime);
     runInAction(() => {
       // date-fns formats in the device's own time zone.
-      host.memberUntilText = format(endTime.toDate(), MEMBER_UNTIL_PATTERN);
+      host.memberUntilText = lightFormat(endTime.toDate(), MEMBER_UNTIL_PATTERN);
     });
   }
 }
@@ -80,7 +80,7 @@ export function showUserDocument(host: ProfileHost, doc: Document): void {
   runInAction(() => {
     host.userProfile.replace([entry]);
     host.paymentStatus = payment;
-    host.memberUntilText = format(endTime.toDate(), MEMBER_UNTIL_PATTERN);
+    host.memberUntilText = lightFormat(endTime.toDate(), MEMBER_UNTIL_PATTERN);
   });
 }
 
