@@ -4,12 +4,11 @@
  * tiles in the page), a search keystroke over the 50,000, a held direction key at 20 presses a
  * second on the grid, and the compressed JavaScript a viewer loads before the player opens.
  */
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { launchBrowser, TV } from '../../../e2e/src/browser.ts';
 import type { KeyLag, Opened } from '../../page/browse-page.ts';
 import { startBenchServer } from '../browser/bench-server.ts';
@@ -26,11 +25,10 @@ const HELD_PRESSES = 40;
 const PRESS_EVERY_MS = 50;
 const CLIENT_DIR = resolve(import.meta.dirname, '../../../client');
 
-// The service's brotli quality (the compression plugin's default, chosen for speed over size).
-const BROTLI_QUALITY_SENT = 4;
-
 // The goals these figures are read against.
-const GOAL = { openRatio: 1.2, keystrokeMs: 16, keyLagMs: 100, entryKb: 170 } as const;
+const GOAL = { openRatio: 1.2, keystrokeMs: 16, keyLagMs: 100, entryKb: 170, mainKb: 140 } as const;
+/** The module whose chunk draws the main screen. */
+const MAIN_SCREEN_MODULE = /[\\/]client[\\/]src[\\/]home[\\/]main-screen\.tsx$/;
 
 async function buildBenchPage(outDir: string): Promise<void> {
   await build({
@@ -230,17 +228,53 @@ interface EntryScripts {
   files: ScriptSize[];
   /** Everything else: lazy screens, workers, the video engines. */
   lazy: ScriptSize[];
+  /** The lazy scripts the main screen needs: its chunk and what that imports, and the workers. */
+  mainScreen: ScriptSize[];
+}
+
+interface ChunkGraph {
+  imports: Map<string, readonly string[]>;
+  mainScreenChunk: string | undefined;
+}
+
+/** Records which chunk imports which, and which chunk holds the main screen. */
+function chunkGraph(graph: ChunkGraph): Plugin {
+  return {
+    name: 'bench-chunk-graph',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        graph.imports.set(item.fileName, item.imports);
+        if (item.moduleIds.some((id) => MAIN_SCREEN_MODULE.test(id))) {
+          graph.mainScreenChunk = item.fileName;
+        }
+      }
+    },
+  };
+}
+
+function staticClosure(graph: ChunkGraph, from: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...from];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (seen.has(next)) continue;
+    seen.add(next);
+    pending.push(...(graph.imports.get(next) ?? []));
+  }
+  return seen;
 }
 
 /** The app as shipped: the scripts index.html loads or preloads, and the ones loaded later. */
 async function measureEntry(): Promise<EntryScripts> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-client-'));
   try {
+    const graph: ChunkGraph = { imports: new Map(), mainScreenChunk: undefined };
     await build({
       configFile: join(CLIENT_DIR, 'vite.config.ts'),
       root: CLIENT_DIR,
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
+      plugins: [chunkGraph(graph)],
     });
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const loaded = new Set(
@@ -252,24 +286,27 @@ async function measureEntry(): Promise<EntryScripts> {
         .map((match) => match[1] ?? '')
         .map((path) => path.replace(/^\//, '')),
     );
-    // Compressed as the service sends them (@fastify/compress defaults): gzip at zlib's default
-    // level to a browser on plain http, brotli at quality 4 over https.
-    const sizes = (path: string) => {
-      const bytes = readFileSync(join(outDir, path));
-      return {
-        name: path,
-        gzip: gzipSync(bytes).byteLength,
-        brotli: brotliCompressSync(bytes, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY_SENT },
-        }).byteLength,
-      };
+    // As the service sends them: the build's own twins (gzip 9 to a browser on plain http,
+    // brotli 11 over https), or the file itself where the build made none.
+    const sent = (path: string, twin: string) => {
+      const file = join(outDir, path);
+      return statSync(existsSync(`${file}${twin}`) ? `${file}${twin}` : file).size;
     };
+    const sizes = (path: string) => ({
+      name: path,
+      gzip: sent(path, '.gz'),
+      brotli: sent(path, '.br'),
+    });
     const scripts = readdirSync(join(outDir, 'assets'))
       .filter((file) => file.endsWith('.js'))
       .map((file) => `assets/${file}`);
+    const forMain = staticClosure(graph, graph.mainScreenChunk ? [graph.mainScreenChunk] : []);
+    const isWorker = (path: string) => /-worker-[^/]*\.js$/.test(path);
+    const lazy = scripts.filter((path) => !loaded.has(path));
     return {
       files: scripts.filter((path) => loaded.has(path)).map(sizes),
-      lazy: scripts.filter((path) => !loaded.has(path)).map(sizes),
+      lazy: lazy.map(sizes),
+      mainScreen: lazy.filter((path) => forMain.has(path) || isWorker(path)).map(sizes),
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
@@ -427,7 +464,7 @@ export const browseSuite: Suite = {
         kb(sum(files, 'brotli')),
       ];
       printTable(
-        'JavaScript loaded before the player opens (the production build, compressed as the service sends it)',
+        'JavaScript loaded before the player opens (the production build, as the service sends it: the build’s brotli 11 and gzip 9 twins)',
         ['script', 'loaded', 'gzip', 'brotli'],
         [
           ...before.map((file) => [file.name, file.when, kb(file.gzip), kb(file.brotli)]),
@@ -454,10 +491,37 @@ export const browseSuite: Suite = {
           ),
         ];
       };
+      const beforeMain = [
+        ...entry.files.map((file) => ({ ...file, when: 'entry' })),
+        ...entry.mainScreen.map((file) => ({ ...file, when: 'after start' })),
+      ];
       printTable(
-        'JavaScript before the player against its goal',
+        'JavaScript loaded before the main screen (its chunk, what that imports, the workers)',
+        ['script', 'loaded', 'gzip', 'brotli'],
+        [
+          ...beforeMain.map((file) => [file.name, file.when, kb(file.gzip), kb(file.brotli)]),
+          row('all before the main screen', beforeMain),
+        ],
+      );
+      const mainKib = sum(beforeMain, 'brotli') / 1024;
+      printTable(
+        'JavaScript before the main screen and the player against their goals',
         ['figure', 'value', 'goal', 'verdict'],
-        [entryRow('gzip'), entryRow('brotli')],
+        [
+          [
+            'all before the main screen, brotli',
+            kb(sum(beforeMain, 'brotli')),
+            ...judge(
+              'browse: JavaScript before the main screen, brotli',
+              mainKib,
+              kb(sum(beforeMain, 'brotli')),
+              atMost(GOAL.mainKb, (value) => `${value} KB`),
+            ),
+          ],
+          ['all before the main screen, gzip', kb(sum(beforeMain, 'gzip')), '', ''],
+          entryRow('gzip'),
+          entryRow('brotli'),
+        ],
       );
       printTable(
         'Loaded only when a player opens (the video engines)',
