@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { ChannelEntry } from '@orvane/playlist';
+import { warmEngineFor } from '../player/engine/index.ts';
 import { Palette } from '../ui/palette.ts';
 import './browse.css';
 import { ChannelLogo } from './channel-logo.tsx';
@@ -45,6 +46,14 @@ export const ChannelTile = memo(function ChannelTile({
 }: ChannelTileProps & { id: string }) {
   const { layout } = look;
   const name = (entry as Partial<ChannelEntry>).name;
+  const link = (entry as Partial<ChannelEntry>).link;
+  const warm = () => {
+    if (typeof link === 'string') warmEngineFor(link);
+  };
+  // The player's engine loads while the viewer is still choosing, not after the tap.
+  useEffect(() => {
+    if (highlighted && typeof link === 'string') warmEngineFor(link);
+  }, [highlighted, link]);
   return (
     <div
       id={id}
@@ -54,6 +63,8 @@ export const ChannelTile = memo(function ChannelTile({
       onClick={() => {
         onTap(index);
       }}
+      onPointerEnter={warm}
+      onPointerDown={warm}
       className="orv-channel-tile"
       style={{
         background: highlighted ? Palette.green : Palette.yellow,

@@ -11,4 +11,4 @@ export type {
 export { INITIAL_PLAYER_VALUE } from './live-player.ts';
 export { PlayerRefusedError, type RefusalReason } from './player-errors.ts';
 export { createLivePlayer } from './web-live-player.ts';
-export { engineForAddress, preloadEngine } from './preload-engine.ts';
+export { engineForAddress, preloadEngine, warmEngineFor } from './preload-engine.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackPlatform } from './choose-engine.ts';
 import type { LoadEngine } from './engine-loaders.ts';
-import { preloadEngine } from './preload-engine.ts';
+import { preloadEngine, warmEngineFor } from './preload-engine.ts';
 import { StreamRouter } from './stream-route.ts';
 
 /** A page at http://localhost/ whose service relays what script may not read from elsewhere. */
@@ -20,6 +20,25 @@ const LIBRARIES: PlaybackPlatform = {
   demuxesTsNatively: () => false,
 };
 const CHROMIUM: PlaybackPlatform = { playsHlsNatively: () => true, demuxesTsNatively: () => true };
+
+describe('warming up as a tile takes the focus', () => {
+  it.each([
+    ['http://localhost/live.m3u8', LIBRARIES, ['hls']],
+    ['http://localhost/live.ts', LIBRARIES, ['mpegts']],
+    ['http://localhost/show.flv', CHROMIUM, ['mpegts']],
+    // The browser's own engines are always here.
+    ['http://localhost/live.m3u8', CHROMIUM, []],
+    ['http://localhost/live.ts', CHROMIUM, []],
+    ['http://localhost/movie.mp4', LIBRARIES, []],
+    // Unclear from the address: the tap decides.
+    ['http://localhost/live/user/pass/1234', LIBRARIES, []],
+    ['', LIBRARIES, []],
+  ])('%j (%#) loads %j', (address, platform, engines) => {
+    const load = vi.fn<LoadEngine>(() => new Promise(() => undefined));
+    warmEngineFor(address, { load, platform });
+    expect(load.mock.calls.map(([name]) => name)).toEqual(engines);
+  });
+});
 
 describe('preloading on the tap', () => {
   it.each([

@@ -37,6 +37,21 @@ export function engineForAddress(
   return { engine: preferredEngine(format, platform), url: parsed.url };
 }
 
+/**
+ * For a tile that took the focus, or a pointer or finger on it: the library engine its address
+ * will play with starts loading, so the tap finds it compiled. The browser's own engines need
+ * nothing, and nothing goes to the stream's server yet.
+ */
+export function warmEngineFor(
+  address: string,
+  options: Pick<PreloadOptions, 'load' | 'platform'> = {},
+): void {
+  const found = engineForAddress(address, options.platform ?? browserPlayback);
+  if (found?.engine !== 'hls' && found?.engine !== 'mpegts') return;
+  // A failed warm-up changes nothing: the tap loads the engine again.
+  fireAndForget('player engine warm-up', (options.load ?? loadEngine)(found.engine));
+}
+
 /** Goes by the address alone: when the format is not plain from it, nothing happens. */
 export function preloadEngine(address: string, options: PreloadOptions = {}): void {
   const found = engineForAddress(address, options.platform ?? browserPlayback);
