@@ -32,7 +32,7 @@ interface Setup {
   engines?: FakeEngines;
   probe?: StreamProbe;
   platform?: PlaybackPlatform;
-  builtInEngine?: LivePlayerPorts['builtInEngine'];
+  readyEngine?: LivePlayerPorts['readyEngine'];
   router?: StreamRouter;
 }
 
@@ -42,7 +42,7 @@ function openPlayer({
   engines = fakeEngines(),
   probe,
   platform,
-  builtInEngine,
+  readyEngine,
   router,
 }: Setup = {}) {
   const probeAnswer: ProbeAnswer = {
@@ -59,7 +59,7 @@ function openPlayer({
       loadEngine: engines.loadEngine,
       baseUrl: () => 'http://localhost:8080/',
       ...(platform ? { platform } : {}),
-      ...(builtInEngine ? { builtInEngine } : {}),
+      ...(readyEngine ? { readyEngine } : {}),
       ...(router ? { router: () => router } : {}),
     },
   );
@@ -196,7 +196,7 @@ describe('start', () => {
     const { player, fake, engines } = openPlayer({
       address,
       platform: { playsHlsNatively: () => true, demuxesTsNatively: () => true },
-      builtInEngine: (name) =>
+      readyEngine: (name) =>
         name === 'native'
           ? {
               isSupported: () => true,
@@ -211,6 +211,29 @@ describe('start', () => {
     expect(started).toHaveLength(pipelines);
     expect(player.value.playingState).toBe('buffering');
     expect(engines.pipelines).toEqual([]);
+  });
+
+  it.each([
+    ['a library whose chunk is in', 'mpegts', 1],
+    ['a library still to load', undefined, 0],
+  ] as const)('starts MPEG-TS on attach with %s', (_case, ready, pipelines) => {
+    const started: string[] = [];
+    const { player, fake } = openPlayer({
+      address: 'http://localhost:8080/dev/streams/live.ts',
+      platform: { playsHlsNatively: () => false, demuxesTsNatively: () => false },
+      readyEngine: (name) =>
+        name === ready
+          ? {
+              isSupported: () => true,
+              start: ({ url }) => {
+                started.push(url.href);
+                return { live: true, destroy: () => undefined };
+              },
+            }
+          : undefined,
+    });
+    player.attach(fake.video);
+    expect(started).toHaveLength(pipelines);
   });
 
   it('uses the plain element where the library engine cannot run', async () => {

@@ -12,7 +12,7 @@ import {
   type StreamFormat,
   type StreamProbe,
 } from './choose-engine.ts';
-import { builtInEngine, loadEngine, type LoadEngine } from './engine-loaders.ts';
+import { loadEngine, readyEngine, type LoadEngine } from './engine-loaders.ts';
 import type { EngineModule, EngineSession } from './engine-module.ts';
 import type { EngineSettings } from './engine-settings.ts';
 import {
@@ -41,8 +41,8 @@ export interface LivePlayerPorts {
   readonly baseUrl: () => string | undefined;
   /** What the browser plays by itself; a library engine is used for the rest. */
   readonly platform?: PlaybackPlatform;
-  /** The engines that are always here, handed out at once (no chunk to wait for). */
-  readonly builtInEngine?: (name: EngineName) => EngineModule | undefined;
+  /** The engines here at once: the browser's own, and a library whose chunk is in. */
+  readonly readyEngine?: (name: EngineName) => EngineModule | undefined;
   /** Which way each stream comes: directly or through the service's relay. Direct when absent. */
   readonly router?: () => StreamRouter;
 }
@@ -63,7 +63,7 @@ export const webPlayerPorts: LivePlayerPorts = {
   loadEngine,
   baseUrl: () => globalThis.document.baseURI,
   platform: browserPlayback,
-  builtInEngine,
+  readyEngine,
   router: webStreamRouter,
 };
 
@@ -234,8 +234,9 @@ export class WebLivePlayer implements LivePlayer {
   }
 
   /**
-   * A stream the browser plays itself, told by its address alone, starts right here: nothing to
-   * wait for, so the first bytes are asked for while the page is still being drawn.
+   * A stream whose engine is here (the browser's own, or a library already loaded), told by its
+   * address alone, starts right here: nothing to wait for, so the first bytes are asked for
+   * while the page is still being drawn.
    */
   #startAtOnce(): boolean {
     const video = this.#video;
@@ -245,7 +246,7 @@ export class WebLivePlayer implements LivePlayer {
     const format = formatFromAddress(parsed.url);
     if (format === undefined) return false;
     const engine = preferredEngine(format, this.ports.platform ?? LIBRARIES_ONLY);
-    const module = this.ports.builtInEngine?.(engine);
+    const module = this.ports.readyEngine?.(engine);
     if (!module?.isSupported(format)) return false;
     if (this.ports.router?.().directNow(parsed.url) === false) return false;
     this.#prefetched = undefined;
