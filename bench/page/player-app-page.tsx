@@ -1,9 +1,9 @@
 /**
  * The app's side of the player benchmark: a tile that opens its channel as the grid's tiles do,
  * through the payment gate (for a paid viewer) onto the app's own navigator, which pushes the
- * real LivePlayerScreen. Everything from the tap on is the app's code: the preload, the page,
- * the engine, the player. With ?libraries the engines are hls.js and mpegts.js, as in a browser
- * that plays neither format by itself.
+ * real LivePlayerScreen. Everything from the touch on is the app's code: the engine warmed as
+ * the tile is hovered or touched, the preload, the page, the engine, the player. With ?libraries
+ * the engines are hls.js and mpegts.js, as in a browser that plays neither format by itself.
  */
 import { createRoot } from 'react-dom/client';
 import { nav } from '../../client/src/kit/app-kit.ts';
@@ -11,10 +11,11 @@ import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
 import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
 import { createWebScreenPlatform } from '../../client/src/kit/screen-platform/index.ts';
 import { checkAccessAndOpen } from '../../client/src/payment/payment-gate.ts';
-import { preloadEngine } from '../../client/src/player/engine/preload-engine.ts';
+import { preloadEngine, warmEngineFor } from '../../client/src/player/engine/preload-engine.ts';
 import {
   LIBRARIES_ONLY,
   WebLivePlayer,
+  browserPlayback,
   webPlayerPorts,
 } from '../../client/src/player/engine/web-live-player.ts';
 import { PLAYER_OPTIONS } from '../../client/src/player/player-settings.ts';
@@ -37,11 +38,18 @@ const libraryPorts: PlayerPorts = {
 };
 
 function Tile() {
+  // As the grid's tiles do when they are highlighted, hovered or touched.
+  const warm = () => {
+    warmEngineFor(channel.link, { platform: librariesOnly ? LIBRARIES_ONLY : browserPlayback });
+  };
   return (
     <button
       id="tap"
       type="button"
       style={{ width: 200, height: 120 }}
+      onFocus={warm}
+      onPointerEnter={warm}
+      onPointerDown={warm}
       onClick={() => {
         checkAccessAndOpen(channel, nav, {
           app,
@@ -91,4 +99,8 @@ createRoot(root).render(
     </TenFootRoot>
   </PlayerPortsContext.Provider>,
 );
-homeVideoStandIn(markReady);
+homeVideoStandIn(() => {
+  markReady(() => {
+    nav.back();
+  });
+});

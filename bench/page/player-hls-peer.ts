@@ -9,4 +9,7 @@ peerPage((video, stream) => {
   });
   hls.loadSource(stream);
   hls.attachMedia(video);
+  return () => {
+    hls.destroy();
+  };
 });

@@ -7,4 +7,7 @@ peerPage((video, stream) => {
   player.attachMediaElement(video);
   player.load();
   void player.play();
+  return () => {
+    player.destroy();
+  };
 });
