@@ -8,7 +8,7 @@ import {
   playlist,
   SERVER_PLAYLIST,
   serverDoc,
-} from '../data/test-support/fake-app-ports.ts';
+} from './test-support/fake-app.ts';
 import { setFailureReporter } from '../kit/fire-and-forget.ts';
 import { Navigator } from '../kit/navigator/navigator.ts';
 import { NoticeController } from '../kit/notice/notice-controller.ts';

@@ -15,7 +15,7 @@ import {
   sessionNotAccepted,
   userDoc,
   type FakeApp,
-} from './test-support/fake-app-ports.ts';
+} from '../app/test-support/fake-app.ts';
 
 const PHONE = '01711000000';
 const DEMO_PLAYLIST = playlist([

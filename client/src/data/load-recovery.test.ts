@@ -13,7 +13,7 @@ import {
   SERVER_PLAYLIST,
   serverDoc,
   userDoc,
-} from './test-support/fake-app-ports.ts';
+} from '../app/test-support/fake-app.ts';
 
 const PHONE = '01711000000';
 const offline = () => Promise.reject(new RemoteError('GET /v1/config: no answer', 0));

@@ -4,12 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
 import { linkConfig } from '../data/entries/build-entries.ts';
-import {
-  linkDoc,
-  PLAIN_PLAYLIST,
-  playlist,
-  serverDoc,
-} from '../data/test-support/fake-app-ports.ts';
+import { linkDoc, PLAIN_PLAYLIST, playlist, serverDoc } from '../app/test-support/fake-app.ts';
 import { nav, notices } from '../kit/app-kit.ts';
 import { channelsNamed } from '../browse/test-support/catalogue-app.ts';
 import { CategoriesScreen } from './categories-screen.tsx';

@@ -2,7 +2,7 @@ import type { ViewerVerdict } from '@orvane/protocol';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSilentFailureReporter } from '../data/silent-failure.ts';
-import { fakeApp, userDoc } from '../data/test-support/fake-app-ports.ts';
+import { fakeApp, userDoc } from '../app/test-support/fake-app.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { applyAccount } from './account-watch.ts';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../data/app-controller.ts';
 import type { AccountState, ClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
 import { setSilentFailureReporter } from '../data/silent-failure.ts';
-import { fakeApp } from '../data/test-support/fake-app-ports.ts';
+import { fakeApp } from '../app/test-support/fake-app.ts';
 import { setFailureReporter, type FailureReporter } from '../kit/fire-and-forget.ts';
 import { ALARM_MARGIN_MS } from './expiry-watch.ts';
 import { RECHECK_EVERY_MS } from './expiry-watch-paid.ts';

@@ -9,7 +9,7 @@ import {
   serverDoc,
   type FakeApp,
   type FakeAppOptions,
-} from '../data/test-support/fake-app-ports.ts';
+} from '../app/test-support/fake-app.ts';
 import { encodeCatalogue, type CategoryMap, channelEntry } from '@orvane/playlist';
 import {
   LINK_USER_AGENT,

@@ -1,11 +1,7 @@
 // An AppController on fakes with a catalogue already loaded, as the screens meet it after start-up.
 
 import { PreferenceKey } from '../../data/local-store/keys.ts';
-import {
-  fakeApp,
-  type FakeApp,
-  type FakeAppOptions,
-} from '../../data/test-support/fake-app-ports.ts';
+import { fakeApp, type FakeApp, type FakeAppOptions } from '../../app/test-support/fake-app.ts';
 import { channelEntry, type ChannelEntry } from '@orvane/playlist';
 
 export type CatalogueRows = readonly (readonly [

@@ -11,7 +11,7 @@ import type { UserEntry } from '../../data/entries/entry-types.ts';
 import { LocalStore } from '../../data/local-store/local-store.ts';
 import { AppSettingsRemote } from '../../data/remote/app-settings-remote.ts';
 import { SignInRemote } from '../../data/remote/sign-in-remote.ts';
-import type { FakeApp, FakeAppOptions } from '../../data/test-support/fake-app-ports.ts';
+import type { FakeApp, FakeAppOptions } from '../../app/test-support/fake-app.ts';
 import { nav, notices } from '../../kit/app-kit.ts';
 import { NavigatorView, type PropsArgs } from '../../kit/navigator/index.ts';
 import { Registry } from '../../kit/registry.ts';

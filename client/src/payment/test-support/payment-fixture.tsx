@@ -18,13 +18,7 @@ import type { PackagePlan } from '../../data/entries/entry-types.ts';
 import { LocalStore } from '../../data/local-store/local-store.ts';
 import type { PaymentClaimResult } from '../../data/remote/claims-calls.ts';
 import { setSilentFailureReporter } from '../../data/silent-failure.ts';
-import {
-  doc,
-  fakeApp,
-  FIXED_NOW,
-  userDoc,
-  type FakeApp,
-} from '../../data/test-support/fake-app-ports.ts';
+import { doc, fakeApp, FIXED_NOW, userDoc, type FakeApp } from '../../app/test-support/fake-app.ts';
 import { nav, notices } from '../../kit/app-kit.ts';
 import { setFailureReporter } from '../../kit/fire-and-forget.ts';
 import { NavigatorView, type PropsArgs } from '../../kit/navigator/index.ts';

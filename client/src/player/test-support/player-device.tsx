@@ -4,7 +4,7 @@
 import { act, render } from '@testing-library/react';
 import { reaction } from 'mobx';
 import { AppController } from '../../data/app-controller.ts';
-import { fakeApp } from '../../data/test-support/fake-app-ports.ts';
+import { fakeApp } from '../../app/test-support/fake-app.ts';
 import { nav, notices } from '../../kit/app-kit.ts';
 import { setFailureReporter } from '../../kit/fire-and-forget.ts';
 import { NavigatorView } from '../../kit/navigator/index.ts';

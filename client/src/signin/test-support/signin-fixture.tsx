@@ -10,7 +10,7 @@ import { LocalStore } from '../../data/local-store/local-store.ts';
 import { RemoteError } from '../../data/remote/http-json.ts';
 import { SignInRemote } from '../../data/remote/sign-in-remote.ts';
 import { setSilentFailureReporter } from '../../data/silent-failure.ts';
-import { fakeApp, type FakeApp } from '../../data/test-support/fake-app-ports.ts';
+import { fakeApp, type FakeApp } from '../../app/test-support/fake-app.ts';
 import { nav, notices } from '../../kit/app-kit.ts';
 import { setFailureReporter } from '../../kit/fire-and-forget.ts';
 import { NavigatorView, type PropsArgs } from '../../kit/navigator/index.ts';

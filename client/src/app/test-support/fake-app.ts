@@ -10,13 +10,13 @@ import {
 import { storedCatalogueCache, type CatalogueCache } from '../../playlist/catalogue-cache.ts';
 import { slicedPlaylistDownload } from '../../playlist/playlist-download.ts';
 import type { PlaylistRelay, RelayAnswer, RelayRequest } from '@orvane/playlist/relay-client';
-import { AppController, type AppControllerPorts } from '../app-controller.ts';
-import type { PlainVideoPlayer } from '../home-video/plain-video-player.ts';
-import { CatalogueStore } from '../local-store/catalogue-store.ts';
-import { LocalStore } from '../local-store/local-store.ts';
-import { MemoryBackend, MemoryCatalogueBackend } from '../local-store/memory-backend.ts';
-import type { PaymentClaimResult } from '../remote/claims-calls.ts';
-import { RemoteError } from '../remote/http-json.ts';
+import { AppController, type AppControllerPorts } from '../../data/app-controller.ts';
+import type { PlainVideoPlayer } from '../../data/home-video/plain-video-player.ts';
+import { CatalogueStore } from '../../data/local-store/catalogue-store.ts';
+import { LocalStore } from '../../data/local-store/local-store.ts';
+import { MemoryBackend, MemoryCatalogueBackend } from '../../data/local-store/memory-backend.ts';
+import type { PaymentClaimResult } from '../../data/remote/claims-calls.ts';
+import { RemoteError } from '../../data/remote/http-json.ts';
 
 const noYield = () => Promise.resolve();
 
