@@ -13,6 +13,7 @@ import { schemeProperties } from '../../client/src/app/theme.ts';
 import { setChannelGate } from '../../client/src/browse/channel-gate.ts';
 import { ChannelSearchScreen } from '../../client/src/browse/channel-search-screen.tsx';
 import { filterChannels } from '../../client/src/browse/filter-channels.ts';
+import { composeApp } from '../../client/src/app/compose-app.ts';
 import { AppController } from '../../client/src/data/app-controller.ts';
 import { toCatalogue } from '../../client/src/data/channel-lists.ts';
 import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
@@ -98,7 +99,7 @@ async function start(): Promise<void> {
     preferences: new MemoryBackend(),
   });
   const unused = () => Promise.reject(new Error('not part of the bench'));
-  const app = new AppController({
+  const { app } = composeApp({
     remote: { readCollection: unused, readUsers: unused, createClaim: unused },
     store,
     playlist: { download: unused },

@@ -5,11 +5,12 @@
  * collected from the page's start so that none slips past.
  */
 import { runInAction } from 'mobx';
-import { createAppController } from '../../client/src/data/create-app-controller.ts';
+import { createAppController } from '../../client/src/app/compose-app.ts';
 import { createIdbBackend } from '../../client/src/data/local-store/idb-backend.ts';
 import { PreferenceKey, STORE_NAMES } from '../../client/src/data/local-store/keys.ts';
 import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
 import { Registry } from '../../client/src/kit/registry.ts';
+import { PlaylistLoader } from '../../client/src/playlist/playlist-loader.ts';
 
 export interface LoadOutcome {
   readonly ms: number;
@@ -56,7 +57,7 @@ async function loadCatalogue(): Promise<LoadOutcome> {
       document_id: 'server-01',
     });
   });
-  await app.loadPlaylist();
+  await registry.find(PlaylistLoader).loadPlaylist();
   const ms = performance.now() - started;
   // A long task still running at the end is reported once it ends.
   await new Promise((resolve) => setTimeout(resolve, 100));

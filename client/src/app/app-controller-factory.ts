@@ -1,7 +1,7 @@
 import { AppController } from '../data/app-controller.ts';
-import { createAppController } from '../data/create-app-controller.ts';
 import { withDebugHandle } from '../data/debug-handle.ts';
 import type { ControllerFactory } from '../kit/registry.ts';
+import { createAppController } from './compose-app.ts';
 import { warmLaterFilesOnce } from './service-worker/warm-later-files.ts';
 
 /**

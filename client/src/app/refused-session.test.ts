@@ -21,9 +21,9 @@ function world() {
       set sessionRefused(value: boolean) {
         app.sessionRefused = value;
       },
-      stopClaimWatch: () => {
-        app.watchStopped += 1;
-      },
+    },
+    stopClaimWatch: () => {
+      app.watchStopped += 1;
     },
     navigator,
     splash: Splash,

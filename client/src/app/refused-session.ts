@@ -19,7 +19,9 @@ export const SESSION_ENDED_NOTICE: NoticeOptions = {
 };
 
 export interface RefusedSessionDeps {
-  app: Pick<AppController, 'sessionRefused' | 'stopClaimWatch'>;
+  app: Pick<AppController, 'sessionRefused'>;
+  /** Ends the live watch of the account the service no longer lets this device read. */
+  stopClaimWatch: () => void;
   navigator: Pick<Navigator, 'entries' | 'replaceStack'>;
   /** The splash's route kind: nothing happens while it is on top. */
   splash: ComponentType;
@@ -37,7 +39,7 @@ export function watchRefusedSession(deps: RefusedSessionDeps): () => void {
       runInAction(() => {
         app.sessionRefused = false;
       });
-      app.stopClaimWatch();
+      deps.stopClaimWatch();
       fireAndForget('leaving a refused session', async () => {
         const screen = await deps.phoneNumberScreen();
         navigator.replaceStack(screen);

@@ -41,8 +41,8 @@ it('starts the real AppController at once: a fresh device has its catalogue befo
     ],
   };
   device.relay.serve(SERVER_PLAYLIST, playlist([['News', 'News One', 'http://s.test/news']]));
-  vi.spyOn(device.app, 'watchClaimExpiry').mockImplementation(() => undefined);
-  vi.spyOn(device.app, 'watchPaidStatus').mockImplementation(() => undefined);
+  vi.spyOn(device.steps, 'watchClaimExpiry').mockImplementation(() => undefined);
+  vi.spyOn(device.steps, 'watchPaidStatus').mockImplementation(() => undefined);
 
   const registry = new Registry();
   const navigator = new Navigator({ notices: new NoticeController() });

@@ -2,6 +2,7 @@ import { LocalStore } from '../data/local-store/local-store.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { nav, registry } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
+import { stopClaimWatch } from '../payment/expiry-watch.ts';
 import type { AppController } from '../data/app-controller.ts';
 import type { ControllerFactory } from '../kit/registry.ts';
 import { showNotice } from '../ui/show-notice.ts';
@@ -53,6 +54,9 @@ function withRefusedSessionWatch(
       // Lives as long as the controller: the whole run.
       watchRefusedSession({
         app,
+        stopClaimWatch: () => {
+          stopClaimWatch(app);
+        },
         navigator: nav,
         splash: SplashHome,
         phoneNumberScreen: async () => (await loadStartRoutes()).phoneNumber,

@@ -4,7 +4,7 @@
 
 import { useCallback, useMemo, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
-import { createAppController } from '../data/create-app-controller.ts';
+import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import type { ChannelEntry } from '@orvane/playlist';

@@ -5,7 +5,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
-import { createAppController } from '../data/create-app-controller.ts';
+import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';

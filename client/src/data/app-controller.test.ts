@@ -33,10 +33,10 @@ afterEach(() => {
 });
 
 /** The watches belong to the payment gate; here they only need to be seen starting. */
-function stubWatches(app: AppController) {
+function stubWatches(device: FakeApp) {
   return {
-    claim: vi.spyOn(app, 'watchClaimExpiry').mockImplementation(() => undefined),
-    paid: vi.spyOn(app, 'watchPaidStatus').mockImplementation(() => undefined),
+    claim: vi.spyOn(device.steps, 'watchClaimExpiry').mockImplementation(() => undefined),
+    paid: vi.spyOn(device.steps, 'watchPaidStatus').mockImplementation(() => undefined),
   };
 }
 
@@ -104,7 +104,7 @@ describe('the fields as a new controller holds them', () => {
 describe('loadAll', () => {
   it('loads everything in order on a signed-in device', async () => {
     const device = await demoDevice();
-    const watches = stubWatches(device.app);
+    const watches = stubWatches(device);
     await device.app.loadAll();
     const { app, videos } = device;
     expect(app.packages).toHaveLength(1);
@@ -123,7 +123,7 @@ describe('loadAll', () => {
 
   it('loads configuration and catalogue on a fresh device, without a profile read', async () => {
     const device = await demoDevice(false);
-    stubWatches(device.app);
+    stubWatches(device);
     await device.app.loadAll();
     expect(device.remote.usersAskedFor).toEqual([]);
     expect(device.app.userProfile).toHaveLength(0);
@@ -190,7 +190,7 @@ describe('loadAll', () => {
     async ({ arrange, playlistLoaded, watchesStarted, videoMade }) => {
       const device = await demoDevice();
       arrange(device);
-      const watches = stubWatches(device.app);
+      const watches = stubWatches(device);
       await expect(device.app.loadAll()).rejects.toThrow();
       const { app, relay, videos } = device;
       // The configuration reads of the first step are complete whatever failed.
@@ -214,7 +214,7 @@ describe('loadAll', () => {
       new Promise((resolve) => {
         releasePlans = resolve;
       });
-    stubWatches(device.app);
+    stubWatches(device);
     let settled = false;
     const run = device.app.loadAll().finally(() => {
       settled = true;
@@ -412,7 +412,7 @@ describe('currentChannels, searchSource and searchResults', () => {
     expect(app.currentChannels).toHaveLength(0);
 
     await app.loadServers();
-    await app.downloadFromServer();
+    await device.playlistLoader.downloadFromServer();
     expect(app.searchSource).toBe(app.currentChannels);
     expect(app.searchResults).toBe(app.currentChannels);
     expect(app.currentChannels).toBe(app.categories.get('News'));
@@ -441,7 +441,7 @@ describe('currentChannels, searchSource and searchResults', () => {
   it('keeps the catalogue whole: its lists refuse changes in place', async () => {
     const device = await demoDevice();
     await device.app.loadServers();
-    await device.app.downloadFromServer();
+    await device.playlistLoader.downloadFromServer();
     const { app } = device;
     // The shared list is typed read-only; this is what code that cast that away would meet.
     const shown = app.currentChannels as ChannelEntry[];
@@ -457,7 +457,7 @@ describe('currentChannels, searchSource and searchResults', () => {
 describe('disposal', () => {
   it('empties the search field and releases the home video', async () => {
     const device = await demoDevice();
-    stubWatches(device.app);
+    stubWatches(device);
     await device.app.loadAll();
     device.app.searchInput.setText('sports');
     device.app.onDispose();

@@ -1,22 +1,13 @@
 // The app's one shared state holder. Every value that more than one screen shows or edits is an
 // observable field here; screens re-render the regions that read a field when it changes and
 // write selections and inputs into it directly. Registering the instance starts `loadAll`.
-// Side effects come in through the constructor's ports, so tests drive it with fakes.
+// Side effects come in through the constructor's ports, so tests drive it with fakes. The steps
+// of other subsystems (the playlist, the expiry watches) work on it and are handed in as
+// `StartSteps` when the app is composed (`app/compose-app.ts`): this folder imports no feature.
 
-import type { Timestamp } from '@orvane/protocol';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { Controller } from '../kit/registry.ts';
-import { expireIfDue, stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
-import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
 import { type ChannelEntry, keywords } from '@orvane/playlist';
-import type { CatalogueCache } from '../playlist/catalogue-cache.ts';
-import {
-  downloadFromLink,
-  downloadFromServer,
-  loadFromCache,
-  loadPlaylist,
-} from '../playlist/playlist-loader.ts';
-import type { PlaylistDownload } from '../playlist/playlist-download.ts';
 import { planNames, wallets, type Wallet } from './app-constants.ts';
 import { emptyCatalogue, SharedChannelLists, type Catalogue } from './channel-lists.ts';
 import type { Clock } from './clock.ts';
@@ -42,6 +33,7 @@ import { loadRecovering } from './load-recovery.ts';
 import type { NetworkWatch } from './network/network-watch.ts';
 import type { ClaimWatchRemote } from './remote/claim-watch-remote.ts';
 import type { RemoteDocuments } from './remote/remote-documents.ts';
+import type { StartSteps } from './start-steps.ts';
 import { TextInputController } from './text-input-controller.ts';
 import { loadUserProfile } from './user-profile-load.ts';
 
@@ -49,10 +41,6 @@ import { loadUserProfile } from './user-profile-load.ts';
 export interface AppControllerPorts {
   readonly remote: Pick<RemoteDocuments, 'readCollection' | 'readUsers' | 'createClaim'>;
   readonly store: Pick<LocalStore, 'signInBox' | 'preferences'>;
-  /** The playlist through the relay to the kept catalogue, without blocking the screen for long. */
-  readonly playlist: PlaylistDownload;
-  /** The kept catalogue, read without blocking the screen for long. */
-  readonly catalogue: Pick<CatalogueCache, 'read'>;
   readonly video: PlainVideoFactory;
   readonly clock: Clock;
   /** The claim routes of the expiry watches; without them the watches have nothing to watch. */
@@ -62,7 +50,8 @@ export interface AppControllerPorts {
 }
 
 export class AppController implements Controller {
-  // Fields in the order the design lists them, with their initial values.
+  // Fields in the order the constructor sets them, with their initial values: screens, tests
+  // and the debug handle read them by these names.
   readonly payMobileInput = new TextInputController();
   readonly payAmountInput = new TextInputController();
   readonly payTxIdInput = new TextInputController();
@@ -95,7 +84,10 @@ export class AppController implements Controller {
   /** True once the service refused this device's session: it must sign in again. */
   sessionRefused = false;
 
-  constructor(readonly ports: AppControllerPorts) {
+  constructor(
+    readonly ports: AppControllerPorts,
+    private readonly steps: StartSteps,
+  ) {
     this.signInBox = ports.store.signInBox;
     makeObservable(this, {
       memberUntilText: observable,
@@ -161,7 +153,7 @@ export class AppController implements Controller {
   }
 
   onDispose(): void {
-    this.stopClaimWatch();
+    this.steps.stopClaimWatch();
     this.searchInput.dispose();
     if (this.homeVideo) {
       this.homeVideo.pause();
@@ -176,9 +168,14 @@ export class AppController implements Controller {
    * network port, reads and playlist that did not get through are tried again until they do.
    */
   async loadAll(): Promise<void> {
-    await loadRecovering(this, () => this.loadReadsAndPlaylist());
-    this.watchClaimExpiry();
-    this.watchPaidStatus();
+    await loadRecovering(
+      this,
+      () => this.loadReadsAndPlaylist(),
+      () => this.steps.loadFromCache(),
+    );
+    // The paid re-check reacts only to later changes: the status read at start does not count.
+    this.steps.watchClaimExpiry();
+    this.steps.watchPaidStatus();
     await this.startHomeVideo();
   }
 
@@ -203,7 +200,7 @@ export class AppController implements Controller {
     );
     const failed = failures.find((outcome) => outcome !== undefined);
     if (failed) throw failed.error;
-    await this.loadPlaylist();
+    await this.steps.loadPlaylist();
   }
 
   loadServers(): Promise<void> {
@@ -232,44 +229,5 @@ export class AppController implements Controller {
 
   startHomeVideo(): Promise<void> {
     return startHomeVideo(this);
-  }
-
-  loadPlaylist(): Promise<void> {
-    return loadPlaylist(this);
-  }
-
-  loadFromCache(): Promise<void> {
-    return loadFromCache(this);
-  }
-
-  downloadFromServer(): Promise<void> {
-    return downloadFromServer(this);
-  }
-
-  downloadFromLink(): Promise<void> {
-    return downloadFromLink(this);
-  }
-
-  /**
-   * Starts the live watch of the viewer's account and claim for the stored number (kept when it
-   * already runs for that number); returns at once.
-   */
-  watchClaimExpiry(): void {
-    watchClaimExpiry(this);
-  }
-
-  /** Ends the live watch (Log Out, disposal). */
-  stopClaimWatch(): void {
-    stopClaimWatch(this);
-  }
-
-  /** Registers the reaction on `paymentStatus` that re-checks a paid account every minute. */
-  watchPaidStatus(): void {
-    watchPaidStatus(this);
-  }
-
-  /** Sets the account back to "active" when the claim's end time has come. */
-  expireIfDue(endTime: Timestamp): Promise<void> {
-    return expireIfDue(this, endTime);
   }
 }

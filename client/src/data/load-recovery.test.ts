@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeCatalogue } from '@orvane/playlist';
-import { AppController } from './app-controller.ts';
 import { RETRY_WAITS_MS } from './load-recovery.ts';
 import type { NetworkWatch } from './network/network-watch.ts';
 import { RemoteError } from './remote/http-json.ts';
@@ -47,7 +46,9 @@ afterEach(() => {
 });
 
 async function offlineDevice(cached: boolean) {
+  const network = new FakeNetwork();
   const device = await fakeApp({
+    network,
     signIn: { isLogged: true, phoneNumber: PHONE },
     preferences: cached
       ? {
@@ -60,10 +61,9 @@ async function offlineDevice(cached: boolean) {
         }
       : {},
   });
-  const network = new FakeNetwork();
-  const app = new AppController({ ...device.app.ports, network });
-  vi.spyOn(app, 'watchClaimExpiry').mockImplementation(() => undefined);
-  const paidWatch = vi.spyOn(app, 'watchPaidStatus').mockImplementation(() => undefined);
+  const { app } = device;
+  vi.spyOn(device.steps, 'watchClaimExpiry').mockImplementation(() => undefined);
+  const paidWatch = vi.spyOn(device.steps, 'watchPaidStatus').mockImplementation(() => undefined);
   for (const name of ['ch_list', 'homeLink', 'topSlider', 'middleSlider', 'payment'] as const) {
     device.remote.collections[name] = offline;
   }

@@ -4,18 +4,24 @@
 // A failure that is not about reaching anything (a document the app cannot read) ends the loads
 // as before: trying again would only fail again.
 
+import type { LocalStore } from './local-store/local-store.ts';
 import { PreferenceKey } from './local-store/keys.ts';
-import type { AppController } from './app-controller.ts';
+import type { NetworkWatch } from './network/network-watch.ts';
 import { RemoteError } from './remote/http-json.ts';
 import { reportSilentFailure } from './silent-failure.ts';
 
 /** Waits between tries while the loads stay unfinished; the last one repeats. */
 export const RETRY_WAITS_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
 
-type RecoveringHost = Pick<
-  AppController,
-  'ports' | 'channelsLoaded' | 'servers' | 'loadFromCache' | 'categories'
->;
+/** What the retries look at: whether the catalogue came, and whether a source is configured. */
+export interface RecoveringHost {
+  readonly ports: {
+    readonly store: Pick<LocalStore, 'preferences'>;
+    readonly network?: NetworkWatch;
+  };
+  readonly channelsLoaded: number;
+  readonly servers: readonly unknown[];
+}
 
 /** A request that got no answer at all: the connection, not the request, was at fault. */
 export function isConnectionFailure(error: unknown): boolean {
@@ -23,12 +29,13 @@ export function isConnectionFailure(error: unknown): boolean {
 }
 
 /**
- * Runs `attempt` until the catalogue is loaded. Without a network port (tests of single runs) it
- * runs once, as the loads always did.
+ * Runs `attempt` until the catalogue is loaded, showing the cached one with `loadFromCache` while
+ * it waits. Without a network port (tests of single runs) it runs once, as the loads always did.
  */
 export async function loadRecovering(
   host: RecoveringHost,
   attempt: () => Promise<void>,
+  loadFromCache: () => Promise<void>,
 ): Promise<void> {
   const network = host.ports.network;
   let cacheShown = false;
@@ -52,19 +59,22 @@ export async function loadRecovering(
     }
     if (!cacheShown) {
       cacheShown = true;
-      await showCachedCatalogue(host);
+      await showCachedCatalogue(host, loadFromCache);
     }
     if (failed) reportSilentFailure('start-up loads (trying again)', failure);
     await network.nextTry(RETRY_WAITS_MS[Math.min(tries, RETRY_WAITS_MS.length - 1)] ?? 60_000);
   }
 }
 
-async function showCachedCatalogue(host: RecoveringHost): Promise<void> {
+async function showCachedCatalogue(
+  host: RecoveringHost,
+  loadFromCache: () => Promise<void>,
+): Promise<void> {
   if (host.channelsLoaded === 1) return;
   try {
     const preferences = await host.ports.store.preferences.instance();
     if (preferences.getBool(PreferenceKey.localSave) !== true) return;
-    await host.loadFromCache();
+    await loadFromCache();
   } catch (error) {
     reportSilentFailure('showing the cached channels', error);
   }

@@ -9,7 +9,8 @@ import type { AppController } from '../data/app-controller.ts';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
-import { readPlaylistSources } from '../playlist/playlist-loader.ts';
+import { stopClaimWatch } from '../payment/expiry-watch.ts';
+import type { PlaylistLoader } from '../playlist/playlist-loader.ts';
 import { PLAYLIST_OK } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import { showNotice, type NoticeOptions } from '../ui/show-notice.ts';
@@ -17,16 +18,9 @@ import { showNotice, type NoticeOptions } from '../ui/show-notice.ts';
 export interface AccountActionDeps {
   app: Pick<
     AppController,
-    | 'ports'
-    | 'signInBox'
-    | 'paymentStatus'
-    | 'loadPlaylist'
-    | 'stopClaimWatch'
-    | 'loadServers'
-    | 'loadLinks'
-    | 'categories'
-    | 'playlistStatus'
+    'ports' | 'signInBox' | 'paymentStatus' | 'categories' | 'playlistStatus'
   >;
+  playlist: Pick<PlaylistLoader, 'readPlaylistSources' | 'loadPlaylist'>;
   navigator: Pick<Navigator, 'to' | 'replaceStack'>;
   mainScreen: ComponentType;
   phoneNumberScreen: ComponentType;
@@ -61,11 +55,11 @@ export async function refreshChannels(deps: AccountActionDeps): Promise<void> {
  * went: what the new catalogue holds, or why there is none.
  */
 async function updateChannels(deps: AccountActionDeps): Promise<void> {
-  const { app } = deps;
+  const { app, playlist } = deps;
   const notify = deps.notify ?? showNotice;
   try {
-    await readPlaylistSources(app);
-    await app.loadPlaylist();
+    await playlist.readPlaylistSources();
+    await playlist.loadPlaylist();
   } catch (error) {
     notify(failedUpdate('No playlist source is configured. Please Contact with Admin'));
     throw error;
@@ -89,7 +83,7 @@ export async function logOut(deps: AccountActionDeps): Promise<void> {
   const { app, navigator } = deps;
   // Best effort and not waited for: a device that cannot reach the service signs out all the same.
   fireAndForget('ending the session', deps.signOutOnService());
-  app.stopClaimWatch();
+  stopClaimWatch(app);
   await app.signInBox.remove(SignInKey.phoneNumber);
   const preferences = await app.ports.store.preferences.instance();
   await preferences.clear();

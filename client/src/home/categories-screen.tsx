@@ -3,7 +3,7 @@
 
 import { useCallback, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
-import { createAppController } from '../data/create-app-controller.ts';
+import { createAppController } from '../app/compose-app.ts';
 import { TitledPage } from '../ui/titled-app-bar.tsx';
 import { nav } from '../kit/app-kit.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';

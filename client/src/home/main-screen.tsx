@@ -4,7 +4,7 @@
 
 import { useCallback, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
-import { createAppController } from '../data/create-app-controller.ts';
+import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useBackGuard } from '../kit/navigator/index.ts';
 import { useController } from '../kit/use-controller.ts';

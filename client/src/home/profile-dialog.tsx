@@ -5,7 +5,7 @@ import { PaymentStatus, textForm, type FieldValue } from '@orvane/protocol';
 import { observer } from 'mobx-react-lite';
 import { useContext, useState, type ReactNode } from 'react';
 import { AppController } from '../data/app-controller.ts';
-import { createAppController } from '../data/create-app-controller.ts';
+import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
@@ -13,6 +13,7 @@ import type { Registry } from '../kit/registry.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
 import { initSignInRemote } from '../data/remote/sign-in-remote.ts';
 import { PhoneNumberScreen } from '../signin/phone-number-screen.tsx';
+import { PlaylistLoader } from '../playlist/playlist-loader.ts';
 import { signOutOnService } from '../signin/sign-out.ts';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
@@ -68,6 +69,7 @@ function shown(value: FieldValue | undefined): string {
 function accountDeps(app: AppController, registry: Registry): AccountActionDeps {
   return {
     app,
+    playlist: registry.find(PlaylistLoader),
     navigator: nav,
     mainScreen: MainScreen,
     phoneNumberScreen: PhoneNumberScreen,

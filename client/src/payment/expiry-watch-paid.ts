@@ -9,7 +9,7 @@ import { reaction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
 import { reportSilentFailure } from '../data/silent-failure.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
-import { claimEndTime, storedPhoneNumber, type ExpiryHost } from './expiry-watch.ts';
+import { claimEndTime, expireIfDue, storedPhoneNumber, type ExpiryHost } from './expiry-watch.ts';
 
 export const RECHECK_EVERY_MS = 60_000;
 
@@ -33,10 +33,10 @@ async function recheck(host: ExpiryHost): Promise<void> {
   try {
     claim = await remote.readLatestClaim();
   } catch (error) {
-    // Swallowed by design: the next tick reads again.
+    // Only reported: the next tick reads again.
     reportSilentFailure('paid re-check', error);
     return;
   }
   const endTime = claimEndTime(claim);
-  if (endTime !== undefined) await host.expireIfDue(endTime);
+  if (endTime !== undefined) await expireIfDue(host, endTime);
 }

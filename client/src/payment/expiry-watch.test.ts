@@ -1,13 +1,12 @@
 import { Timestamp, type Document } from '@orvane/protocol';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../data/app-controller.ts';
 import type { AccountState, ClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
 import { setSilentFailureReporter } from '../data/silent-failure.ts';
 import { fakeApp } from '../app/test-support/fake-app.ts';
 import { setFailureReporter, type FailureReporter } from '../kit/fire-and-forget.ts';
-import { ALARM_MARGIN_MS } from './expiry-watch.ts';
-import { RECHECK_EVERY_MS } from './expiry-watch-paid.ts';
+import { ALARM_MARGIN_MS, stopClaimWatch, watchClaimExpiry } from './expiry-watch.ts';
+import { RECHECK_EVERY_MS, watchPaidStatus } from './expiry-watch-paid.ts';
 
 const PHONE = '01711000000';
 const START_MS = Date.UTC(2026, 2, 1, 12);
@@ -81,10 +80,9 @@ let failures: string[];
 
 async function watchedApp(options: { phone?: string | null } = {}) {
   const phone = options.phone === undefined ? PHONE : options.phone;
-  const device = await fakeApp({ signIn: phone === null ? {} : { phoneNumber: phone } });
   const routes = new FakeClaimRoutes(() => nowMs);
-  const app = new AppController({
-    ...device.app.ports,
+  const { app } = await fakeApp({
+    signIn: phone === null ? {} : { phoneNumber: phone },
     clock: { now: () => new Date(nowMs) },
     claimWatch: routes,
   });
@@ -122,7 +120,7 @@ describe('the live claim watch', () => {
   ])('%s', async (_case, endFromNowMicros, asked) => {
     const { app, routes } = await watchedApp();
     routes.latest = claimEnding(START_MS * 1000 + endFromNowMicros);
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
     await vi.advanceTimersByTimeAsync(0);
     expect(routes.expiries).toHaveLength(asked);
   });
@@ -133,37 +131,37 @@ describe('the live claim watch', () => {
   ])('does nothing for %s', async (_case, claim) => {
     const { app, routes } = await watchedApp();
     routes.latest = claim;
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
     await passMs(60 * 60_000);
     expect(routes.expiries).toEqual([]);
   });
 
   it('watches nothing without a stored phone number', async () => {
     const { app, routes } = await watchedApp({ phone: null });
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
     expect(routes.watching).toBe(false);
   });
 
   it('keeps one live stream: asked again for the same number, again after another sign-in', async () => {
     const { app, routes } = await watchedApp();
-    app.watchClaimExpiry();
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
+    watchClaimExpiry(app);
     expect([routes.opened, routes.stopped]).toEqual([1, 0]);
 
     await app.signInBox.write('phoneNumber', '01899999999');
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
     expect([routes.opened, routes.stopped]).toEqual([2, 1]);
 
-    app.stopClaimWatch();
+    stopClaimWatch(app);
     expect(routes.watching).toBe(false);
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
     expect(routes.opened).toBe(3);
   });
 
   it('ends a subscription that runs out while the app is open, just after its end time', async () => {
     const { app, routes } = await watchedApp();
     routes.latest = claimEnding((START_MS + 90_000) * 1000);
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
     await passMs(90_000);
     expect(routes.expiries).toEqual([]);
     await passMs(ALARM_MARGIN_MS);
@@ -173,7 +171,7 @@ describe('the live claim watch', () => {
   it('follows the newest claim: a renewal moves the alarm, no claim clears it', async () => {
     const { app, routes } = await watchedApp();
     routes.latest = claimEnding((START_MS + 60_000) * 1000);
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
     routes.change(claimEnding((START_MS + 30 * 86_400_000) * 1000)); // renewed
     await passMs(120_000);
     expect(routes.expiries).toEqual([]);
@@ -190,7 +188,7 @@ describe('the live claim watch', () => {
     const { app, routes } = await watchedApp();
     routes.expireFails = true;
     routes.latest = claimEnding(START_MS * 1000);
-    app.watchClaimExpiry();
+    watchClaimExpiry(app);
     await vi.advanceTimersByTimeAsync(0);
     expect(silent).toEqual(['expiry']);
     routes.expireFails = false;
@@ -206,7 +204,7 @@ describe('the re-check of a paid account', () => {
     runInAction(() => {
       app.paymentStatus = 'paid';
     });
-    app.watchPaidStatus();
+    watchPaidStatus(app);
     await passMs(5 * RECHECK_EVERY_MS);
     expect(routes.reads).toBe(0);
   });
@@ -218,7 +216,7 @@ describe('the re-check of a paid account', () => {
     ['two changes to "paid"', ['paid', 'pending', 'paid'], 6],
   ])('reads the newest claim every minute after %s', async (_case, statuses, reads) => {
     const { app, routes } = await watchedApp();
-    app.watchPaidStatus();
+    watchPaidStatus(app);
     for (const status of statuses) {
       runInAction(() => {
         app.paymentStatus = status;
@@ -231,7 +229,7 @@ describe('the re-check of a paid account', () => {
   it('ends the subscription on the tick after its end time', async () => {
     const { app, routes } = await watchedApp();
     routes.latest = claimEnding((START_MS + 90_000) * 1000);
-    app.watchPaidStatus();
+    watchPaidStatus(app);
     runInAction(() => {
       app.paymentStatus = 'paid';
     });
@@ -243,7 +241,7 @@ describe('the re-check of a paid account', () => {
 
   it('skips a tick once no phone number is stored', async () => {
     const { app, routes } = await watchedApp();
-    app.watchPaidStatus();
+    watchPaidStatus(app);
     runInAction(() => {
       app.paymentStatus = 'paid';
     });

@@ -12,7 +12,8 @@ import { reportSilentFailure } from '../data/silent-failure.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { applyAccount, type AccountHost } from './account-watch.ts';
 
-export type ExpiryHost = Pick<AppController, 'ports' | 'signInBox' | 'expireIfDue'>;
+/** The controller's claim routes, clock and stored number: all the watches read. */
+export type ExpiryHost = Pick<AppController, 'ports' | 'signInBox'>;
 
 interface RunningWatch {
   phoneNumber: string;
@@ -67,7 +68,7 @@ export function watchClaimExpiry(host: ExpiryHost & AccountHost): void {
     const wait = Math.min(untilEndMs + ALARM_MARGIN_MS, LONGEST_TIMER_MS);
     alarm = setTimeout(() => {
       if (wait === LONGEST_TIMER_MS) setAlarm(endTime);
-      else fireAndForget('expiry at the end time', host.expireIfDue(endTime));
+      else fireAndForget('expiry at the end time', expireIfDue(host, endTime));
     }, wait);
   };
   const stopStream = remote.watchAccount((account) => {
@@ -77,7 +78,7 @@ export function watchClaimExpiry(host: ExpiryHost & AccountHost): void {
       clearTimeout(alarm);
       return;
     }
-    fireAndForget('claim expiry', host.expireIfDue(endTime));
+    fireAndForget('claim expiry', expireIfDue(host, endTime));
     setAlarm(endTime);
   });
   running.set(host, {
@@ -91,13 +92,10 @@ export function watchClaimExpiry(host: ExpiryHost & AccountHost): void {
 
 /**
  * Asks the service to set "payment" to "active" once the end time has come by this device's
- * clock (the very microsecond counts). A failed request is swallowed by design: the next live
- * result or re-check tries again.
+ * clock (the very microsecond counts). A failed request is only reported: the next live result
+ * or re-check tries again.
  */
-export async function expireIfDue(
-  host: Pick<AppController, 'ports' | 'signInBox'>,
-  endTime: Timestamp,
-): Promise<void> {
+export async function expireIfDue(host: ExpiryHost, endTime: Timestamp): Promise<void> {
   const nowMicros = host.ports.clock.now().getTime() * 1000;
   if (nowMicros < endTime.micros) return;
   const remote = host.ports.claimWatch;

@@ -5,7 +5,7 @@ import { textForm } from '@orvane/protocol';
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
 import { AppController } from '../data/app-controller.ts';
-import { createAppController } from '../data/create-app-controller.ts';
+import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
 import { ActionButton } from '../ui/action-button.tsx';

@@ -6,7 +6,7 @@ import '@fontsource/noto-sans-bengali/bengali-500.css';
 import { CLAIM_FIELD_LIMITS } from '@orvane/protocol';
 import { useContext } from 'react';
 import { AppController } from '../data/app-controller.ts';
-import { createAppController } from '../data/create-app-controller.ts';
+import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';

@@ -17,7 +17,6 @@ import {
   SERVER_USER_AGENT,
   serverPlaylistAddress,
 } from './playlist-loader.ts';
-import type { CatalogueCache } from './catalogue-cache.ts';
 import { RelayError } from '@orvane/playlist/relay-client';
 
 let previousReporter: ReturnType<typeof setSilentFailureReporter>;
@@ -93,8 +92,8 @@ describe('loadPlaylist decides between the cache and the two downloads', () => {
   ])(
     '"localSave" $localSave, "cat" $cat → $request',
     async ({ localSave, cat, request, categories }) => {
-      const { app, relay } = await device(cat, cachedDevice(localSave));
-      await app.loadPlaylist();
+      const { app, playlistLoader, relay } = await device(cat, cachedDevice(localSave));
+      await playlistLoader.loadPlaylist();
       expect(relay.requests.map((r) => [r.url, r.userAgent])).toEqual(request ? [request] : []);
       expect(relay.requests.map((r) => r.source)).toEqual(
         request ? [request[1] === LINK_USER_AGENT ? 'link' : 'server'] : [],
@@ -106,8 +105,8 @@ describe('loadPlaylist decides between the cache and the two downloads', () => {
   );
 
   it('fails without a server entry, even when the cache would be used', async () => {
-    const { app, relay } = await device(null, cachedDevice(true));
-    await expect(app.loadPlaylist()).rejects.toThrow(NoServerEntryError);
+    const { app, playlistLoader, relay } = await device(null, cachedDevice(true));
+    await expect(playlistLoader.loadPlaylist()).rejects.toThrow(NoServerEntryError);
     expect(app.categories.size).toBe(0);
     expect(app.channelsLoaded).toBe(0);
     expect(relay.requests).toEqual([]);
@@ -116,8 +115,8 @@ describe('loadPlaylist decides between the cache and the two downloads', () => {
 
 describe('a download', () => {
   it('stores the catalogue, remembers it, loads it and reports success', async () => {
-    const { app, preferences, catalogue } = await device('live');
-    await app.downloadFromServer();
+    const { app, playlistLoader, preferences, catalogue } = await device('live');
+    await playlistLoader.downloadFromServer();
     expect(app.playlistStatus).toBe('');
     expect(Object.fromEntries((await catalogue.read()) ?? [])).toEqual({
       News: [
@@ -145,7 +144,7 @@ describe('a download', () => {
     made.relay.serve(stale, '', status);
     // The operator has moved the playlist since the app read its sources.
     made.remote.collections.homeLink = [linkDoc()];
-    await made.app.loadPlaylist();
+    await made.playlistLoader.loadPlaylist();
     expect(made.relay.requests.map((request) => request.url)).toEqual(
       [stale, PLAIN_PLAYLIST].slice(0, requests),
     );
@@ -208,10 +207,10 @@ describe('a download', () => {
     'after $name leaves the catalogue and the cache as they were',
     async ({ arrange, status }) => {
       const made = await device('live', cachedDevice(false));
-      await made.app.loadFromCache();
+      await made.playlistLoader.loadFromCache();
       const before = made.app.categories;
       arrange(made);
-      await made.app.downloadFromServer();
+      await made.playlistLoader.downloadFromServer();
       expect(made.app.playlistStatus).toBe(status);
       expect(made.app.categories).toBe(before);
       expect([...((await made.catalogue.read()) ?? [])]).toEqual([...CACHED]);
@@ -222,7 +221,7 @@ describe('a download', () => {
   it('of a playlist without an accepted link caches an empty catalogue and says so', async () => {
     const made = await device('live');
     made.relay.serve(SERVER_PLAYLIST, playlist([['Movies Netflix', 'Film', 'http://s.test/film']]));
-    await made.app.downloadFromServer();
+    await made.playlistLoader.downloadFromServer();
     expect(made.app.playlistStatus).toBe('No streaming links found.');
     expect(await made.catalogue.read()).toEqual(new Map());
     expect(made.app.categories.size).toBe(0);
@@ -233,14 +232,14 @@ describe('a download', () => {
   it('skips a link line that comes before the first "#EXTINF" and keeps the rest', async () => {
     const made = await device('live');
     made.relay.serve(SERVER_PLAYLIST, 'http://s.test/stray\n' + DOWNLOADED);
-    await made.app.downloadFromServer();
+    await made.playlistLoader.downloadFromServer();
     expect(made.app.playlistStatus).toBe('');
     expect([...made.app.categories.keys()]).toEqual(['News', 'Kids']);
   });
 
   it('refuses an "m3uLink" that is not text, sending nothing', async () => {
     const made = await device('m3u', {}, [linkDoc({ m3uLink: 7 })]);
-    await made.app.downloadFromLink();
+    await made.playlistLoader.downloadFromLink();
     expect(made.app.playlistStatus).toBe(
       'Error fetching M3U file: PlaylistAddressError: the playlist address is not text: 7',
     );
@@ -249,9 +248,9 @@ describe('a download', () => {
 
   it('fails to its caller only when there is no entry to take the address from', async () => {
     const made = await device('m3u', {}, []);
-    await expect(made.app.downloadFromLink()).rejects.toThrow('no "homeLink" entry');
+    await expect(made.playlistLoader.downloadFromLink()).rejects.toThrow('no "homeLink" entry');
     const none = await device(null);
-    await expect(none.app.downloadFromServer()).rejects.toThrow(NoServerEntryError);
+    await expect(none.playlistLoader.downloadFromServer()).rejects.toThrow(NoServerEntryError);
   });
 
   it('keeps numeric-looking titles in playlist order through the cache and a later start', async () => {
@@ -267,14 +266,14 @@ describe('a download', () => {
         ]),
       ),
     );
-    await made.app.downloadFromServer();
+    await made.playlistLoader.downloadFromServer();
     expect([...made.app.categories.keys()]).toEqual(titles);
 
     const nextStart = await device('live', {
       preferences: Object.fromEntries(made.preferences.values),
       catalogue: made.catalogueBackend,
     });
-    await nextStart.app.loadPlaylist();
+    await nextStart.playlistLoader.loadPlaylist();
     expect(nextStart.relay.requests).toEqual([]);
     expect([...nextStart.app.categories.keys()]).toEqual(titles);
     expect(nextStart.app.currentChannels.map((e) => e.name)).toEqual(['News tv']);
@@ -283,25 +282,25 @@ describe('a download', () => {
 
 describe('loadFromCache', () => {
   it('does nothing when nothing is cached', async () => {
-    const { app } = await device('live');
-    await app.loadFromCache();
+    const { app, playlistLoader } = await device('live');
+    await playlistLoader.loadFromCache();
     expect([app.categories.size, app.channelsLoaded]).toEqual([0, 0]);
   });
 
   it('shows the chosen category, and leaves the chosen name alone', async () => {
-    const { app } = await device('live', cachedDevice(true));
+    const { app, playlistLoader } = await device('live', cachedDevice(true));
     app.selectedCategoryIndex = 1;
     app.selectedCategoryName = 'Cached Kids';
-    await app.loadFromCache();
+    await playlistLoader.loadFromCache();
     expect(app.currentChannels).toBe(app.categories.get('Cached Kids'));
     expect(app.selectedCategoryName).toBe('Cached Kids');
     expect(app.channelsLoaded).toBe(1);
   });
 
   it('shows the first category when the chosen one is past the end of a shorter catalogue', async () => {
-    const { app } = await device('live', cachedDevice(true));
+    const { app, playlistLoader } = await device('live', cachedDevice(true));
     app.selectedCategoryIndex = 5;
-    await app.loadFromCache();
+    await playlistLoader.loadFromCache();
     expect(app.selectedCategoryIndex).toBe(0);
     expect(app.currentChannels).toBe(app.categories.get('Cached News'));
     expect(app.searchResults).toBe(app.currentChannels);
@@ -313,14 +312,16 @@ describe('loadFromCache', () => {
     ['an array at the top', '[]'],
     ['a member that is not a list', '{"News":{"link":"x"}}'],
   ])('refuses a cache that is %s and changes nothing', async (_case, text) => {
-    const { app } = await device('live', { preferences: { categorizedStreams: text } });
-    await expect(app.loadFromCache()).rejects.toThrow();
+    const { app, playlistLoader } = await device('live', {
+      preferences: { categorizedStreams: text },
+    });
+    await expect(playlistLoader.loadFromCache()).rejects.toThrow();
     expect([app.categories.size, app.channelsLoaded]).toEqual([0, 0]);
   });
 
   it('starts from a catalogue kept as one text by an older version, then moves it to pieces', async () => {
     const old = await device('live', cachedDevice(true));
-    await old.app.loadPlaylist();
+    await old.playlistLoader.loadPlaylist();
     expect([...old.app.categories.keys()]).toEqual(['Cached News', 'Cached Kids']);
     expect(old.app.currentChannels).toEqual([NEWS]);
     await expect.poll(() => old.preferences.values.has('categorizedStreams')).toBe(false);
@@ -331,14 +332,14 @@ describe('loadFromCache', () => {
       preferences: Object.fromEntries(old.preferences.values),
       catalogue: old.catalogueBackend,
     });
-    await next.app.loadPlaylist();
+    await next.playlistLoader.loadPlaylist();
     expect(next.relay.requests).toEqual([]);
     expect([...next.app.categories]).toEqual([...old.app.categories]);
   });
 
   it('does not move an old text over a catalogue downloaded in the meantime', async () => {
     const made = await device('live', cachedDevice(true));
-    const reading = made.app.loadFromCache();
+    const reading = made.playlistLoader.loadFromCache();
     await made.catalogue.write(new Map([['Newer', [NEWS]]]));
     await reading;
     await expect.poll(() => made.preferences.values.has('categorizedStreams')).toBe(false);
@@ -357,32 +358,34 @@ describe('loadFromCache', () => {
     const kept = await device('live');
     await kept.catalogue.write(CACHED);
     spoil(kept.catalogueBackend.values);
-    const { app } = await device('live', { catalogue: kept.catalogueBackend });
-    await expect(app.loadFromCache()).rejects.toThrow();
+    const { app, playlistLoader } = await device('live', { catalogue: kept.catalogueBackend });
+    await expect(playlistLoader.loadFromCache()).rejects.toThrow();
     expect([app.categories.size, app.channelsLoaded]).toEqual([0, 0]);
   });
 
   it('lets the latest of two overlapping loads win, whichever decodes first', async () => {
-    const made = await device('live', cachedDevice(true));
-    const { app } = made;
     const pending: { release: () => void }[] = [];
+    const made = await device('live', {
+      ...cachedDevice(true),
+      // Each read sees the cache as it is when asked, and answers only when released.
+      catalogueReader: (cache) => ({
+        read: () =>
+          new Promise((resolve, reject) => {
+            const read = cache.read();
+            pending.push({
+              release: () => {
+                read.then(resolve, reject);
+              },
+            });
+          }),
+      }),
+    });
+    const { app, playlistLoader } = made;
     const cache = made.catalogue;
-    // Each read sees the cache as it is when asked, and answers only when released.
-    (app.ports as { catalogue: Pick<CatalogueCache, 'read'> }).catalogue = {
-      read: () =>
-        new Promise((resolve, reject) => {
-          const read = cache.read();
-          pending.push({
-            release: () => {
-              read.then(resolve, reject);
-            },
-          });
-        }),
-    };
-    const older = app.loadFromCache();
+    const older = playlistLoader.loadFromCache();
     await expect.poll(() => pending.length).toBe(1);
     await cache.write(new Map([['Newer', [NEWS]]]));
-    const newer = app.loadFromCache();
+    const newer = playlistLoader.loadFromCache();
     await expect.poll(() => pending.length).toBe(2);
     pending[1]?.release();
     await newer;

@@ -7,6 +7,7 @@ import type { AppController } from '../data/app-controller.ts';
 import { toCatalogue } from '../data/channel-lists.ts';
 import type { ServerEntry } from '../data/entries/entry-types.ts';
 import { PreferenceKey } from '../data/local-store/keys.ts';
+import type { PreferencesAccess } from '../data/local-store/preferences.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import {
   serverAccountAddress,
@@ -20,6 +21,8 @@ import {
   errorFetchingStatus,
   failedToFetchStatus,
 } from '@orvane/playlist';
+import type { CatalogueCache } from './catalogue-cache.ts';
+import type { PlaylistDownload } from './playlist-download.ts';
 
 export const SERVER_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 15; RMX5011) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
@@ -29,9 +32,9 @@ export const LINK_USER_AGENT =
 /** The "cat" value that selects the download from the "m3uLink" address. */
 export const LINK_SOURCE_KIND = 'm3u';
 
-type LoaderHost = Pick<
+/** The part of the AppController the loads read and fill. */
+export type PlaylistHost = Pick<
   AppController,
-  | 'ports'
   | 'servers'
   | 'links'
   | 'categories'
@@ -43,6 +46,15 @@ type LoaderHost = Pick<
   | 'loadServers'
   | 'loadLinks'
 >;
+
+/** Where the loads reach outside the app's state. */
+export interface PlaylistPorts {
+  /** The playlist through the relay to the kept catalogue, without blocking the screen for long. */
+  readonly playlist: PlaylistDownload;
+  /** The kept catalogue, read without blocking the screen for long. */
+  readonly catalogue: Pick<CatalogueCache, 'read'>;
+  readonly preferences: PreferencesAccess;
+}
 
 /** The relay's answer to an address the current configuration does not build. */
 const STALE_ADDRESS_STATUS = 403;
@@ -73,50 +85,127 @@ export function serverPlaylistAddress(server: ServerEntry): string {
 }
 
 /**
- * The cache when "localSave" is true, otherwise the download that the first server's "cat" picks.
- * The relay refuses an address the operator's configuration no longer builds (403): the server
- * and link entries are then read again and the download tried once more with them.
+ * The playlist's loads, on the AppController they were made with. `loadPlaylist` runs at start-up
+ * and again for "Update Channels"; every change of the catalogue ends in `loadFromCache`.
  */
-export async function loadPlaylist(host: LoaderHost): Promise<void> {
-  const preferences = await host.ports.store.preferences.instance();
-  const useCache = preferences.getBool(PreferenceKey.localSave) ?? false;
-  if (useCache) {
-    // Read before the choice: without a server entry even the cached catalogue is not loaded.
-    if (!host.servers[0]) throw new NoServerEntryError();
-    await loadFromCache(host);
-    return;
+export class PlaylistLoader {
+  // Loads overlap (a start-up download and "Update Channels"): only the latest to start may show
+  // its catalogue, so a slow decode of an older text never replaces a newer one.
+  private latestLoad = 0;
+
+  constructor(
+    private readonly host: PlaylistHost,
+    private readonly ports: PlaylistPorts,
+  ) {}
+
+  /**
+   * The cache when "localSave" is true, otherwise the download that the first server's "cat"
+   * picks. The relay refuses an address the operator's configuration no longer builds (403): the
+   * server and link entries are then read again and the download tried once more with them.
+   */
+  async loadPlaylist(): Promise<void> {
+    const preferences = await this.ports.preferences.instance();
+    const useCache = preferences.getBool(PreferenceKey.localSave) ?? false;
+    if (useCache) {
+      // Read before the choice: without a server entry even the cached catalogue is not loaded.
+      if (!this.host.servers[0]) throw new NoServerEntryError();
+      await this.loadFromCache();
+      return;
+    }
+    await this.downloadChosen();
+    if (this.host.playlistStatus === failedToFetchStatus(STALE_ADDRESS_STATUS)) {
+      await this.readPlaylistSources();
+      await this.downloadChosen();
+    }
   }
-  await downloadChosen(host);
-  if (host.playlistStatus === failedToFetchStatus(STALE_ADDRESS_STATUS)) {
-    await readPlaylistSources(host);
-    await downloadChosen(host);
+
+  /** The server and link entries as the operator has them now. */
+  async readPlaylistSources(): Promise<void> {
+    await Promise.all([this.host.loadServers(), this.host.loadLinks()]);
   }
-}
 
-/** The server and link entries as the operator has them now. */
-export async function readPlaylistSources(
-  host: Pick<LoaderHost, 'loadServers' | 'loadLinks'>,
-): Promise<void> {
-  await Promise.all([host.loadServers(), host.loadLinks()]);
-}
+  async downloadFromServer(): Promise<void> {
+    const server = this.host.servers[0];
+    if (!server) throw new NoServerEntryError();
+    await this.download(() => serverPlaylistAddress(server), 'server', SERVER_USER_AGENT);
+  }
 
-async function downloadChosen(host: LoaderHost): Promise<void> {
-  const first = host.servers[0];
-  if (!first) throw new NoServerEntryError();
-  if (first.cat === LINK_SOURCE_KIND) await downloadFromLink(host);
-  else await downloadFromServer(host);
-}
+  async downloadFromLink(): Promise<void> {
+    const link = this.host.links[0];
+    if (!link) throw new NoLinkConfigError();
+    await this.download(() => linkAddress(link.m3uLink), 'link', LINK_USER_AGENT);
+  }
 
-export async function downloadFromServer(host: LoaderHost): Promise<void> {
-  const server = host.servers[0];
-  if (!server) throw new NoServerEntryError();
-  await download(host, () => serverPlaylistAddress(server), 'server', SERVER_USER_AGENT);
-}
+  /** The cached catalogue into the app, with the chosen category (the first when it is gone). */
+  loadFromCache(): Promise<void> {
+    return this.loadCatalogue();
+  }
 
-export async function downloadFromLink(host: LoaderHost): Promise<void> {
-  const link = host.links[0];
-  if (!link) throw new NoLinkConfigError();
-  await download(host, () => linkAddress(link.m3uLink), 'link', LINK_USER_AGENT);
+  private async downloadChosen(): Promise<void> {
+    const first = this.host.servers[0];
+    if (!first) throw new NoServerEntryError();
+    if (first.cat === LINK_SOURCE_KIND) await this.downloadFromLink();
+    else await this.downloadFromServer();
+  }
+
+  private setStatus(status: string): void {
+    runInAction(() => {
+      this.host.playlistStatus = status;
+    });
+  }
+
+  private async download(
+    address: () => string,
+    source: PlaylistSourceKind,
+    userAgent: string,
+  ): Promise<void> {
+    try {
+      const url = address();
+      // Refuses what is not an absolute address before anything is sent.
+      new URL(url);
+      const outcome = await this.ports.playlist.download({ url, source, userAgent });
+      if (outcome.catalogue === undefined) {
+        this.setStatus(failedToFetchStatus(outcome.status));
+        return;
+      }
+      const preferences = await this.ports.preferences.instance();
+      fireAndForget(
+        'remembering the cached catalogue',
+        preferences.setBool(PreferenceKey.localSave, true),
+      );
+      await this.loadCatalogue(outcome.catalogue);
+      this.setStatus(catalogueStatus(this.host.categories.size));
+    } catch (failure) {
+      this.setStatus(errorFetchingStatus(failure));
+    }
+  }
+
+  /** `loadFromCache`; a download passes what it has just kept, so it is not read back. */
+  private async loadCatalogue(downloaded?: CategoryMap): Promise<void> {
+    this.latestLoad += 1;
+    const load = this.latestLoad;
+    const map = downloaded ?? (await this.ports.catalogue.read());
+    if (map === undefined) return;
+    if (this.latestLoad !== load) return;
+    const catalogue = toCatalogue(map);
+    const host = this.host;
+    runInAction(() => {
+      host.categories = catalogue;
+      if (catalogue.size === 0) return;
+      let index = host.selectedCategoryIndex;
+      if (!Number.isInteger(index) || index < 0 || index >= catalogue.size) {
+        // The chosen category is gone (a shorter catalogue came in): show the first, so the
+        // category list and the channels shown agree.
+        index = 0;
+        host.selectedCategoryIndex = 0;
+      }
+      const title = nthKey(catalogue, index);
+      const channels = catalogue.get(title);
+      if (channels) host.currentChannels = channels;
+      host.shareChannelLists();
+      host.channelsLoaded = 1;
+    });
+  }
 }
 
 function linkAddress(value: FieldValue): string {
@@ -124,74 +213,6 @@ function linkAddress(value: FieldValue): string {
     throw new PlaylistAddressError(`the playlist address is not text: ${textForm(value)}`);
   }
   return value;
-}
-
-function setStatus(host: LoaderHost, status: string): void {
-  runInAction(() => {
-    host.playlistStatus = status;
-  });
-}
-
-async function download(
-  host: LoaderHost,
-  address: () => string,
-  source: PlaylistSourceKind,
-  userAgent: string,
-): Promise<void> {
-  try {
-    const url = address();
-    // Refuses what is not an absolute address before anything is sent.
-    new URL(url);
-    const outcome = await host.ports.playlist.download({ url, source, userAgent });
-    if (outcome.catalogue === undefined) {
-      setStatus(host, failedToFetchStatus(outcome.status));
-      return;
-    }
-    const preferences = await host.ports.store.preferences.instance();
-    fireAndForget(
-      'remembering the cached catalogue',
-      preferences.setBool(PreferenceKey.localSave, true),
-    );
-    await loadCatalogue(host, outcome.catalogue);
-    setStatus(host, catalogueStatus(host.categories.size));
-  } catch (failure) {
-    setStatus(host, errorFetchingStatus(failure));
-  }
-}
-
-// Loads overlap (a start-up download and "Update Channels"): only the latest to start may show
-// its catalogue, so a slow decode of an older text never replaces a newer one.
-const latestLoad = new WeakMap<object, number>();
-
-/** The cached catalogue into the app, with the chosen category (the first when it is gone). */
-export function loadFromCache(host: LoaderHost): Promise<void> {
-  return loadCatalogue(host);
-}
-
-/** `loadFromCache`; a download passes what it has just kept, so it is not read back. */
-async function loadCatalogue(host: LoaderHost, downloaded?: CategoryMap): Promise<void> {
-  const load = (latestLoad.get(host) ?? 0) + 1;
-  latestLoad.set(host, load);
-  const map = downloaded ?? (await host.ports.catalogue.read());
-  if (map === undefined) return;
-  if (latestLoad.get(host) !== load) return;
-  const catalogue = toCatalogue(map);
-  runInAction(() => {
-    host.categories = catalogue;
-    if (catalogue.size === 0) return;
-    let index = host.selectedCategoryIndex;
-    if (!Number.isInteger(index) || index < 0 || index >= catalogue.size) {
-      // The chosen category is gone (a shorter catalogue came in): show the first, so the
-      // category list and the channels shown agree.
-      index = 0;
-      host.selectedCategoryIndex = 0;
-    }
-    const title = nthKey(catalogue, index);
-    const channels = catalogue.get(title);
-    if (channels) host.currentChannels = channels;
-    host.shareChannelLists();
-    host.channelsLoaded = 1;
-  });
 }
 
 function nthKey(map: ReadonlyMap<string, unknown>, index: number): string {

@@ -7,6 +7,7 @@ import { LocalStore } from '../data/local-store/local-store.ts';
 import { sessionPendingCode } from '../data/local-store/pending-code.ts';
 import { initSignInRemote } from '../data/remote/sign-in-remote.ts';
 import { nav } from '../kit/app-kit.ts';
+import { watchClaimExpiry } from '../payment/expiry-watch.ts';
 import type { Registry } from '../kit/registry.ts';
 import { showNotice } from '../ui/show-notice.ts';
 import { CodeEntryController } from './code-entry-controller.ts';
@@ -47,7 +48,7 @@ export function createCodeEntryController(
         await app.loadUserProfile();
       } finally {
         // The number is stored now: the account is followed live from here on.
-        app.watchClaimExpiry();
+        watchClaimExpiry(app);
       }
     },
     // Read when used: the route table is filled as the screens arrive.

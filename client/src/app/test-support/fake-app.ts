@@ -1,4 +1,5 @@
-// Fakes of every AppController port, for tests that drive the controller as the app does.
+// Fakes of every port of the composed app, for tests that drive the AppController and the
+// behaviours made with it as the app does.
 
 import {
   Timestamp,
@@ -7,16 +8,22 @@ import {
   type Fields,
   type PaymentClaimRequest,
 } from '@orvane/protocol';
-import { storedCatalogueCache, type CatalogueCache } from '../../playlist/catalogue-cache.ts';
-import { slicedPlaylistDownload } from '../../playlist/playlist-download.ts';
 import type { PlaylistRelay, RelayAnswer, RelayRequest } from '@orvane/playlist/relay-client';
-import { AppController, type AppControllerPorts } from '../../data/app-controller.ts';
+import type { AppController } from '../../data/app-controller.ts';
+import type { Clock } from '../../data/clock.ts';
 import type { PlainVideoPlayer } from '../../data/home-video/plain-video-player.ts';
 import { CatalogueStore } from '../../data/local-store/catalogue-store.ts';
 import { LocalStore } from '../../data/local-store/local-store.ts';
 import { MemoryBackend, MemoryCatalogueBackend } from '../../data/local-store/memory-backend.ts';
+import type { NetworkWatch } from '../../data/network/network-watch.ts';
+import type { ClaimWatchRemote } from '../../data/remote/claim-watch-remote.ts';
 import type { PaymentClaimResult } from '../../data/remote/claims-calls.ts';
 import { RemoteError } from '../../data/remote/http-json.ts';
+import type { StartSteps } from '../../data/start-steps.ts';
+import { storedCatalogueCache, type CatalogueCache } from '../../playlist/catalogue-cache.ts';
+import { slicedPlaylistDownload } from '../../playlist/playlist-download.ts';
+import type { PlaylistLoader } from '../../playlist/playlist-loader.ts';
+import { composeApp, type AppPorts } from '../compose-app.ts';
 
 const noYield = () => Promise.resolve();
 
@@ -111,6 +118,9 @@ export class FakeVideo implements PlainVideoPlayer {
 
 export interface FakeApp {
   app: AppController;
+  playlistLoader: PlaylistLoader;
+  /** The start-up steps the controller runs; spy on them to see the watches start. */
+  steps: StartSteps;
   remote: FakeRemote;
   relay: FakeRelay;
   videos: FakeVideo[];
@@ -129,6 +139,14 @@ export interface FakeAppOptions {
   catalogue?: MemoryCatalogueBackend;
   /** Addresses the fake video can open; "#" never. */
   playable?: (source: string) => boolean;
+  /** A fixed clock at `FIXED_NOW` unless given. */
+  clock?: Clock;
+  /** The claim routes of the expiry watches; without them the watches watch nothing. */
+  claimWatch?: ClaimWatchRemote;
+  /** The connection; without it the start-up loads run once. */
+  network?: NetworkWatch;
+  /** How the loads read the kept catalogue; straight from it unless given. */
+  catalogueReader?: (cache: CatalogueCache) => Pick<CatalogueCache, 'read'>;
 }
 
 export const FIXED_NOW = new Date('2026-03-01T12:00:00Z');
@@ -147,20 +165,25 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
   const relay = new FakeRelay();
   const videos: FakeVideo[] = [];
   const playable = options.playable ?? ((source: string) => source !== '#');
-  const ports: AppControllerPorts = {
+  const ports: AppPorts = {
     remote,
     store,
     playlist: slicedPlaylistDownload(relay, catalogue, noYield),
-    catalogue,
+    catalogue: options.catalogueReader?.(catalogue) ?? catalogue,
     video: (source) => {
       const video = new FakeVideo(source, playable(source));
       videos.push(video);
       return video;
     },
-    clock: { now: () => FIXED_NOW },
+    clock: options.clock ?? { now: () => FIXED_NOW },
+    ...(options.claimWatch ? { claimWatch: options.claimWatch } : {}),
+    ...(options.network ? { network: options.network } : {}),
   };
+  const { app, playlistLoader, steps } = composeApp(ports);
   return {
-    app: new AppController(ports),
+    app,
+    playlistLoader,
+    steps,
     remote,
     relay,
     videos,

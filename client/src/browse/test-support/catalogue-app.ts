@@ -41,6 +41,6 @@ export async function appWithCatalogue(
       ...options.preferences,
     },
   });
-  if (rows.length > 0) await fake.app.loadFromCache();
+  if (rows.length > 0) await fake.playlistLoader.loadFromCache();
   return fake;
 }

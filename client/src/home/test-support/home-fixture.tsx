@@ -6,6 +6,7 @@ import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
 import { setViewport } from '../../../test/dom.ts';
+import { registerAppParts } from '../../app/compose-app.ts';
 import { AppController } from '../../data/app-controller.ts';
 import type { UserEntry } from '../../data/entries/entry-types.ts';
 import { LocalStore } from '../../data/local-store/local-store.ts';
@@ -91,6 +92,7 @@ export async function showScreen<P extends object>(
   if (options.memberUntil !== undefined) app.memberUntilText = options.memberUntil;
   const registry = new Registry();
   registry.register(AppController, app);
+  registerAppParts(registry, fake);
   registry.register(LocalStore, fake.store);
   const signIn = new FakeSignOut();
   registry.register(SignInRemote, signIn);

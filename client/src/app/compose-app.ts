@@ -1,0 +1,90 @@
+// The one place where the app's state holder and the behaviours that work on it meet: the
+// AppController on its ports, the playlist loads on the controller and the playlist's own ports,
+// and the expiry watches as the controller's start-up steps.
+
+import { AppController, type AppControllerPorts } from '../data/app-controller.ts';
+import { systemClock } from '../data/clock.ts';
+import { createWebPlainVideo } from '../data/home-video/web-plain-video.ts';
+import { CatalogueStore } from '../data/local-store/catalogue-store.ts';
+import { createIdbCatalogueBackend } from '../data/local-store/idb-catalogue-backend.ts';
+import { LocalStore } from '../data/local-store/local-store.ts';
+import { browserNetworkWatch } from '../data/network/network-watch.ts';
+import { HttpClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
+import { initRemoteDocuments } from '../data/remote/init-remote.ts';
+import type { StartSteps } from '../data/start-steps.ts';
+import { registry as appRegistry, type Registry } from '../kit/registry.ts';
+import { stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
+import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
+import { yieldToEventLoop } from '@orvane/playlist';
+import { httpPlaylistRelay } from '@orvane/playlist/relay-client';
+import { createPlaylistDownload } from '../playlist/browser-playlist-parser.ts';
+import { storedCatalogueCache } from '../playlist/catalogue-cache.ts';
+import { PlaylistLoader, type PlaylistPorts } from '../playlist/playlist-loader.ts';
+
+/** Everything the composed app reaches outside itself. */
+export type AppPorts = AppControllerPorts & Omit<PlaylistPorts, 'preferences'>;
+
+export interface ComposedApp {
+  readonly app: AppController;
+  readonly playlistLoader: PlaylistLoader;
+  /** What the controller's start-up runs of the other subsystems. */
+  readonly steps: StartSteps;
+}
+
+export function composeApp(ports: AppPorts): ComposedApp {
+  const { playlist, catalogue, ...controllerPorts } = ports;
+  // The steps run only once the controller is registered; `playlistLoader` is made by then.
+  const steps: StartSteps = {
+    loadPlaylist: () => playlistLoader.loadPlaylist(),
+    loadFromCache: () => playlistLoader.loadFromCache(),
+    watchClaimExpiry: () => {
+      watchClaimExpiry(app);
+    },
+    watchPaidStatus: () => {
+      watchPaidStatus(app);
+    },
+    stopClaimWatch: () => {
+      stopClaimWatch(app);
+    },
+  };
+  const app = new AppController(controllerPorts, steps);
+  const playlistLoader = new PlaylistLoader(app, {
+    playlist,
+    catalogue,
+    preferences: ports.store.preferences,
+  });
+  return { app, playlistLoader, steps };
+}
+
+/** Makes the parts findable: the AppController is registered by whoever asked for it. */
+export function registerAppParts(registry: Registry, parts: ComposedApp): void {
+  // A loader left from an earlier controller would load into that one.
+  registry.remove(PlaylistLoader);
+  registry.register(PlaylistLoader, parts.playlistLoader);
+}
+
+/**
+ * The real app's AppController: the service over HTTP, the device store, the relay, the parse
+ * worker, the kept catalogue, the browser's video element and the system clock; its playlist loader goes into the
+ * registry beside it. Needs the LocalStore registered (start-up does that before the first screen).
+ */
+export function createAppController(registry: Registry = appRegistry): AppController {
+  const store = registry.find(LocalStore);
+  const catalogue = storedCatalogueCache(
+    new CatalogueStore(createIdbCatalogueBackend()),
+    store.preferences,
+    yieldToEventLoop,
+  );
+  const parts = composeApp({
+    remote: initRemoteDocuments(registry),
+    store,
+    playlist: createPlaylistDownload(httpPlaylistRelay(), catalogue),
+    catalogue,
+    video: createWebPlainVideo,
+    clock: systemClock,
+    claimWatch: new HttpClaimWatchRemote(),
+    network: browserNetworkWatch(),
+  });
+  registerAppParts(registry, parts);
+  return parts.app;
+}
