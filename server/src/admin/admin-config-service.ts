@@ -19,8 +19,8 @@ import {
   type ReplaceConfigDocumentRequest,
   type WireValue,
 } from '@orvane/protocol';
-import { HttpError, notFound } from '../app/http-error.ts';
 import type { Database } from '../db/database.ts';
+import { DomainError, notFound } from '../errors/domain-error.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { AdminConfigRepository, StoredConfigDocument } from './admin-config-repository.ts';
 import { versionOf } from './admin-config-repository.ts';
@@ -34,17 +34,17 @@ export interface AdminConfigDeps {
   clock: Clock;
 }
 
-const invalid = (message: string, field: string | null): HttpError =>
-  new HttpError(400, AdminErrorCode.documentInvalid, message, { field });
+const invalid = (message: string, field: string | null): DomainError =>
+  new DomainError('invalid', AdminErrorCode.documentInvalid, message, { field });
 
-const changedMeanwhile = (): HttpError =>
-  new HttpError(
-    409,
+const changedMeanwhile = (): DomainError =>
+  new DomainError(
+    'conflict',
     AdminErrorCode.documentChanged,
     'This document was changed or deleted since it was read; nothing was saved. Reload it and redo the edit.',
   );
 
-/** The stored text of valid `fields`; a document a device could not read is a 400. */
+/** The stored text of valid `fields`; a document a device could not read is refused as invalid. */
 function storedText(collection: ConfigCollection, wire: Record<string, WireValue>): string {
   let fields;
   try {
@@ -87,8 +87,8 @@ export class AdminConfigService {
     const { database, configs, audit, clock } = this.deps;
     return database.write(async (writer) => {
       if (!(await configs.create(collection, request.id, text, writer))) {
-        throw new HttpError(
-          409,
+        throw new DomainError(
+          'conflict',
           AdminErrorCode.documentExists,
           `${collection} already has a document "${request.id}"; choose another id.`,
         );

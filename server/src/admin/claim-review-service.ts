@@ -16,9 +16,9 @@ import {
   type ClaimScope,
   type ClaimState,
 } from '@orvane/protocol';
-import { HttpError, notFound } from '../app/http-error.ts';
 import type { ClaimsRepository } from '../claims/claims-repository.ts';
 import type { Database, Writer } from '../db/database.ts';
+import { DomainError, notFound } from '../errors/domain-error.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { UsersRepository } from '../users/users-repository.ts';
 import type { AuditRepository } from './audit-repository.ts';
@@ -89,10 +89,15 @@ export class ClaimReviewService {
         state !== 'pending' ||
         !(await review.decide(claimId, decision, now, operator.actor, reason, writer))
       ) {
-        throw new HttpError(409, AdminErrorCode.claimNotPending, notPendingMessage(row, state), {
-          state,
-          payment: row.payment,
-        });
+        throw new DomainError(
+          'conflict',
+          AdminErrorCode.claimNotPending,
+          notPendingMessage(row, state),
+          {
+            state,
+            payment: row.payment,
+          },
+        );
       }
       const payment = decision === 'approve' ? PaymentStatus.paid : PaymentStatus.active;
       await users.update(row.user, { payment }, writer);

@@ -3,7 +3,7 @@
 // The work is done in slices of the event loop, so a large playlist does not hold up other requests.
 
 import type { PlaylistPreviewAnswer } from '@orvane/protocol';
-import { HttpError } from '../app/http-error.ts';
+import { DomainError } from '../errors/domain-error.ts';
 import type { ConfigRepository } from '../config/config-repository.ts';
 import type { RelayService } from '../relay/relay-service.ts';
 import {
@@ -41,7 +41,7 @@ export class PlaylistPreviewService {
     try {
       upstream = await this.relay.fetchPlaylist({ url: source.url, source: source.shown.kind });
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
+      if (!(error instanceof DomainError)) throw error;
       return {
         source: source.shown,
         upstreamStatus: null,

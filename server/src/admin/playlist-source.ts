@@ -11,7 +11,7 @@ import {
   type Document,
   type PlaylistPreviewAnswer,
 } from '@orvane/protocol';
-import { HttpError } from '../app/http-error.ts';
+import { DomainError } from '../errors/domain-error.ts';
 import { LINK_USER_AGENT, SERVER_USER_AGENT } from '../relay/playlist-user-agents.ts';
 
 export { LINK_USER_AGENT, SERVER_USER_AGENT };
@@ -25,8 +25,8 @@ export interface PlaylistSource {
   shown: PlaylistPreviewAnswer['source'];
 }
 
-const noSource = (message: string): HttpError =>
-  new HttpError(422, AdminErrorCode.noPlaylistSource, message);
+const noSource = (message: string): DomainError =>
+  new DomainError('unprocessable', AdminErrorCode.noPlaylistSource, message);
 
 /** Hides passwords an address carries: in its user part, and in a "password=" query value. */
 export function hidePasswords(address: string): string {

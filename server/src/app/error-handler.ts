@@ -1,9 +1,23 @@
 // Every failure leaves as a JSON `ErrorAnswer` with a clear sentence; unexpected ones are logged in
-// full and reach the client only as a generic 500, never with a stack trace.
+// full and reach the client only as a generic 500, never with a stack trace. A service's refusal
+// (`DomainError`) gets its status here and nowhere else.
 
 import { ErrorCode, type ErrorAnswer } from '@orvane/protocol';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, type DomainErrorKind } from '../errors/domain-error.ts';
 import { HttpError } from './http-error.ts';
+
+export const DOMAIN_STATUS: Readonly<Record<DomainErrorKind, number>> = {
+  invalid: 400,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  unprocessable: 422,
+  tooMany: 429,
+  unavailable: 503,
+  upstreamFailed: 502,
+  upstreamTimeout: 504,
+};
 
 const FASTIFY_MESSAGES: Readonly<Record<string, [number, string, string]>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, ErrorCode.badRequest, 'The request body is not valid JSON.'],
@@ -21,26 +35,12 @@ const FASTIFY_MESSAGES: Readonly<Record<string, [number, string, string]>> = {
 };
 
 export function sendError(
-  error: FastifyError | HttpError,
+  error: FastifyError | HttpError | DomainError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  if (error instanceof HttpError) {
-    const { retryAfterSeconds } = error.details;
-    // A refusal that names its wait says it in the header too, for clients that read only that
-    // (the header means "come back then" on a 429 or a 503 only).
-    if (
-      (error.statusCode === 429 || error.statusCode === 503) &&
-      typeof retryAfterSeconds === 'number'
-    ) {
-      void reply.header('retry-after', String(retryAfterSeconds));
-    }
-    return answer(reply, error.statusCode, {
-      ...error.details,
-      error: error.code,
-      message: error.message,
-    });
-  }
+  if (error instanceof DomainError) return refuse(reply, DOMAIN_STATUS[error.kind], error);
+  if (error instanceof HttpError) return refuse(reply, error.statusCode, error);
   if (error.validation) {
     return answer(reply, 400, {
       error: ErrorCode.validation,
@@ -62,6 +62,20 @@ export function sendError(
     error: ErrorCode.internal,
     message: 'Something went wrong on the service. Please try again later.',
   });
+}
+
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  { code, message, details }: HttpError | DomainError,
+): FastifyReply {
+  const { retryAfterSeconds } = details;
+  // A refusal that names its wait says it in the header too, for clients that read only that
+  // (the header means "come back then" on a 429 or a 503 only).
+  if ((status === 429 || status === 503) && typeof retryAfterSeconds === 'number') {
+    void reply.header('retry-after', String(retryAfterSeconds));
+  }
+  return answer(reply, status, { ...details, error: code, message });
 }
 
 function answer(reply: FastifyReply, status: number, body: ErrorAnswer): FastifyReply {

@@ -1,6 +1,10 @@
 import { ErrorCode } from '@orvane/protocol';
 
-/** An answer other than success, as route and service code throws it; the error handler sends it. */
+/**
+ * An answer other than success that only HTTP explains (a missing session, a wrong media type, an
+ * unknown path), as routes and hooks throw it; the error handler sends it. Rules throw a
+ * `DomainError` instead.
+ */
 export class HttpError extends Error {
   override name = 'HttpError';
 

@@ -25,8 +25,8 @@ import {
   type PaymentClaimRequest,
 } from '@orvane/protocol';
 import type { Repositories } from '../app/app-context.ts';
-import { HttpError } from '../app/http-error.ts';
 import type { Database, Writer } from '../db/database.ts';
+import { DomainError } from '../errors/domain-error.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { ClaimSettings } from '../settings/settings.ts';
 
@@ -40,8 +40,8 @@ export interface ClaimOutcome {
 const WAITING_WINDOW_DAYS = 7;
 
 const noAccount = () =>
-  new HttpError(
-    404,
+  new DomainError(
+    'notFound',
     ClaimErrorCode.noAccount,
     'This number has no account yet; finish signing in first.',
   );
@@ -65,7 +65,11 @@ export class ClaimsService {
   ): Promise<ClaimOutcome> {
     const price = readWholeNumber(request.price);
     if (price === undefined) {
-      throw new HttpError(400, ClaimErrorCode.priceNotWhole, 'The price must be a whole number.');
+      throw new DomainError(
+        'invalid',
+        ClaimErrorCode.priceNotWhole,
+        'The price must be a whole number.',
+      );
     }
     const typed = trimmedFields(request);
     const fingerprint = fingerprintOf(request);
@@ -161,8 +165,8 @@ export class ClaimsService {
     const plans = await this.repositories.configs.list('payment', writer);
     const found = plans.some((plan) => planPrice(plan.fields[PlanField.tk]) === price);
     if (!found) {
-      throw new HttpError(
-        400,
+      throw new DomainError(
+        'invalid',
         ClaimErrorCode.priceNotAPlan,
         `No package costs ${price} Tk now. Choose a package again.`,
       );
@@ -177,8 +181,8 @@ export class ClaimsService {
     const now = this.clock();
     const waitingSince = now - WAITING_WINDOW_DAYS * MICROS_PER_DAY;
     if ((await claims.countWaiting(phoneNumber, waitingSince, writer)) >= maxWaiting) {
-      throw new HttpError(
-        409,
+      throw new DomainError(
+        'conflict',
         ClaimErrorCode.tooManyPendingClaims,
         `${maxWaiting} payment claims are already waiting for a decision.`,
       );
@@ -190,8 +194,8 @@ export class ClaimsService {
         1,
         Math.ceil((oldestCounted + MICROS_PER_DAY - now) / 1_000_000),
       );
-      throw new HttpError(
-        429,
+      throw new DomainError(
+        'tooMany',
         ClaimErrorCode.tooManyClaimsToday,
         `${maxPerDay} payment claims were made in the last day. Try again in ${retryAfterSeconds} seconds.`,
         { retryAfterSeconds },
@@ -211,8 +215,8 @@ export class ClaimsService {
       throw new Error('a claim request was recorded without its answer');
     }
     if (earlier.fingerprint !== fingerprint) {
-      throw new HttpError(
-        422,
+      throw new DomainError(
+        'unprocessable',
         ClaimErrorCode.idempotencyKeyReused,
         'This Idempotency-Key was already used for a different claim; send a new key.',
       );
@@ -232,7 +236,7 @@ function trimmedFields(request: PaymentClaimRequest): TypedFields {
   };
   for (const [field, value] of Object.entries(typed)) {
     if (value === '') {
-      throw new HttpError(400, ClaimErrorCode.blankField, `"${field}" must not be blank.`, {
+      throw new DomainError('invalid', ClaimErrorCode.blankField, `"${field}" must not be blank.`, {
         field,
       });
     }

@@ -4,7 +4,7 @@
 // for the whole process a new one is refused. A session that ends closes its streams at once.
 
 import { ErrorCode } from '@orvane/protocol';
-import { HttpError } from '../app/http-error.ts';
+import { DomainError } from '../errors/domain-error.ts';
 import type { EventStream } from './event-stream.ts';
 
 export interface LiveStreamLimits {
@@ -40,7 +40,7 @@ export class LiveStreams {
 
   /**
    * Opens a stream for `owner` with `open` (which takes the reply over), first closing the owner's
-   * oldest streams beyond the limits; a 503 `HttpError` when the process holds as many as it may.
+   * oldest streams beyond the limits; refused as `unavailable` when the process holds as many as it may.
    */
   admit(owner: StreamOwner, open: () => EventStream): EventStream {
     const displaced = new Set<Held>([
@@ -60,8 +60,8 @@ export class LiveStreams {
         (held) => held.owner.session === owner.session && !displaced.has(held),
       );
       if (own === undefined) {
-        throw new HttpError(
-          503,
+        throw new DomainError(
+          'unavailable',
           ErrorCode.serviceBusy,
           'The service holds as many live answers as it may. Try again shortly.',
           { retryAfterSeconds: FULL_RETRY_SECONDS },

@@ -3,7 +3,7 @@
 
 import { RelayErrorCode, type PlaylistSourceKind } from '@orvane/protocol';
 import type { Logger } from 'pino';
-import { HttpError } from '../app/http-error.ts';
+import { DomainError, type DomainErrorKind } from '../errors/domain-error.ts';
 import type { ConfigRepository } from '../config/config-repository.ts';
 import type { Clock } from '../ports/clock.ts';
 import { AllowedHosts } from './allowed-hosts.ts';
@@ -25,11 +25,11 @@ const MAX_KEPT = 4;
 /** What a refused caller is told to wait: about as long as a playlist takes to come in. */
 const BUSY_RETRY_SECONDS = 10;
 
-const FAILURE_ANSWERS: Readonly<Record<UpstreamFailureKind, [number, string]>> = {
-  unreachable: [502, RelayErrorCode.upstreamUnreachable],
-  timeout: [504, RelayErrorCode.upstreamTimeout],
-  tooLarge: [502, RelayErrorCode.upstreamTooLarge],
-  notAllowed: [502, RelayErrorCode.upstreamAddressRefused],
+const FAILURE_ANSWERS: Readonly<Record<UpstreamFailureKind, [DomainErrorKind, string]>> = {
+  unreachable: ['upstreamFailed', RelayErrorCode.upstreamUnreachable],
+  timeout: ['upstreamTimeout', RelayErrorCode.upstreamTimeout],
+  tooLarge: ['upstreamFailed', RelayErrorCode.upstreamTooLarge],
+  notAllowed: ['upstreamFailed', RelayErrorCode.upstreamAddressRefused],
 };
 
 export interface RelayServiceDeps {
@@ -57,8 +57,10 @@ class OverBudget extends Error {
   override name = 'OverBudget';
 }
 
-const busy = (message: string): HttpError =>
-  new HttpError(503, RelayErrorCode.relayBusy, message, { retryAfterSeconds: BUSY_RETRY_SECONDS });
+const busy = (message: string): DomainError =>
+  new DomainError('unavailable', RelayErrorCode.relayBusy, message, {
+    retryAfterSeconds: BUSY_RETRY_SECONDS,
+  });
 
 export class RelayService {
   readonly #downloads: SharedDownloads<RelayedPlaylist>;
@@ -85,14 +87,14 @@ export class RelayService {
     return this.#budget.used;
   }
 
-  /** The upstream answer for the request; a refusal or a failed download is an `HttpError`. */
+  /** The upstream answer for the request; a refusal or a failed download is a `DomainError`. */
   async fetchPlaylist(request: PlaylistRequest): Promise<RelayedPlaylist> {
     if (request.clientAddress !== undefined) {
       const admission = this.#perAddress.admit(request.clientAddress);
       if (!admission.admitted) {
         const retryAfterSeconds = Math.max(1, Math.ceil(admission.retryAfterMicros / 1_000_000));
-        throw new HttpError(
-          429,
+        throw new DomainError(
+          'tooMany',
           RelayErrorCode.rateLimited,
           `Too many playlist requests came from here. Try again in ${retryAfterSeconds} seconds.`,
           { retryAfterSeconds },
@@ -110,8 +112,8 @@ export class RelayService {
         (request.source === undefined || address.source === request.source),
     );
     if (chosen === undefined) {
-      throw new HttpError(
-        403,
+      throw new DomainError(
+        'forbidden',
         RelayErrorCode.addressNotAllowed,
         "This address is not one the service's playlist configuration builds.",
       );
@@ -168,8 +170,8 @@ export class RelayService {
         },
         `playlist relay: ${error.message}`,
       );
-      const [status, code] = FAILURE_ANSWERS[error.kind];
-      throw new HttpError(status, code, `The playlist could not be fetched: ${error.message}.`);
+      const [kind, code] = FAILURE_ANSWERS[error.kind];
+      throw new DomainError(kind, code, `The playlist could not be fetched: ${error.message}.`);
     }
   }
 

@@ -11,7 +11,7 @@ import {
 } from '@orvane/protocol';
 import type { Writable } from 'node:stream';
 import type { Logger } from 'pino';
-import { HttpError } from '../app/http-error.ts';
+import { DomainError } from '../errors/domain-error.ts';
 import { AllowedHosts } from '../relay/allowed-hosts.ts';
 import type { StreamRelaySettings } from '../settings/settings.ts';
 import type { UsersRepository } from '../users/users-repository.ts';
@@ -76,29 +76,33 @@ export function formatOfLink(link: string): Format {
 
 const refused = {
   notPaid: () =>
-    new HttpError(403, StreamRelayErrorCode.notPaid, 'Only a paid subscription plays channels.'),
+    new DomainError(
+      'forbidden',
+      StreamRelayErrorCode.notPaid,
+      'Only a paid subscription plays channels.',
+    ),
   notInCatalogue: () =>
-    new HttpError(
-      404,
+    new DomainError(
+      'notFound',
       StreamRelayErrorCode.notInCatalogue,
       'This channel is not in the catalogue.',
     ),
   tooMany: (limit: number) =>
-    new HttpError(
-      429,
+    new DomainError(
+      'tooMany',
       StreamRelayErrorCode.tooManyStreams,
       `This account already plays ${limit} channel${limit === 1 ? '' : 's'} at once. Stop one on another device first.`,
       { limit },
     ),
   upstream: (why: string) =>
-    new HttpError(
-      502,
+    new DomainError(
+      'upstreamFailed',
       StreamRelayErrorCode.upstreamFailed,
       `The channel could not be reached: ${why}.`,
     ),
   catalogue: (why: string) =>
-    new HttpError(
-      503,
+    new DomainError(
+      'unavailable',
       StreamRelayErrorCode.catalogueUnavailable,
       `The catalogue could not be read to check this channel: ${why}.`,
     ),
@@ -275,7 +279,7 @@ export class StreamRelayService {
     return key;
   }
 
-  #upstreamRefusal(error: unknown, channel: CatalogueChannel): HttpError {
+  #upstreamRefusal(error: unknown, channel: CatalogueChannel): DomainError {
     const why =
       error instanceof TsUpstreamRefused || error instanceof StreamUpstreamFailure
         ? error.message
