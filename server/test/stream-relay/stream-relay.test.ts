@@ -36,12 +36,14 @@ class Panel {
   readonly paths: string[] = [];
   /** Bytes of the endless stream sent per tick; a test that needs a fast stream raises it. */
   burst = 1;
+  /** What the playlist address answers; a test of a broken panel sets another status. */
+  playlistStatus = 200;
 
   handle = (request: IncomingMessage, response: ServerResponse): void => {
     const path = request.url ?? '';
     this.paths.push(path);
     if (path.startsWith('/get.php')) {
-      response.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+      response.writeHead(this.playlistStatus, { 'content-type': 'audio/x-mpegurl' });
       response.end(this.playlist());
       return;
     }
@@ -303,6 +305,33 @@ describeOnEachDatabase('the stream relay', (target) => {
     expect(answer.status).toBe(status);
     expect(((await answer.json()) as { error: string }).error).toBe(code);
     expect(relay.panel.paths.filter((p) => p.startsWith('/live'))).toEqual([]);
+  });
+
+  it.each<[string, (r: Relay, headers: Record<string, string>) => Promise<Response>, string]>([
+    [
+      'a channel whose origin refuses it',
+      async (r, headers) => {
+        const link = r.panel.link('4.m3u8');
+        r.panel.playlistLinks = [link];
+        return r.service.request(await r.address(link, headers), { headers });
+      },
+      '502 {"error":"stream_upstream_failed","message":"The channel could not be reached: ' +
+        'the stream\'s origin answered 404."}',
+    ],
+    [
+      'a catalogue the playlist server will not hand out',
+      (r, headers) => {
+        r.panel.playlistStatus = 500;
+        return r.open(r.panel.link('1.ts'), headers);
+      },
+      '503 {"error":"stream_catalogue_unavailable","message":"The catalogue could not be read ' +
+        'to check this channel: the playlist server answered 500."}',
+    ],
+  ])('answers %s with the reason, and no wait it cannot know', async (_case, act, expected) => {
+    const relay = await useRelay();
+    const answer = await act(relay, await relay.paidViewer());
+    expect(`${answer.status} ${await answer.text()}`).toBe(expected);
+    expect(answer.headers.get('retry-after')).toBeNull();
   });
 
   it('takes the http form the player makes of an https link for that link', async () => {
