@@ -16,8 +16,11 @@ const crossPackageImports = [
   { regex: '^@orvane/[^/]+/src(/|$)', message: 'Import what the package exports, not its files.' },
 ];
 
-/** `no-restricted-imports` for a group of files: its own `paths`, and always the rule above. */
-const restrictedImports = (paths = []) => ['error', { paths, patterns: crossPackageImports }];
+/** `no-restricted-imports` for a group of files: its own `paths` and `patterns`, and always the above. */
+const restrictedImports = (paths = [], patterns = []) => [
+  'error',
+  { paths, patterns: [...crossPackageImports, ...patterns] },
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.data/**', 'e2e/artifacts/**', 'bench/out/**'] },
@@ -74,6 +77,24 @@ export default tseslint.config(
           name,
           message: 'Go through a repository (server/README.md).',
         })),
+      ),
+    },
+  },
+  {
+    // Services state a refusal as a domain error; only the error handler knows its HTTP answer.
+    files: ['server/src/**/*-service.ts'],
+    rules: {
+      'no-restricted-imports': restrictedImports(
+        ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
+          name,
+          message: 'Go through a repository (server/README.md).',
+        })),
+        [
+          {
+            group: ['**/app/http-error.ts'],
+            message: 'Throw a DomainError (server/src/errors/domain-error.ts).',
+          },
+        ],
       ),
     },
   },
