@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { PRODUCTION_ENV } from '../../test/support/test-app.ts';
 import type { Env } from './env-reader.ts';
 import { SETTING_DECLARATIONS } from './setting-declarations.ts';
@@ -33,6 +33,9 @@ describe('declared settings', () => {
 
   it('are exactly what the service reads, in demo and in production', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvane-declared-'));
+    onTestFinished(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+    });
     const read = new Set([
       ...(await namesRead({ ...PRODUCTION_ENV, DATA_DIR: dataDir })),
       ...(await namesRead({ APP_MODE: 'demo', DATA_DIR: dataDir })),

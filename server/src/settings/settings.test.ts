@@ -1,14 +1,21 @@
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_SENDER_ID, DEMO_SMS_KEY } from '@orvane/dev';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { PRODUCTION_ENV } from '../../test/support/test-app.ts';
 import { SETTING_DECLARATIONS } from './setting-declarations.ts';
 import { loadSettings } from './settings.ts';
 import { SettingsError } from './settings-error.ts';
 
-const dataDir = () => mkdtempSync(join(tmpdir(), 'orvane-settings-'));
+/** A data folder of its own for the test, removed when the test ends. */
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-settings-'));
+  onTestFinished(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return dir;
+}
 
 async function problemsOf(env: Record<string, string>): Promise<string> {
   const failure: unknown = await loadSettings({ DATA_DIR: dataDir(), ...env }).then(
