@@ -3,14 +3,14 @@
 
 import { spawn } from 'node:child_process';
 import { setTimeout } from 'node:timers/promises';
-import { copyFileSync, existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CONFIG_COLLECTIONS } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
 import { backupSqlite } from '../../src/backup/sqlite-backup.ts';
 import { SQLITE_FILE } from '../../src/settings/settings.ts';
 import { SQLITE_TARGET } from '../support/database-targets.ts';
+import { useTempDir } from '../support/temp-dir.ts';
 import { startApp, useApp, type TestApp } from '../support/test-app.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '../..');
@@ -41,7 +41,7 @@ describe('backup of the embedded database', () => {
   it('copies it while the service writes, and the copy serves the same documents', async () => {
     const service = await useApp(SQLITE_TARGET, { mode: 'demo' });
     const { configs } = service.context.repositories;
-    const target = join(mkdtempSync(join(tmpdir(), 'orvane-backup-')), 'copy.sqlite');
+    const target = join(useTempDir('orvane-backup-'), 'copy.sqlite');
 
     // Writes go on during the copy; the copy holds a state the service really had.
     const writing = { on: true };
@@ -63,7 +63,7 @@ describe('backup of the embedded database', () => {
     expect(statSync(target).mode & 0o777).toBe(0o600);
 
     // Restored as an operator would: the copy becomes the database of a fresh data folder.
-    const restoredDir = mkdtempSync(join(tmpdir(), 'orvane-restored-'));
+    const restoredDir = useTempDir('orvane-restored-');
     copyFileSync(target, join(restoredDir, SQLITE_FILE));
     const restored = await startApp(
       { dataDir: restoredDir, env: { DATA_DIR: restoredDir }, drop: () => Promise.resolve() },
@@ -96,7 +96,7 @@ describe('backup of the embedded database', () => {
     ],
     ['no database in DATA_DIR', ['out.sqlite'], {}, 1, 'There is no database at'],
   ])('refuses %s', async (_case, args, env, code, message) => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvane-backup-'));
+    const dir = useTempDir('orvane-backup-');
     const run = await runBackup(
       args.map((arg) => join(dir, arg)),
       { DATA_DIR: dir, ...env },
@@ -106,7 +106,7 @@ describe('backup of the embedded database', () => {
   });
 
   it('never overwrites a file', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvane-backup-'));
+    const dir = useTempDir('orvane-backup-');
     writeFileSync(join(dir, SQLITE_FILE), '');
     const existing = join(dir, 'kept.sqlite');
     writeFileSync(existing, 'an older backup');

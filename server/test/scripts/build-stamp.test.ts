@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fingerprint, isUpToDate, writeStamp } from '../../scripts/build-stamp.ts';
+import { useTempDir } from '../support/temp-dir.ts';
 
 function tree(): string {
-  const root = mkdtempSync(join(tmpdir(), 'orvane-stamp-'));
+  const root = useTempDir('orvane-stamp-');
   for (const file of ['app/src/a.ts', 'app/node_modules/x/index.js', 'app/dist/out.js', 'lock']) {
     mkdirSync(join(root, file, '..'), { recursive: true });
     writeFileSync(join(root, file), 'one');
