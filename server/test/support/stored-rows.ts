@@ -7,7 +7,7 @@ import type { Database } from '../../src/db/database.ts';
 import { SESSIONS, SIGN_IN_FAILURES } from '../../src/signin/sign-in-tables.ts';
 import { OPERATOR_SIGN_IN_FAILURES } from '../../src/admin/admin-tables.ts';
 
-/** Tables a refused request writes by design: they count the refusals. */
+/** Tables a refused request writes on purpose: they count the refusals. */
 const REFUSALS_COUNTED = new Set<string>([SIGN_IN_FAILURES, OPERATOR_SIGN_IN_FAILURES]);
 
 /** Columns that change on every use, refused or not: a session is renewed whenever it is used. */
