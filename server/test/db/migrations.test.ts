@@ -16,7 +16,6 @@ import { migrateToLatest } from '../../src/db/migrate.ts';
 import { MIGRATIONS } from '../../src/db/migrations/index.ts';
 import { openDatabase } from '../../src/db/open-database.ts';
 import { pgClientConfig } from '../../src/db/pg-config.ts';
-import { SqliteBooleanPlugin } from '../../src/db/sqlite-boolean-plugin.ts';
 import type { DatabaseSettings } from '../../src/settings/settings.ts';
 import {
   POSTGRES_TARGET,
@@ -51,8 +50,10 @@ function bare(settings: DatabaseSettings): { db: Kysely<Rows>; dialect: DialectK
   if (settings.kind === 'sqlite') {
     const sqlite = new BetterSqlite3(settings.file);
     sqlite.pragma('foreign_keys = ON');
-    const dialect = new SqliteDialect({ database: sqlite });
-    return { db: new Kysely({ dialect, plugins: [new SqliteBooleanPlugin()] }), dialect: 'sqlite' };
+    return {
+      db: new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }),
+      dialect: 'sqlite',
+    };
   }
   const pool = new pg.Pool(pgClientConfig(settings.url.reveal()));
   return { db: new Kysely({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
@@ -129,7 +130,8 @@ const user = (phoneNumber: string) => ({
   name: '',
   address: '',
   deviceToken: '',
-  active: true,
+  // Both databases read the keyword; SQLite stores it as 1.
+  active: sql`true`,
   payment: 'pending',
   package: '',
   endTime: 0,
