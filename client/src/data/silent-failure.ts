@@ -1,6 +1,7 @@
-// The one place where a load's failure ends it without a word to the viewer, by design: the
-// configuration loads keep what they had appended and the app goes on. The console still hears
-// of it, so an operator's broken document is not invisible to whoever looks.
+// The one place where a load's failure ends it without a word to the viewer: a half-read list
+// is still worth showing, so the configuration loads keep what they had appended and the app
+// goes on. The console still hears of it, so an operator's broken document is not invisible to
+// whoever looks.
 
 let report = (label: string, error: unknown): void => {
   console.warn(`${label} ended early`, error);

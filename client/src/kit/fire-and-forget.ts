@@ -7,7 +7,7 @@ let report: FailureReporter = (label, error) => {
   console.warn(`${label} failed`, error);
 };
 
-/** Runs a step nobody waits for; a failure is reported and otherwise ignored, by design. */
+/** Runs a step nobody waits for; a failure is reported and otherwise ignored: no caller waits. */
 export function fireAndForget(
   label: string,
   step: Promise<unknown> | (() => Promise<unknown>),

@@ -94,7 +94,8 @@ export async function submitPaymentClaim(host: ClaimHost, page: PaymentPage): Pr
       if (page.lifetime.isShown) page.showNotice(notice);
       return;
     }
-    // By design the page stays as it is and says nothing.
+    // Nothing here is for the viewer to act on and what was written stays written, so the page
+    // stays as it is and says nothing.
     reportSilentFailure('the payment claim', error);
     return;
   }
