@@ -69,6 +69,24 @@ export default tseslint.config(
     },
   },
   {
+    // The features build on data/, so it imports none of them: what they do with the
+    // AppController is handed to it when the app is composed (app/compose-app.ts).
+    files: ['client/src/data/**/*.{ts,tsx}'],
+    ignores: ['client/src/data/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictedImports(
+        [],
+        [
+          {
+            regex: '^(\\.\\./)+(app|browse|home|payment|player|playlist|signin|ui)/',
+            message:
+              'data/ imports no feature: define a small interface here and hand the behaviour in from app/compose-app.ts.',
+          },
+        ],
+      ),
+    },
+  },
+  {
     // On the service, routes and services reach storage only through repositories.
     files: ['server/src/**/*-routes.ts', 'server/src/**/*-service.ts'],
     rules: {
