@@ -155,7 +155,7 @@ export async function chooseFormat(
 
 /**
  * A server we cannot read from script (no CORS, a reset) may still play in the plain element,
- * which needs no CORS; so an unreadable probe is not a failure, by design.
+ * which needs no CORS; so an unreadable probe is no failure: the element gets its chance.
  */
 async function probeOrUndefined(
   probe: StreamProbe,

@@ -3,7 +3,7 @@
 
 /**
  * Resolves once playback is under way, or when a later load or pause interrupted the request:
- * that interruption is the expected end of an old request, by design not a failure. Any other
+ * that interruption is the expected end of an old request, not a failure. Any other
  * refusal is thrown. The wait for a tap lasts across restarts, until `signal` ends it.
  */
 export async function startPlayback(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
