@@ -12,6 +12,8 @@ import { SERVICE_ENTRIES } from './service-entries.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SHARED_INPUTS = ['package-lock.json', 'tsconfig.base.json', 'protocol', 'playlist'];
+/** How both apps' files are compressed: a change to it builds them again. */
+const PRECOMPRESS = 'server/scripts/precompress.ts';
 
 interface Part {
   name: string;
@@ -31,13 +33,13 @@ const PARTS: Part[] = [
   {
     name: 'client',
     outDir: join(ROOT, 'client/dist'),
-    inputs: ['client'],
+    inputs: ['client', PRECOMPRESS],
     build: viteBuild('client'),
   },
   {
     name: 'admin',
     outDir: join(ROOT, 'admin/dist'),
-    inputs: ['admin'],
+    inputs: ['admin', PRECOMPRESS],
     // The client's own build writes its compressed twins; the console's build leaves them to us.
     build: async () => {
       await viteBuild('admin')();
