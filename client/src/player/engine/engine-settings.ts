@@ -75,6 +75,8 @@ export function baseEngineSettings(): EngineSettings {
         enableStashBuffer: false,
         stashInitialSize: 128 * 1024,
         deferLoadAfterSourceOpen: false,
+        // Starting the demuxer's worker costs more than it saves: warm, at 4x CPU slowdown, the
+        // first frame came after about 230 ms with it against about 120 ms without.
         enableWorker: false,
       },
     },
