@@ -6,7 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEMO_PLAYLIST_ACCOUNT } from '../demo-settings.ts';
-import { sameText } from '../same-text.ts';
+import { sameText } from '../constant-time-equal.ts';
 import { LiveTimeline } from '../streams/live-timeline.ts';
 import { LiveTsStream } from '../streams/live-ts-stream.ts';
 import { liveMediaPlaylist } from '../streams/live-window.ts';

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DevRoute } from '../demo-addresses.ts';
 import { DEMO_PLAYLIST_ACCOUNT } from '../demo-settings.ts';
-import { sameText } from '../same-text.ts';
+import { sameText } from '../constant-time-equal.ts';
 
 export const PLAYLIST_TYPE = 'audio/x-mpegurl; charset=utf-8';
 

@@ -2,7 +2,7 @@
 // number unencoded, the message percent-encoded as a URI component. Anything else is refused.
 
 import { PHONE_PATTERN } from '@orvane/protocol';
-import { sameText } from '../same-text.ts';
+import { sameText } from '../constant-time-equal.ts';
 
 export const GATEWAY_QUERY_KEYS = ['api_key', 'type', 'number', 'senderid', 'message'] as const;
 
