@@ -6,7 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEMO_PLAYLIST_ACCOUNT } from '../demo-settings.ts';
-import { sameText } from '../constant-time-equal.ts';
+import { constantTimeEqual } from '../constant-time-equal.ts';
 import { LiveTimeline } from '../streams/live-timeline.ts';
 import { LiveTsStream } from '../streams/live-ts-stream.ts';
 import { liveMediaPlaylist } from '../streams/live-window.ts';
@@ -93,8 +93,8 @@ export async function startPanelOrigin(options: PanelOriginOptions): Promise<Pan
     }
     const [, user = '', pass = '', idText = ''] = match;
     if (
-      !sameText(user, DEMO_PLAYLIST_ACCOUNT.username) ||
-      !sameText(pass, DEMO_PLAYLIST_ACCOUNT.password)
+      !constantTimeEqual(user, DEMO_PLAYLIST_ACCOUNT.username) ||
+      !constantTimeEqual(pass, DEMO_PLAYLIST_ACCOUNT.password)
     ) {
       refuse(401, 'wrong username or password');
       return;

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DevRoute } from '../demo-addresses.ts';
 import { DEMO_PLAYLIST_ACCOUNT } from '../demo-settings.ts';
-import { sameText } from '../constant-time-equal.ts';
+import { constantTimeEqual } from '../constant-time-equal.ts';
 
 export const PLAYLIST_TYPE = 'audio/x-mpegurl; charset=utf-8';
 
@@ -38,8 +38,8 @@ export function registerPlaylistRoutes(
         return reply.code(401).send({ error: 'username and password are required' });
       }
       const known =
-        sameText(username, DEMO_PLAYLIST_ACCOUNT.username) &&
-        sameText(password, DEMO_PLAYLIST_ACCOUNT.password);
+        constantTimeEqual(username, DEMO_PLAYLIST_ACCOUNT.username) &&
+        constantTimeEqual(password, DEMO_PLAYLIST_ACCOUNT.password);
       if (!known) return reply.code(401).send({ error: 'wrong username or password' });
       if (type !== 'm3u_plus') return reply.code(400).send({ error: 'type must be m3u_plus' });
       return send(reply);

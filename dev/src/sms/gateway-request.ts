@@ -2,7 +2,7 @@
 // number unencoded, the message percent-encoded as a URI component. Anything else is refused.
 
 import { PHONE_PATTERN } from '@orvane/protocol';
-import { sameText } from '../constant-time-equal.ts';
+import { constantTimeEqual } from '../constant-time-equal.ts';
 
 export const GATEWAY_QUERY_KEYS = ['api_key', 'type', 'number', 'senderid', 'message'] as const;
 
@@ -59,14 +59,14 @@ export function readGatewayRequest(
   }
   const [apiKey, type, number, senderId, message] = pairs.map((pair) => pair.value ?? '');
 
-  if (!sameText(decodeComponent(apiKey ?? '') ?? '', credentials.smsKey)) {
+  if (!constantTimeEqual(decodeComponent(apiKey ?? '') ?? '', credentials.smsKey)) {
     return refuse(401, 'invalid api_key');
   }
   if (type !== 'text') return refuse(400, 'type must be "text"');
   if (number === undefined || !PHONE_PATTERN.test(number)) {
     return refuse(400, 'number must be 11 digits starting with 01');
   }
-  if (!sameText(decodeComponent(senderId ?? '') ?? '', credentials.senderId)) {
+  if (!constantTimeEqual(decodeComponent(senderId ?? '') ?? '', credentials.senderId)) {
     return refuse(403, 'unknown senderid');
   }
 
