@@ -7,6 +7,7 @@
 import { finishWithVerdicts, takeCheckFlag } from './goals.ts';
 import { browseSuite } from './suites/browse-suite.ts';
 import { cacheSuite } from './suites/cache-suite.ts';
+import { catalogueCliSuite } from './suites/catalogue-cli.ts';
 import { catalogueStorageSuite } from './suites/catalogue-storage.ts';
 import { parseSuite } from './suites/parse-suite.ts';
 import { playerSuite } from './suites/player-suite.ts';
@@ -16,6 +17,7 @@ const SUITES: readonly Suite[] = [
   parseSuite,
   cacheSuite,
   catalogueStorageSuite,
+  catalogueCliSuite,
   playerSuite,
   browseSuite,
 ];
