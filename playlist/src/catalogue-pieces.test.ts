@@ -67,7 +67,7 @@ describe('the catalogue in pieces', () => {
     [
       'a piece short of channels',
       (p) => p.map((piece, i) => (i === 2 ? { ...piece, json: '[]' } : piece)),
-      'holds 4000 of its 4001',
+      `holds ${2 * ENTRIES_PER_PIECE} of its ${2 * ENTRIES_PER_PIECE + 1}`,
     ],
     [
       'an entry without a name',

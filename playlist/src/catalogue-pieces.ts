@@ -8,7 +8,7 @@ import type { CategoryMap } from './category-map.ts';
 import { CatalogueFormatError } from './catalogue-reader.ts';
 import { CHANNEL_ENTRY_KEYS, channelEntry, type ChannelEntry } from './channel-entry.ts';
 
-export const ENTRIES_PER_PIECE = 2000;
+export const ENTRIES_PER_PIECE = 500;
 export const CATALOGUE_INDEX_FORMAT = 1;
 
 export interface CategoryIndexEntry {

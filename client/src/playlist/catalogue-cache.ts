@@ -30,6 +30,8 @@ export interface CatalogueCache {
 }
 
 const utf8 = new TextEncoder();
+/** Pieces fetched from the store in one read. */
+const PIECES_PER_READ = 16;
 
 export function storedCatalogueCache(
   store: CatalogueStore,
@@ -47,20 +49,22 @@ export function storedCatalogueCache(
 
   const readPieces = async (index: CatalogueIndex): Promise<CategoryMap> => {
     const assembly = new CatalogueAssembly(index);
-    const total = index.categories.reduce((sum, entry) => sum + entry.pieces, 0);
-    let category = 0;
-    let inCategory = 0;
-    // The next piece is asked for while this one is read.
-    let next = total > 0 ? store.readPiece(0) : undefined;
-    for (let piece = 0; piece < total && next !== undefined; piece++) {
-      const bytes = await next;
-      next = piece + 1 < total ? store.readPiece(piece + 1) : undefined;
-      while ((index.categories[category]?.pieces ?? 0) <= inCategory) {
-        category++;
-        inCategory = 0;
+    const owners = index.categories.flatMap((entry, category) =>
+      Array.from({ length: entry.pieces }, () => category),
+    );
+    const batch = (first: number) =>
+      first < owners.length
+        ? store.readPieces(first, Math.min(PIECES_PER_READ, owners.length - first))
+        : undefined;
+    // The next pieces are asked for while these are read, one piece per task.
+    let next = batch(0);
+    for (let first = 0; next !== undefined; first += PIECES_PER_READ) {
+      const pieces = await next;
+      next = batch(first + PIECES_PER_READ);
+      for (const [n, bytes] of pieces.entries()) {
+        if (n > 0) await yieldToLoop();
+        assembly.add({ category: owners[first + n] ?? -1, json: decoder.decode(bytes) });
       }
-      assembly.add({ category, json: decoder.decode(bytes) });
-      inCategory++;
     }
     return assembly.finish();
   };

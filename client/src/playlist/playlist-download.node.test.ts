@@ -22,7 +22,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const PLAYLIST = utf8(
   '#EXTINF:-1 group-title="2024",N\nhttp://s/1\n#EXTINF:-1,সময় টিভি\nhttp://s/2\n' +
     Array.from(
-      { length: 4500 },
+      { length: 9000 },
       (_, i) => `#EXTINF:-1 tvg-name="চ্যানেল ${i}" group-title="Big",x\r\nhttp://s/b${i}\r\n`,
     ).join(''),
 );
@@ -166,11 +166,12 @@ describe('PlaylistDownload', () => {
     expect(rows(first.catalogue)).toEqual(expected);
     expect(rows(second.catalogue)).toEqual(expected);
     expect(rows(await made.cache.read())).toEqual(expected);
-    // The index and five pieces ("2024", "ALL", and 4,500 of "Big" by 2,000), each transferred.
-    expect(made.backend.values.size).toBe(6);
+    // The index and 20 pieces ("2024", "ALL", and 9,000 of "Big" by 500), each transferred; the
+    // cache reads them back in more than one read of the store.
+    expect(made.backend.values.size).toBe(21);
     expect(workers.map((w) => [w.posted.length, w.transferred.length, w.closed])).toEqual([
-      [1, 5, true],
-      [1, 5, true],
+      [1, 20, true],
+      [1, 20, true],
     ]);
     expect(workers.flatMap((w) => w.transferred.map((b) => b.byteLength))).not.toContain(0);
     expect([fetch.calls, made.fallbackCalls()]).toEqual([2, 0]);

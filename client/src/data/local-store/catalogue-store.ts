@@ -8,6 +8,8 @@ import { isCatalogueIndex, type CatalogueIndex } from '@orvane/playlist';
 /** Where the pieces persist: IndexedDB in the app (from a worker or the page), memory in tests. */
 export interface CatalogueBackend {
   get(key: string): Promise<unknown>;
+  /** The values under `keys`, in their order, in one read. */
+  getMany(keys: readonly string[]): Promise<unknown[]>;
   /**
    * Replaces everything kept with `values`, all of it or nothing. With `unlessIndexed`, leaves
    * the store alone when it already holds an index (and says so with false).
@@ -42,10 +44,20 @@ export class CatalogueStore {
 
   /** The bytes of piece `piece` (counted over the whole catalogue, in order). */
   async readPiece(piece: number): Promise<Uint8Array> {
-    const bytes = await this.backend.get(pieceKey(piece));
-    if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
-    if (bytes instanceof Uint8Array) return bytes;
-    throw new CatalogueStoreError(`Piece ${piece + 1} of the cached catalogue is missing.`);
+    const [bytes] = await this.readPieces(piece, 1);
+    if (bytes === undefined) throw new CatalogueStoreError('No piece was read.');
+    return bytes;
+  }
+
+  /** The bytes of `count` pieces from `first` on, in one read of the store. */
+  async readPieces(first: number, count: number): Promise<Uint8Array[]> {
+    const keys = Array.from({ length: count }, (_, n) => pieceKey(first + n));
+    const values = await this.backend.getMany(keys);
+    return values.map((bytes, n) => {
+      if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+      if (bytes instanceof Uint8Array) return bytes;
+      throw new CatalogueStoreError(`Piece ${first + n + 1} of the cached catalogue is missing.`);
+    });
   }
 
   /** Keeps this catalogue in place of the one kept; false when `unlessIndexed` found one kept. */

@@ -1,4 +1,4 @@
-import { createStore, get, promisifyRequest } from 'idb-keyval';
+import { createStore, get, getMany, promisifyRequest } from 'idb-keyval';
 import type { CatalogueBackend } from './catalogue-store.ts';
 import { CATALOGUE_INDEX_KEY } from './catalogue-store.ts';
 import { STORE_NAMES } from './keys.ts';
@@ -11,6 +11,7 @@ export function createIdbCatalogueBackend(
   const store = createStore(database, storeName);
   return {
     get: (key) => get(key, store),
+    getMany: (keys) => getMany([...keys], store),
     replace: (values, unlessIndexed = false) =>
       store('readwrite', async (objects) => {
         const done = promisifyRequest(objects.transaction);

@@ -47,6 +47,10 @@ export class MemoryCatalogueBackend implements CatalogueBackend {
     return Promise.resolve(this.values.get(key));
   }
 
+  getMany(keys: readonly string[]): Promise<unknown[]> {
+    return Promise.resolve(keys.map((key) => this.values.get(key)));
+  }
+
   replace(
     values: readonly (readonly [string, unknown])[],
     unlessIndexed = false,
