@@ -1,12 +1,15 @@
 /**
  * The page the catalogue-storage suite drives in Chromium: the app's own AppController wiring
- * (device store on IndexedDB, relay client, parse worker, sliced decode) loading the catalogue
- * once by download and, after a reload, once from the cache. Long tasks of the main thread are
- * collected from the page's start so that none slips past.
+ * (device store on IndexedDB, the playlist worker that downloads and keeps the catalogue in
+ * pieces, the piece-by-piece cache read) loading the catalogue once by download and, after a
+ * reload, once from the cache. Long tasks of the main thread are collected from the page's start
+ * so that none slips past.
  */
 import { runInAction } from 'mobx';
 import { createAppController } from '../../client/src/app/compose-app.ts';
+import { CatalogueStore } from '../../client/src/data/local-store/catalogue-store.ts';
 import { createIdbBackend } from '../../client/src/data/local-store/idb-backend.ts';
+import { createIdbCatalogueBackend } from '../../client/src/data/local-store/idb-catalogue-backend.ts';
 import { PreferenceKey, STORE_NAMES } from '../../client/src/data/local-store/keys.ts';
 import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
 import { Registry } from '../../client/src/kit/registry.ts';
@@ -23,9 +26,12 @@ export interface LoadOutcome {
 
 /** How the cache is kept on the device. */
 export interface StoredForm {
-  /** The type of the IndexedDB value under "categorizedStreams", and its length when text. */
-  readonly type: string;
-  readonly length: number;
+  /** Categories and pieces the kept index names, and the bytes of all its pieces. */
+  readonly categories: number;
+  readonly pieces: number;
+  readonly bytes: number;
+  /** True when the preferences still hold a catalogue as one text. */
+  readonly oldText: boolean;
   readonly localStorageKeys: number;
 }
 
@@ -37,6 +43,7 @@ declare global {
 }
 
 const longTasks: PerformanceEntry[] = [];
+const loaded: unknown[] = [];
 new PerformanceObserver((list) => {
   longTasks.push(...list.getEntries());
 }).observe({ type: 'longtask', buffered: true });
@@ -58,6 +65,8 @@ async function loadCatalogue(): Promise<LoadOutcome> {
     });
   });
   await registry.find(PlaylistLoader).loadPlaylist();
+  // Kept, as the app keeps its controller: the memory figures then hold the catalogue.
+  loaded.push(app);
   const ms = performance.now() - started;
   // A long task still running at the end is reported once it ends.
   await new Promise((resolve) => setTimeout(resolve, 100));
@@ -77,10 +86,19 @@ async function loadCatalogue(): Promise<LoadOutcome> {
 async function storedForm(): Promise<StoredForm> {
   const { database, store } = STORE_NAMES.preferences;
   const stored = await createIdbBackend(database, store).loadAll();
-  const value = stored.get(PreferenceKey.categorizedStreams);
+  const catalogue = new CatalogueStore(createIdbCatalogueBackend());
+  const index = await catalogue.readIndex();
+  let pieces = 0;
+  let bytes = 0;
+  for (const entry of index?.categories ?? []) {
+    for (let i = 0; i < entry.pieces; i++)
+      bytes += (await catalogue.readPiece(pieces++)).byteLength;
+  }
   return {
-    type: typeof value,
-    length: typeof value === 'string' ? value.length : 0,
+    categories: index?.categories.length ?? 0,
+    pieces,
+    bytes,
+    oldText: stored.has(PreferenceKey.categorizedStreams),
     localStorageKeys: localStorage.length,
   };
 }
