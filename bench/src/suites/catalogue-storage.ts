@@ -58,7 +58,8 @@ interface Round {
 async function collectGarbage(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(300);
+  // Long enough for the closed playlist worker to hand its memory back.
+  await page.waitForTimeout(1000);
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   await session.detach();
   return usedSize;
