@@ -4,7 +4,7 @@
 
 import { runInAction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
-import { toCatalogue } from '../data/channel-lists.ts';
+import { toCatalogue, type Catalogue, type ChannelList } from '../data/channel-lists.ts';
 import type { ServerEntry } from '../data/entries/entry-types.ts';
 import { PreferenceKey } from '../data/local-store/keys.ts';
 import type { PreferencesAccess } from '../data/local-store/preferences.ts';
@@ -20,6 +20,8 @@ import {
   catalogueStatus,
   errorFetchingStatus,
   failedToFetchStatus,
+  SLICE_MS,
+  yieldToEventLoop,
 } from '@orvane/playlist';
 import type { CatalogueCache } from './catalogue-cache.ts';
 import type { PlaylistDownload } from './playlist-download.ts';
@@ -187,7 +189,8 @@ export class PlaylistLoader {
     const map = downloaded ?? (await this.ports.catalogue.read());
     if (map === undefined) return;
     if (this.latestLoad !== load) return;
-    const catalogue = toCatalogue(map);
+    const catalogue = await catalogueInSlices(map);
+    if (this.latestLoad !== load) return;
     const host = this.host;
     runInAction(() => {
       host.categories = catalogue;
@@ -222,4 +225,21 @@ function nthKey(map: ReadonlyMap<string, unknown>, index: number): string {
     position += 1;
   }
   throw new RangeError(`no category at position ${index}`);
+}
+
+/**
+ * The app's catalogue of `map`, a category at a time: wrapping a large catalogue's lists at once
+ * held the screen for longer than a frame budget allows on a TV box.
+ */
+async function catalogueInSlices(map: CategoryMap): Promise<Catalogue> {
+  const catalogue = new Map<string, ChannelList>();
+  let started = performance.now();
+  for (const [title, entries] of map) {
+    for (const [key, list] of toCatalogue(new Map([[title, entries]]))) catalogue.set(key, list);
+    if (performance.now() - started >= SLICE_MS) {
+      await yieldToEventLoop();
+      started = performance.now();
+    }
+  }
+  return catalogue;
 }
