@@ -8,6 +8,7 @@ import {
   cataloguePieces,
   ENTRIES_PER_PIECE,
   isCatalogueIndex,
+  readCataloguePiece,
   type CataloguePiece,
 } from './catalogue-pieces.ts';
 import { CatalogueFormatError } from './catalogue-reader.ts';
@@ -55,6 +56,19 @@ describe('the catalogue in pieces', () => {
     const assembly = new CatalogueAssembly(index);
     for (const piece of [...cataloguePieces(MAP)].slice(0, first?.pieces)) assembly.add(piece);
     expect(assembly.result.get('সংবাদ')).toEqual(MAP.get('সংবাদ'));
+  });
+
+  it('reads an entry of another layout into the written one: three members, in order', () => {
+    const read = readCataloguePiece(
+      '[{"name":"N","link":"L","logo":""},{"link":"a","logo":"b","name":"c","extra":1},{"link":"x","logo":"y","name":"z"}]',
+      'T',
+    );
+    expect(read.map((entry) => Object.keys(entry))).toEqual([
+      ['link', 'logo', 'name'],
+      ['link', 'logo', 'name'],
+      ['link', 'logo', 'name'],
+    ]);
+    expect(read[0]).toEqual(channelEntry('L', '', 'N'));
   });
 
   const corrupt: [string, (pieces: CataloguePiece[]) => CataloguePiece[], string][] = [

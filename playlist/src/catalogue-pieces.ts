@@ -70,6 +70,16 @@ export function isCatalogueIndex(value: unknown): value is CatalogueIndex {
   );
 }
 
+/** True when the object has exactly link, logo and name, in that order. */
+function isWrittenForm(entry: object): boolean {
+  let position = 0;
+  for (const key in entry) {
+    if (key !== CHANNEL_ENTRY_KEYS[position]) return false;
+    position++;
+  }
+  return position === CHANNEL_ENTRY_KEYS.length;
+}
+
 /**
  * The entries of one piece. JSON.parse gives strings of their own, so nothing read keeps the
  * piece's text alive; an entry without its three texts refuses the piece.
@@ -100,7 +110,13 @@ export function readCataloguePiece(json: string, title: string): ChannelEntry[] 
         `Entry ${entries.length + 1} of a piece of the category "${title}" is not a channel.`,
       );
     }
-    entries.push(channelEntry(entry.link, entry.logo, entry.name));
+    // Our writer's entries come back as they went, members in order: kept as parsed, since a
+    // copy would double what a large read allocates.
+    entries.push(
+      isWrittenForm(entry)
+        ? (entry as ChannelEntry)
+        : channelEntry(entry.link, entry.logo, entry.name),
+    );
   }
   return entries;
 }
