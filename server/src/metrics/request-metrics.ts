@@ -13,16 +13,17 @@ function routeOf(request: FastifyRequest): string {
 
 export function countRequests(app: FastifyInstance, metrics: ServiceMetrics): void {
   app.addHook('onResponse', (request, reply, done) => {
-    const route = routeOf(request);
-    const method = request.method;
-    metrics.requests.inc({ method, route, status: String(reply.statusCode) });
-    metrics.requestSeconds.observe({ method, route }, reply.elapsedTime / 1000);
-    if (reply.statusCode >= 500) metrics.errors.inc({ route });
+    metrics.requests.answered(
+      request.method,
+      routeOf(request),
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
     done();
   });
   // A request whose connection failed before an answer reaches no onResponse.
   app.addHook('onRequestAbort', (request, done) => {
-    metrics.errors.inc({ route: routeOf(request) });
+    metrics.requests.failed(routeOf(request));
     done();
   });
 }

@@ -5,17 +5,18 @@
 
 import type { UpstreamFailureKind } from '../relay/playlist-upstream.ts';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { RequestTallies } from './request-tallies.ts';
 
 /** The status class of an answer (`2xx` … `5xx`), or the failure that ended the download. */
 export type RelayOutcome = `${number}xx` | UpstreamFailureKind | 'error';
 
 export interface ServiceMetrics {
   readonly registry: Registry;
-  /** Answered requests by method, route pattern (never the raw path) and status. */
-  readonly requests: Counter<'method' | 'route' | 'status'>;
-  readonly requestSeconds: Histogram<'method' | 'route'>;
-  /** Answers with a 5xx status, or requests that failed before an answer. */
-  readonly errors: Counter<'route'>;
+  /**
+   * Answered requests by method, route pattern (never the raw path) and status, with their times;
+   * answers with a 5xx status and requests that failed before an answer, by route.
+   */
+  readonly requests: RequestTallies;
   /** Live answers (Server-Sent Events) open now. */
   readonly liveStreams: Gauge;
   /** Downloads the playlist relay made from playlist servers, by how they ended. */
@@ -41,28 +42,25 @@ export const METRICS_CONTENT_TYPE = Registry.PROMETHEUS_CONTENT_TYPE;
 export function createServiceMetrics(): ServiceMetrics {
   const registry = new Registry();
   const registers = [registry];
+  const requests = new RequestTallies();
+  requests.register(registry, {
+    requests: {
+      name: 'orvane_http_requests_total',
+      help: 'HTTP requests answered, by method, route and status',
+    },
+    seconds: {
+      name: 'orvane_http_request_duration_seconds',
+      help: 'Time from request to answer, by method and route',
+    },
+    errors: {
+      name: 'orvane_http_errors_total',
+      help: 'HTTP requests answered with a 5xx status or failed before an answer, by route',
+    },
+  });
   return {
     registry,
     scrape: () => Registry.merge([processFigures(), registry]).metrics(),
-    requests: new Counter({
-      name: 'orvane_http_requests_total',
-      help: 'HTTP requests answered, by method, route and status',
-      labelNames: ['method', 'route', 'status'],
-      registers,
-    }),
-    requestSeconds: new Histogram({
-      name: 'orvane_http_request_duration_seconds',
-      help: 'Time from request to answer, by method and route',
-      labelNames: ['method', 'route'],
-      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-      registers,
-    }),
-    errors: new Counter({
-      name: 'orvane_http_errors_total',
-      help: 'HTTP requests answered with a 5xx status or failed before an answer, by route',
-      labelNames: ['route'],
-      registers,
-    }),
+    requests,
     liveStreams: new Gauge({
       name: 'orvane_live_streams',
       help: 'Live answers (Server-Sent Events) open now',
