@@ -2,7 +2,7 @@
 // first, so no form on another site can post to the service.
 
 import { ErrorCode } from '@orvane/protocol';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http-error.ts';
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -29,19 +29,25 @@ function judgedPaths(request: FastifyRequest): string[] {
 }
 
 /** For every request under /v1, including ones that match no route (they answer 415, not 404). */
-export function requireJsonRequests(request: FastifyRequest): Promise<void> {
+export function requireJsonRequests(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (error?: Error) => void,
+): void {
+  // The method first: most requests read, and judging the paths is the dearer part.
   if (
-    judgedPaths(request).some((path) => path.startsWith(API_PREFIX)) &&
     STATE_CHANGING.has(request.method) &&
-    !isJsonMediaType(request.headers['content-type'])
+    !isJsonMediaType(request.headers['content-type']) &&
+    judgedPaths(request).some((path) => path.startsWith(API_PREFIX))
   ) {
-    return Promise.reject(
+    done(
       new HttpError(
         415,
         ErrorCode.unsupportedMediaType,
         'Send this request with Content-Type: application/json.',
       ),
     );
+    return;
   }
-  return Promise.resolve();
+  done();
 }
