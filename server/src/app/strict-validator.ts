@@ -27,22 +27,50 @@ const NESTING_MESSAGE = `must not nest lists and maps more than ${MAX_NESTING} d
  * the readers behind (they walk documents by recursion), with where it is as a JSON pointer.
  */
 export function refusedContent(data: unknown): Refusal | undefined {
-  // A loop, not recursion: a body may nest arrays deeper than the call stack goes.
-  const pending: [unknown, string, number][] = [[data, '', 0]];
+  // A loop, not recursion: a body may nest arrays deeper than the call stack goes. Each entry
+  // names its parent and key; the pointer is written out only for a refusal.
+  const pending: Entry[] = [{ value: data, parent: undefined, key: '', depth: 0 }];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [value, at, depth] = next;
+    const { value, depth } = next;
     if (typeof value === 'string') {
-      if (UNSTORABLE.test(value)) return { at, message: UNSTORABLE_MESSAGE };
+      if (UNSTORABLE.test(value)) return { at: pointerTo(next), message: UNSTORABLE_MESSAGE };
     } else if (typeof value === 'object' && value !== null) {
-      if (depth > MAX_NESTING) return { at, message: NESTING_MESSAGE };
-      for (const [key, member] of Object.entries(value)) {
-        const path = `${at}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
-        if (UNSTORABLE.test(key)) return { at: path, message: UNSTORABLE_MESSAGE };
-        pending.push([member, path, depth + 1]);
+      if (depth > MAX_NESTING) return { at: pointerTo(next), message: NESTING_MESSAGE };
+      for (const key in value) {
+        if (!Object.hasOwn(value, key)) continue;
+        const member: Entry = {
+          value: (value as Record<string, unknown>)[key],
+          parent: next,
+          key,
+          depth: depth + 1,
+        };
+        if (UNSTORABLE.test(key)) return { at: pointerTo(member), message: UNSTORABLE_MESSAGE };
+        pending.push(member);
       }
     }
   }
   return undefined;
+}
+
+interface Entry {
+  value: unknown;
+  parent: Entry | undefined;
+  key: string;
+  depth: number;
+}
+
+/** The JSON pointer of `entry` within the data. */
+function pointerTo(entry: Entry): string {
+  const keys: string[] = [];
+  let at = entry;
+  while (at.parent !== undefined) {
+    keys.push(at.key.replace(/~/g, '~0').replace(/\//g, '~1'));
+    at = at.parent;
+  }
+  return keys
+    .reverse()
+    .map((key) => `/${key}`)
+    .join('');
 }
 
 function validationError({ at, message }: Refusal): FastifySchemaValidationError[] {
