@@ -47,3 +47,11 @@ export async function fire(shot: Shot): Promise<Figures> {
     errors: result.errors + result.timeouts,
   };
 }
+
+/**
+ * The same shot for `seconds`, its figures dropped: the answering process compiles its hot paths
+ * and grows its heap before the run that counts, as a service that has been up a while has.
+ */
+export async function warmUp(shot: Shot, seconds: number): Promise<void> {
+  if (seconds > 0) await fire({ ...shot, seconds });
+}

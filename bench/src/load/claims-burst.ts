@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { HelperProcess } from './child-process.ts';
-import { fire, type Figures } from './cannon.ts';
+import { fire, warmUp, type Figures, type Shot } from './cannon.ts';
 import { claimBody } from './claim-body.ts';
 import { allAnswered, figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
@@ -23,14 +23,10 @@ const BODY = claimBody('TXLOAD0001');
 const GOAL = { connections: 50, p99Ms: 100, behindFloor: 2 } as const;
 
 /** Claims from viewers holding `tokens` against `url`, each with a new Idempotency-Key. */
-function claimsAgainst(
-  url: string,
-  tokens: readonly string[],
-  context: LoadContext,
-): Promise<Figures> {
+function claimsShot(url: string, tokens: readonly string[], context: LoadContext): Shot {
   const run = randomBytes(6).toString('hex');
   let sent = 0;
-  return fire({
+  return {
     url,
     connections: context.connections,
     seconds: context.seconds,
@@ -48,8 +44,22 @@ function claimsAgainst(
         },
       };
     },
-  });
+  };
 }
+
+async function storedClaims({ service }: LoadContext): Promise<number> {
+  const { n } = await service.helper.ask<{ type: string; n: number }>(
+    { type: 'count', table: 'Transactions' },
+    'count',
+  );
+  return n;
+}
+
+const claimsAgainst = (
+  url: string,
+  tokens: readonly string[],
+  context: LoadContext,
+): Promise<Figures> => fire(claimsShot(url, tokens, context));
 
 export const claimsBurst: Scenario = {
   name: 'claims',
@@ -67,14 +77,16 @@ export const claimsBurst: Scenario = {
     try {
       const ours = `${service.url}/v1/claims`;
       const floorUrl = `http://127.0.0.1:${String(ready.port)}/v1/claims`;
+      const floorTokens = ready.tokens as string[];
+      await warmUp(claimsShot(ours, tokens, context), context.warmUpSeconds);
+      await warmUp(claimsShot(floorUrl, floorTokens, context), context.warmUpSeconds);
+      const storedBefore = await storedClaims(context);
       // Ours, the floor, ours again: a drift of the machine shows as a gap between our two runs.
       const first = await claimsAgainst(ours, tokens, context);
-      const bare = await claimsAgainst(floorUrl, ready.tokens as string[], context);
+      const bare = await claimsAgainst(floorUrl, floorTokens, context);
       const second = await claimsAgainst(ours, tokens, context);
-      const { n: stored } = await service.helper.ask<{ type: string; n: number }>(
-        { type: 'count', table: 'Transactions' },
-        'count',
-      );
+      // The warm-up's claims are stored too: counted from the measured runs on.
+      const stored = (await storedClaims(context)) - storedBefore;
       const answered = (first.statuses['201'] ?? 0) + (second.statuses['201'] ?? 0);
       printTable(
         `Payment claims, ${CLAIM_VIEWERS} viewers, ${context.connections} connections, ${context.seconds} s each; ` +

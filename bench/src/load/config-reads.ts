@@ -4,7 +4,7 @@
  * during the run shows as a difference between our two runs.
  */
 import { HelperProcess } from './child-process.ts';
-import { fire, type Figures } from './cannon.ts';
+import { fire, warmUp, type Figures } from './cannon.ts';
 import { allAnswered, figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
 import { atLeast, judge } from '../goals.ts';
@@ -48,8 +48,12 @@ export const configReads: Scenario = {
       return { ...figures, cpuMicrosPerRequest: (after - before) / Math.max(1, figures.total) };
     };
     try {
+      const bareUrl = `http://127.0.0.1:${String(ready.port)}${PATH}`;
+      for (const url of [ours, bareUrl]) {
+        await warmUp({ url, connections: context.connections, seconds: 0 }, context.warmUpSeconds);
+      }
       const first = await shot(ours, context.service.helper);
-      const bare = await shot(`http://127.0.0.1:${String(ready.port)}${PATH}`, peer);
+      const bare = await shot(bareUrl, peer);
       const second = await shot(ours, context.service.helper);
       const oursPerSecond = (first.requestsPerSecond + second.requestsPerSecond) / 2;
       const oursP50 = (first.p50Ms + second.p50Ms) / 2;

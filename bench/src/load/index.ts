@@ -6,7 +6,7 @@
  *
  *   npm run bench:load                         every scenario
  *   npm run bench:load -- config relay         the named ones (config, relay, sends, claims, watches)
- *   npm run bench:load -- --seconds 10 --connections 100 --watches 10000,19000
+ *   npm run bench:load -- --seconds 10 --connections 100 --watches 10000,19000 --warm-up 0
  *   npm run bench:load -- --check              fails when a goal was missed
  *   npm run bench:load -- claims --profile DIR the service's processor profile into DIR
  */
@@ -37,6 +37,7 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     seconds: { type: 'string', default: '5' },
+    'warm-up': { type: 'string', default: '2' },
     connections: { type: 'string', default: '50' },
     watches: { type: 'string', default: '10000,19500' },
     'log-level': { type: 'string', default: 'info' },
@@ -91,6 +92,7 @@ try {
     playlist,
     m3uLink,
     seconds: Number(values.seconds),
+    warmUpSeconds: Number(values['warm-up']),
     connections: Number(values.connections),
     watchMarks: values.watches
       .split(',')

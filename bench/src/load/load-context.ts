@@ -10,6 +10,8 @@ export interface LoadContext {
   m3uLink: string;
   /** How long each measured run lasts. */
   seconds: number;
+  /** How long each process is warmed up, unmeasured, before its first measured run. */
+  warmUpSeconds: number;
   connections: number;
   /** The live-watch counts to try, in order. */
   watchMarks: number[];
