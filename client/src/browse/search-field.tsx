@@ -71,8 +71,8 @@ export const SearchField = observer(function SearchField({ input, onQuery }: Sea
         <div style={{ flex: 1, minWidth: 0, height: '100%', marginLeft: 12 }}>
           <input
             ref={target.ref}
-            // A plain text input: the search input's own clear button and Escape-clears are not
-            // the design's (Escape goes back), and it restyles that button on every edit.
+            // A plain text input: a search input's own clear button and Escape-clears would take
+            // Escape from going back, and it restyles that button on every edit.
             type="text"
             role="searchbox"
             inputMode="search"

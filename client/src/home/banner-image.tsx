@@ -7,7 +7,7 @@ import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { Palette } from '../ui/palette.ts';
 
-/** The design's error icon (0xE237 in its numbering) is "error" in the app's icon font. */
+/** A banner that cannot be loaded shows the "error" icon of the app's icon font. */
 export const ERROR_GLYPH = 0xe000;
 
 const centred = {

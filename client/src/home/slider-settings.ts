@@ -2,8 +2,8 @@
 //
 // Embla moves pages with a spring of its own, not a timed curve: its `duration` is a stiffness
 // (steps of 1/60 s at friction 0.68), so the fast-out-slow-in curve is approximated by that
-// spring, with the stiffness chosen so a page change covers 99 % of its way in the design's time:
-// 28 for about 800 ms, 60 for about 2 s. Its start is as quick and its end as gentle as the curve.
+// spring, with the stiffness chosen so a page change covers 99 % of its way in the time the two
+// sliders are meant to take: 28 for about 800 ms, 60 for about 2 s. Its start is as quick and its end as gentle as the curve.
 
 export interface SliderSettings {
   /** Share of the slider's width one slide takes. */

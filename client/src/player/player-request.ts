@@ -1,6 +1,6 @@
 // Requests the screen sends the player without waiting for them (a button, a tap, the slider).
-// A refusal (the player is not initialised yet, or already released) ends only that request,
-// by design, and leaves nothing to report; any other failure is reported and otherwise ignored.
+// A refusal (the player is not initialised yet, or already released) ends only that request and
+// leaves nothing to report, as the page is just starting or gone; any other failure is reported.
 
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { PlayerRefusedError } from './engine/index.ts';

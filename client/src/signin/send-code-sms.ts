@@ -27,7 +27,7 @@ export async function sendCodeSms(
     await remote.requestCode(phoneNumber, variant);
     return true;
   } catch (error) {
-    // Not sent, by design; the console hears the details, the viewer sees the caller's notice.
+    // Not sent: the viewer sees the caller's notice and may try again; the console hears why.
     reportSilentFailure(`sending a sign-in code (${variant})`, error);
     return signInProblemOf(error, NOT_SENT);
   }
