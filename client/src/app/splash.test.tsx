@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setViewport, VIEWPORT } from '../../test/dom.ts';
+import { AppController } from '../data/app-controller.ts';
 import { LocalStore } from '../data/local-store/local-store.ts';
 import { MemoryBackend } from '../data/local-store/memory-backend.ts';
 import { SignInBox } from '../data/local-store/sign-in-box.ts';
@@ -9,6 +10,7 @@ import { HttpRemoteDocuments, RemoteDocuments } from '../data/remote/remote-docu
 import { Navigator } from '../kit/navigator/navigator.ts';
 import { NoticeController } from '../kit/notice/notice-controller.ts';
 import { Registry } from '../kit/registry.ts';
+import { fakeApp } from '../data/test-support/fake-app-ports.ts';
 import { SPLASH_DELAY_MS, SplashController, type StartRoutes } from './splash-controller.ts';
 import { SLOGAN, SplashScreen } from './splash-screen.tsx';
 
@@ -136,21 +138,31 @@ describe('SplashScreen', () => {
   });
 });
 
-// The whole start of the app, as main.tsx runs it, with the box in memory.
+// The whole start of the app, as main.tsx runs it, with the box in memory and the AppController
+// on fakes: nothing reaches for a network.
 describe('RootApp', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   it('titles the page, themes it, shows the splash and then the phone screen of a fresh device', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', (input: string | URL) => {
+      fetched.push(String(input));
+      return Promise.reject(new Error('no network in tests'));
+    });
     const { registry } = await import('../kit/app-kit.ts');
+    const device = await fakeApp();
+    registry.register(LocalStore, device.store);
     registry.register(
-      LocalStore,
-      await LocalStore.open({ signInBox: new MemoryBackend(), preferences: new MemoryBackend() }),
+      RemoteDocuments,
+      new HttpRemoteDocuments({ fetch: () => Promise.reject(new Error('no network in tests')) }),
     );
+    registry.register(AppController, device.app);
     const { RootApp } = await import('./root-app.tsx');
     const view = render(<RootApp />);
 
@@ -167,5 +179,8 @@ describe('RootApp', () => {
       timeout: 10_000,
     });
     expect(screen.queryByText(SLOGAN)).toBeNull();
+    // The splash kept the controller it found; nothing went to the network.
+    expect(registry.find(AppController)).toBe(device.app);
+    expect(fetched).toEqual([]);
   });
 });
