@@ -10,7 +10,8 @@ import { createRoot } from 'react-dom/client';
 import '../../client/src/app/fonts.ts';
 import '../../client/src/app/global.css';
 import { schemeProperties } from '../../client/src/app/theme.ts';
-import { setChannelGate } from '../../client/src/browse/channel-gate.ts';
+import { AppRoutesKey, type AppRoutes } from '../../client/src/app/app-routes.ts';
+import { ChannelGridScreen } from '../../client/src/browse/channel-grid-screen.tsx';
 import { ChannelSearchScreen } from '../../client/src/browse/channel-search-screen.tsx';
 import { filterChannels } from '../../client/src/browse/filter-channels.ts';
 import { composeApp } from '../../client/src/app/compose-app.ts';
@@ -21,7 +22,8 @@ import { MemoryBackend } from '../../client/src/data/local-store/memory-backend.
 import { openCategory } from '../../client/src/home/open-category.ts';
 import { nav, registry } from '../../client/src/kit/app-kit.ts';
 import { startSpatialNavigation } from '../../client/src/kit/focus/index.ts';
-import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
+import { NavigatorView, ScreenRoutes } from '../../client/src/kit/navigator/index.ts';
+import { ChannelGate } from '../../client/src/payment/channel-gate.ts';
 import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
 import { channelEntry, type ChannelEntry, type CategoryMap } from '@orvane/playlist';
 import { isLargeScreen } from '../../client/src/ui/is-large-screen.ts';
@@ -122,8 +124,20 @@ async function start(): Promise<void> {
   });
   registry.register(LocalStore, store);
   registry.register(AppController, app);
+  // The two screens this page opens, there before it is measured, as in the app.
+  const routes = new ScreenRoutes(nav, {
+    channelGrid: () => Promise.resolve(ChannelGridScreen),
+    channelSearch: () => Promise.resolve(ChannelSearchScreen),
+  });
+  await routes.loadAll();
+  registry.register(AppRoutesKey, routes as unknown as AppRoutes);
   // A tile that is chosen opens nothing here.
-  setChannelGate(() => undefined);
+  registry.register(
+    ChannelGate,
+    new (class extends ChannelGate {
+      open(): void {}
+    })(),
+  );
   startSpatialNavigation();
   nav.replaceStack(Blank);
   const root = document.getElementById('root');
@@ -178,12 +192,12 @@ async function start(): Promise<void> {
       const title = CATEGORIES[which];
       const index = [...app.categories.keys()].indexOf(title);
       const started = performance.now();
-      openCategory(app, nav, isLargeScreen(innerWidth, innerHeight), title, index);
+      openCategory(app, routes, isLargeScreen(innerWidth, innerHeight), title, index);
       const ended = await afterNextFrame();
       return { ms: ended - started, tiles: tilesShown() };
     },
     async openSearch() {
-      nav.to(ChannelSearchScreen);
+      routes.to('channelSearch');
       await afterNextFrame();
       document.querySelector<HTMLInputElement>('input[role="searchbox"]')?.focus();
     },

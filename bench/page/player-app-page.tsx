@@ -10,8 +10,12 @@ import { nav } from '../../client/src/kit/app-kit.ts';
 import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
 import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
 import { createWebScreenPlatform } from '../../client/src/kit/screen-platform/index.ts';
+import type { AppRoutes } from '../../client/src/app/app-routes.ts';
+import { ScreenRoutes } from '../../client/src/kit/navigator/index.ts';
 import { checkAccessAndOpen } from '../../client/src/payment/payment-gate.ts';
 import { preloadEngine, warmEngineFor } from '../../client/src/player/engine/preload-engine.ts';
+import { LivePlayerScreen } from '../../client/src/player/live-player-screen.tsx';
+import { preparePlayerPage } from '../../client/src/player/player-launch.ts';
 import {
   LIBRARIES_ONLY,
   WebLivePlayer,
@@ -26,6 +30,10 @@ import { benchStream, markReady } from './player-bench-common.ts';
 const channel = channelEntry(benchStream(), '', 'Bench channel');
 const app = { paymentStatus: 'paid', currentChannels: [channel], searchResults: [] };
 const librariesOnly = new URLSearchParams(location.search).has('libraries');
+// The player page is there before the tap, as the app has it after the splash.
+const routes = new ScreenRoutes(nav, {
+  livePlayer: () => Promise.resolve(LivePlayerScreen),
+}) as unknown as AppRoutes;
 
 const libraryPorts: PlayerPorts = {
   createPlayer: (address, settings) =>
@@ -51,20 +59,22 @@ function Tile() {
       onPointerEnter={warm}
       onPointerDown={warm}
       onClick={() => {
-        checkAccessAndOpen(channel, nav, {
-          app,
-          ...(librariesOnly
-            ? {
-                preload: (address: string) => {
-                  preloadEngine(address, {
+        checkAccessAndOpen(
+          channel,
+          {
+            routes,
+            preparePlayer: librariesOnly
+              ? (link: string) => {
+                  preloadEngine(link, {
                     platform: LIBRARIES_ONLY,
                     playerOptions: PLAYER_OPTIONS,
                   });
                   return undefined;
-                },
-              }
-            : {}),
-        });
+                }
+              : preparePlayerPage,
+          },
+          { app },
+        );
       }}
     >
       {channel.name}
@@ -99,8 +109,15 @@ createRoot(root).render(
     </TenFootRoot>
   </PlayerPortsContext.Provider>,
 );
-homeVideoStandIn(() => {
-  markReady(() => {
-    nav.back();
-  });
-});
+routes.load('livePlayer').then(
+  () => {
+    homeVideoStandIn(() => {
+      markReady(() => {
+        nav.back();
+      });
+    });
+  },
+  (error: unknown) => {
+    throw error;
+  },
+);

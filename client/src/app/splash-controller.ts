@@ -10,7 +10,7 @@ import type { Controller, ControllerFactory, Registry } from '../kit/registry.ts
 
 export const SPLASH_DELAY_MS = 4000;
 
-/** The two places the splash can lead to; filled by the screens as they arrive. */
+/** The two places the splash can lead to. */
 export interface StartRoutes {
   main: ComponentType;
   phoneNumber: ComponentType;

@@ -9,6 +9,7 @@ import { showNotice } from '../ui/show-notice.ts';
 import { appControllerFactory } from './app-controller-factory.ts';
 import { watchRefusedSession } from './refused-session.ts';
 import { retriedLoad } from './retried-load.ts';
+import { loadScreens } from './route-table.ts';
 import { showStartFailure } from './start-failure.ts';
 import { SplashController, type StartRoutes } from './splash-controller.ts';
 import { SplashScreen } from './splash-screen.tsx';
@@ -20,7 +21,8 @@ import { SplashScreen } from './splash-screen.tsx';
 async function loadStartRoutes(): Promise<StartRoutes> {
   await afterFirstPaint();
   try {
-    return await retriedLoad(async () => (await import('./start-routes.ts')).startRoutes);
+    const routes = await retriedLoad(() => loadScreens(registry));
+    return { main: await routes.load('main'), phoneNumber: await routes.load('phoneNumber') };
   } catch (error) {
     // Without its screens the app cannot go on: the page says so and offers to reload.
     const root = document.getElementById('root');

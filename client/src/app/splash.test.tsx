@@ -10,7 +10,7 @@ import { HttpRemoteDocuments, RemoteDocuments } from '../data/remote/remote-docu
 import { Navigator } from '../kit/navigator/navigator.ts';
 import { NoticeController } from '../kit/notice/notice-controller.ts';
 import { Registry } from '../kit/registry.ts';
-import { fakeApp } from '../data/test-support/fake-app-ports.ts';
+import { fakeApp } from './test-support/fake-app.ts';
 import { SPLASH_DELAY_MS, SplashController, type StartRoutes } from './splash-controller.ts';
 import { SLOGAN, SplashScreen } from './splash-screen.tsx';
 

@@ -5,13 +5,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
-import { nav } from '../kit/app-kit.ts';
+import { useRoutes } from '../app/app-routes.ts';
 import { useController } from '../kit/use-controller.ts';
 import type { ChannelEntry } from '@orvane/playlist';
+import { useOpenChannel } from '../payment/channel-gate.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
-import { openChannel } from './channel-gate.ts';
-import { ChannelSearchScreen } from './channel-search-screen.tsx';
 import type { TileLook } from './channel-tile.tsx';
 import { GridFocusController } from './grid-focus-controller.ts';
 import { TitleBarButton } from '../ui/title-bar-button.tsx';
@@ -29,6 +28,8 @@ export interface ChannelGridScreenProps {
 export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
   const app = useController(AppController, createAppController);
   const large = useIsLargeScreen();
+  const routes = useRoutes();
+  const openChannel = useOpenChannel();
   const focus = useController(GridFocusController, () => new GridFocusController(), title, {
     removeOnUnmount: true,
   });
@@ -43,9 +44,9 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
     (index: number) => {
       focus.setFocusedIndex(index);
       const channel = shown[index];
-      if (channel) openChannel(channel, nav, { list: shown, app });
+      if (channel) openChannel(channel, { list: shown, app });
     },
-    [focus, shown, app],
+    [focus, shown, app, openChannel],
   );
 
   return (
@@ -56,7 +57,7 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
           label="Search"
           glyph={SEARCH_GLYPH}
           onPress={() => {
-            nav.to(ChannelSearchScreen);
+            routes.to('channelSearch');
           }}
         />
       }

@@ -30,7 +30,7 @@ function Below() {
 async function searchFromGrid(viewport: { width: number; height: number } = VIEWPORT.phone) {
   const fixture = await showScreen(Below, { viewport, rows: CATALOGUE });
   act(() => {
-    openCategory(fixture.app, nav, viewport.width > 800, 'Sports', 1);
+    openCategory(fixture.app, fixture.harness.routes, viewport.width > 800, 'Sports', 1);
   });
   fireEvent.click(screen.getByRole('button', { name: 'Search' }));
   return fixture;

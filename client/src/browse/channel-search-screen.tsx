@@ -6,13 +6,12 @@ import { observer } from 'mobx-react-lite';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
-import { nav } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
+import { useOpenChannel, type ChannelChoice } from '../payment/channel-gate.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { ChannelEntry } from '@orvane/playlist';
-import { openChannel } from './channel-gate.ts';
 import { filterChannels } from './filter-channels.ts';
 import { prepareSearch } from './name-index.ts';
 import type { TileLook } from './channel-tile.tsx';
@@ -33,12 +32,13 @@ const READ_NAMES_AFTER_MS = 250;
  * tiles still show, so a tap always opens the channel it was on.
  */
 export function openFoundChannel(
+  openChannel: (channel: ChannelEntry, choice: ChannelChoice) => void,
   app: AppController,
   index: number,
   list: readonly ChannelEntry[] = app.searchResults,
 ): void {
   const channel = list[index];
-  if (channel) openChannel(channel, nav, { list, app });
+  if (channel) openChannel(channel, { list, app });
 }
 
 export function ChannelSearchScreen() {
@@ -130,6 +130,7 @@ const NoMatchOrWaiting = observer(function NoMatchOrWaiting({ app }: { app: AppC
 function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusController }) {
   const large = useIsLargeScreen();
   const results = useShownResults(app);
+  const openChannel = useOpenChannel();
   const layout = tileLayout(large);
   const look = useMemo<TileLook>(
     () => ({ layout, logoShape: 'proportional', nameFallback: 'Channel Name' }),
@@ -138,9 +139,9 @@ function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusC
   // A tap leaves the highlight where it is.
   const open = useCallback(
     (index: number) => {
-      openFoundChannel(app, index, results);
+      openFoundChannel(openChannel, app, index, results);
     },
-    [app, results],
+    [openChannel, app, results],
   );
   if (results.length === 0) {
     return (

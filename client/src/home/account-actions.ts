@@ -2,13 +2,12 @@
 // a new main screen; "Log Out" forgets the device's sign-in and cache, step after step, ends the
 // session on the service and leaves only the phone number screen.
 
-import type { ComponentType } from 'react';
 import { runInAction } from 'mobx';
 import { PaymentStatus } from '@orvane/protocol';
+import type { AppRoutes } from '../app/app-routes.ts';
 import type { AppController } from '../data/app-controller.ts';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
-import type { Navigator } from '../kit/navigator/navigator.ts';
 import { stopClaimWatch } from '../payment/expiry-watch.ts';
 import type { PlaylistLoader } from '../playlist/playlist-loader.ts';
 import { PLAYLIST_OK } from '@orvane/playlist';
@@ -21,9 +20,8 @@ export interface AccountActionDeps {
     'ports' | 'signInBox' | 'paymentStatus' | 'categories' | 'playlistStatus'
   >;
   playlist: Pick<PlaylistLoader, 'readPlaylistSources' | 'loadPlaylist'>;
-  navigator: Pick<Navigator, 'to' | 'replaceStack'>;
-  mainScreen: ComponentType;
-  phoneNumberScreen: ComponentType;
+  /** Where the actions lead: a new main screen, or the phone number screen alone. */
+  routes: Pick<AppRoutes, 'to' | 'replaceStack'>;
   /** Ends the session on the service; never rejects. */
   signOutOnService: () => Promise<void>;
   /** Where "Update Channels" says how it went; the app's notices unless given. */
@@ -39,14 +37,14 @@ export function catalogueSummary(categories: ReadonlyMap<string, readonly unknow
 }
 
 export async function refreshChannels(deps: AccountActionDeps): Promise<void> {
-  const { app, navigator } = deps;
+  const { app, routes } = deps;
   const preferences = await app.ports.store.preferences.instance();
   // In memory at once, so the download below reads false; the write itself is not waited for.
   fireAndForget(
     'forgetting the cached catalogue',
     preferences.setBool(PreferenceKey.localSave, false),
   );
-  navigator.to(deps.mainScreen);
+  routes.to('main');
   fireAndForget('downloading the channels again', updateChannels(deps));
 }
 
@@ -80,7 +78,7 @@ function failedUpdate(message: string): NoticeOptions {
 }
 
 export async function logOut(deps: AccountActionDeps): Promise<void> {
-  const { app, navigator } = deps;
+  const { app, routes } = deps;
   // Best effort and not waited for: a device that cannot reach the service signs out all the same.
   fireAndForget('ending the session', deps.signOutOnService());
   stopClaimWatch(app);
@@ -91,5 +89,5 @@ export async function logOut(deps: AccountActionDeps): Promise<void> {
     app.paymentStatus = PaymentStatus.active;
   });
   fireAndForget('storing the signed-out state', app.signInBox.write(SignInKey.isLogged, false));
-  navigator.replaceStack(deps.phoneNumberScreen);
+  routes.replaceStack('phoneNumber');
 }

@@ -2,10 +2,10 @@
 // the remote on large screens. A category opens its channel grid; the profile button the dialog.
 
 import { useCallback, useState } from 'react';
+import { useRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
 import { TitledPage } from '../ui/titled-app-bar.tsx';
-import { nav } from '../kit/app-kit.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { useController } from '../kit/use-controller.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -15,23 +15,23 @@ import { CategoriesState } from './categories-state.ts';
 import { CategoryGrid } from './category-grid.tsx';
 import { CategoryList } from './category-list.tsx';
 import { openCategory } from './open-category.ts';
-import { ProfileDialog } from './profile-dialog.tsx';
 
 export const CATEGORIES_TITLE = 'Categories';
 
-/** The design's profile icon (0xE491 in its numbering) is "person" in the app's icon font. */
+/** The profile button shows the "person" icon of the app's icon font. */
 export const PROFILE_GLYPH = 0xe7fd;
 
 export function CategoriesScreen() {
   const app = useController(AppController, createAppController);
   const large = useIsLargeScreen();
+  const routes = useRoutes();
   const [state] = useState(() => new CategoriesState());
   const categories = useCallback(() => app.categories, [app]);
   const open = useCallback(
     (title: string, index: number) => {
-      openCategory(app, nav, large, title, index);
+      openCategory(app, routes, large, title, index);
     },
-    [app, large],
+    [app, routes, large],
   );
   return (
     <TitledPage title={CATEGORIES_TITLE} actions={<ProfileButton large={large} />}>
@@ -45,8 +45,9 @@ export function CategoriesScreen() {
 }
 
 function ProfileButton({ large }: { large: boolean }) {
+  const routes = useRoutes();
   const show = (): void => {
-    void nav.showDialog(ProfileDialog);
+    void routes.showDialog('profile');
   };
   const target = useFocusTarget<HTMLButtonElement>({ focusable: large, onActivate: show });
   return (

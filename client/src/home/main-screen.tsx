@@ -3,6 +3,7 @@
 // large screens. Each region reads only what it shows. Back actions run the exit rule.
 
 import { useCallback, useState } from 'react';
+import { useRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
@@ -13,7 +14,6 @@ import { showNotice } from '../ui/show-notice.ts';
 import { useScreenSize } from '../ui/use-screen-size.ts';
 import { isLargeScreen } from '../ui/is-large-screen.ts';
 import { BannerSlider } from './banner-slider.tsx';
-import { CategoriesScreen } from './categories-screen.tsx';
 import { HomeVideoBox } from './home-video-box.tsx';
 import { LiveTvCard } from './live-tv-card.tsx';
 import { MainScreenState } from './main-screen-state.ts';
@@ -42,6 +42,7 @@ function newScreenState(): MainScreenState {
 
 export function MainScreen() {
   const app = useController(AppController, createAppController);
+  const routes = useRoutes();
   const [state] = useState(newScreenState);
   const { width, height } = useScreenSize();
   const large = isLargeScreen(width, height);
@@ -85,7 +86,7 @@ export function MainScreen() {
         state.setCardFocused(focused);
       }}
       onOpen={() => {
-        nav.to(CategoriesScreen);
+        routes.to('categories');
       }}
     />
   );

@@ -2,8 +2,7 @@
 
 import { runInAction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
-import type { Navigator } from '../kit/navigator/navigator.ts';
-import { ChannelGridScreen } from '../browse/channel-grid-screen.tsx';
+import type { AppRoutes } from '../app/app-routes.ts';
 
 export type CategoryHost = Pick<
   AppController,
@@ -12,7 +11,7 @@ export type CategoryHost = Pick<
 
 export function openCategory(
   host: CategoryHost,
-  navigator: Pick<Navigator, 'push'>,
+  routes: Pick<AppRoutes, 'push'>,
   large: boolean,
   title: string,
   index: number,
@@ -25,5 +24,5 @@ export function openCategory(
     host.currentChannels = channels;
   });
   // Both hold the same entries now; the large layout hands the grid the shared list itself.
-  navigator.push(ChannelGridScreen, { title, channels: large ? host.currentChannels : channels });
+  routes.push('channelGrid', { title, channels: large ? host.currentChannels : channels });
 }

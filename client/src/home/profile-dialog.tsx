@@ -4,6 +4,7 @@
 import { PaymentStatus, textForm, type FieldValue } from '@orvane/protocol';
 import { observer } from 'mobx-react-lite';
 import { useContext, useState, type ReactNode } from 'react';
+import { findRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
@@ -12,13 +13,11 @@ import { useFocusTarget } from '../kit/focus/index.ts';
 import type { Registry } from '../kit/registry.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
 import { initSignInRemote } from '../data/remote/sign-in-remote.ts';
-import { PhoneNumberScreen } from '../signin/phone-number-screen.tsx';
 import { PlaylistLoader } from '../playlist/playlist-loader.ts';
 import { signOutOnService } from '../signin/sign-out.ts';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import { logOut, refreshChannels, type AccountActionDeps } from './account-actions.ts';
-import { MainScreen } from './main-screen.tsx';
 import { useDefaultAvatar } from './use-default-avatar.ts';
 
 export const PROFILE_TEXTS = {
@@ -70,9 +69,7 @@ function accountDeps(app: AppController, registry: Registry): AccountActionDeps 
   return {
     app,
     playlist: registry.find(PlaylistLoader),
-    navigator: nav,
-    mainScreen: MainScreen,
-    phoneNumberScreen: PhoneNumberScreen,
+    routes: findRoutes(registry),
     signOutOnService: () => signOutOnService(initSignInRemote(registry)),
   };
 }

@@ -4,6 +4,7 @@
 import { textForm } from '@orvane/protocol';
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
+import { findRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
@@ -14,7 +15,6 @@ import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import { Divider, Gap, GREY, inter, pageColumn, screenFrame } from './payment-style.tsx';
 import { PlanTabs } from './plan-tabs.tsx';
 import { planAt, summaryOf } from './plan-text.ts';
-import { SubscriptionSummaryScreen } from './subscription-summary-screen.tsx';
 
 export const PackageText = {
   title: 'Package',
@@ -46,7 +46,7 @@ export function PackageListScreen() {
   const subscribe = (): void => {
     // Read at the press: nothing happens while there is no plan at the chosen index.
     const plan = planAt(app.packages, app.selectedPlanIndex);
-    if (plan) nav.to(SubscriptionSummaryScreen, summaryOf(plan));
+    if (plan) findRoutes(registry).to('subscriptionSummary', summaryOf(plan));
   };
   return (
     <div style={screenFrame}>

@@ -5,6 +5,7 @@
 import '@fontsource/noto-sans-bengali/bengali-500.css';
 import { CLAIM_FIELD_LIMITS } from '@orvane/protocol';
 import { useContext } from 'react';
+import { findRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
@@ -34,7 +35,7 @@ export function PaymentClaimScreen({ price }: PaymentClaimScreenProps) {
   const app = useController(AppController, () => createAppController(registry));
   const controller = useController(
     PaymentClaimController,
-    () => createPaymentClaimController(app, price),
+    () => createPaymentClaimController(app, findRoutes(registry), price),
     undefined,
     { removeOnUnmount: true },
   );

@@ -1,14 +1,21 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { routesWith } from '../app/test-support/screen-harness.tsx';
 import { nav, notices } from '../kit/app-kit.ts';
-import { LivePlayerScreen } from '../player/live-player-screen.tsx';
 import { channelEntry, type ChannelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
-import { checkAccessAndOpen, PackageListRoute } from './payment-gate.ts';
+import { checkAccessAndOpen, type GatePorts } from './payment-gate.ts';
 
 function Grid() {
   return null;
 }
+function LivePlayerScreen() {
+  return null;
+}
+function PackageListRoute() {
+  return null;
+}
+const routes = routesWith({ livePlayer: LivePlayerScreen, packageList: PackageListRoute });
 
 const news = channelEntry('http://tv.test/news.m3u8', 'http://logos.test/news.png', 'News');
 const sport = channelEntry('http://tv.test/sport.ts', '', 'Sport');
@@ -24,7 +31,8 @@ let preloaded: string[];
 let noticesSeen: { title: string; message: string; position: string; color: string }[];
 let stopWatching: () => void;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await routes.loadAll();
   app = { paymentStatus: 'paid', currentChannels: grid, searchResults: [sport] };
   preloaded = [];
   noticesSeen = [];
@@ -46,14 +54,14 @@ afterEach(() => {
 });
 
 function tap(channel: ChannelEntry, list?: readonly ChannelEntry[]): void {
-  checkAccessAndOpen(channel, nav, {
-    app,
-    preload: (address) => {
-      preloaded.push(address);
+  const ports: GatePorts = {
+    routes,
+    preparePlayer: (link) => {
+      preloaded.push(link);
       return undefined;
     },
-    ...(list ? { list } : {}),
-  });
+  };
+  checkAccessAndOpen(channel, ports, { app, ...(list ? { list } : {}) });
 }
 
 const top = () => nav.current?.render() as { type: unknown; props: Record<string, unknown> };
@@ -80,10 +88,11 @@ describe('the payment status gate', () => {
     ['not at all when a later tap overtook it', false, [Grid]],
   ])('paid, a stream started before its page: opens the player %s', async (_case, open, stack) => {
     let shown!: (open: boolean) => void;
-    checkAccessAndOpen(sport, nav, {
-      app,
-      preload: () => new Promise<boolean>((resolve) => (shown = resolve)),
-    });
+    const ports: GatePorts = {
+      routes,
+      preparePlayer: () => new Promise<boolean>((resolve) => (shown = resolve)),
+    };
+    checkAccessAndOpen(sport, ports, { app });
     expect(kinds()).toEqual([Grid]);
     shown(open);
     await Promise.resolve();
@@ -153,7 +162,7 @@ describe('the payment status gate', () => {
 
   it('replaces the player page when the player changes channel', () => {
     tap(news);
-    checkAccessAndOpen(sport, nav, { app, preload: () => undefined, replacePlayer: true });
+    checkAccessAndOpen(sport, { routes }, { app, replacePlayer: true });
     expect(kinds()).toEqual([Grid, LivePlayerScreen]);
     expect(top().props).toMatchObject({ streamAddress: 'http://tv.test/sport.ts' });
   });

@@ -1,10 +1,10 @@
 // The chosen plan and its price once more before paying; "Continue to Payment" replaces this
 // page with the payment page, so back from there lands on the package list.
 
+import { useRoutes } from '../app/app-routes.ts';
 import { nav } from '../kit/app-kit.ts';
 import { ActionButton } from '../ui/action-button.tsx';
 import { TitledAppBar } from '../ui/titled-app-bar.tsx';
-import { PaymentClaimScreen } from './payment-claim-screen.tsx';
 import { Divider, Gap, GREY, inter, pageColumn, screenFrame } from './payment-style.tsx';
 
 export const SummaryText = {
@@ -23,6 +23,7 @@ export interface SubscriptionSummaryScreenProps {
 }
 
 export function SubscriptionSummaryScreen({ planText, price }: SubscriptionSummaryScreenProps) {
+  const routes = useRoutes();
   return (
     <div style={screenFrame}>
       <TitledAppBar
@@ -52,7 +53,7 @@ export function SubscriptionSummaryScreen({ planText, price }: SubscriptionSumma
             label={SummaryText.continue}
             autoFocus
             onPress={() => {
-              nav.replace(PaymentClaimScreen, { price });
+              routes.replace('paymentClaim', { price });
             }}
           />
         </div>

@@ -7,7 +7,7 @@ import { AppController } from '../data/app-controller.ts';
 import { nav } from '../kit/app-kit.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
-import { checkAccessAndOpen } from '../payment/payment-gate.ts';
+import { useOpenChannel } from '../payment/channel-gate.ts';
 import type { ChannelEntry } from '@orvane/playlist';
 import { steppedIndex, type ChannelStep } from './channel-keys.ts';
 import { LivePlayerController } from './live-player-controller.ts';
@@ -30,6 +30,7 @@ export function LivePlayerScreen({
 }: LivePlayerScreenProps) {
   const ports = usePlayerPorts();
   const registry = useContext(RegistryContext);
+  const openChannel = useOpenChannel();
   // One controller, so one player, per page; a new page (another channel) gets its own.
   const tag = useId();
   const controller = useController(
@@ -50,7 +51,7 @@ export function LivePlayerScreen({
     const channel = next === undefined ? undefined : channels[next];
     if (!channel) return;
     const app = registry.find(AppController);
-    checkAccessAndOpen(channel, nav, { list: channels, replacePlayer: true, app });
+    openChannel(channel, { list: channels, replacePlayer: true, app });
   };
 
   const playing = channels[channelIndex];

@@ -1,17 +1,15 @@
 // How the two sign-in screens reach the world: the sign-in client, the device store, the
-// AppController, the navigator and the notices, all found in the given registry.
+// AppController, the routes and the notices, all found in the given registry.
 
-import { startRoutes } from '../app/start-routes.ts';
+import { findRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { LocalStore } from '../data/local-store/local-store.ts';
 import { sessionPendingCode } from '../data/local-store/pending-code.ts';
 import { initSignInRemote } from '../data/remote/sign-in-remote.ts';
-import { nav } from '../kit/app-kit.ts';
 import { watchClaimExpiry } from '../payment/expiry-watch.ts';
 import type { Registry } from '../kit/registry.ts';
 import { showNotice } from '../ui/show-notice.ts';
 import { CodeEntryController } from './code-entry-controller.ts';
-import { CodeEntryScreen } from './code-entry-screen.tsx';
 import { ensureUserRecord, userRecordPorts } from './ensure-user-record.ts';
 import { PhoneNumberController } from './phone-number-controller.ts';
 import { sendCodeSms } from './send-code-sms.ts';
@@ -22,7 +20,7 @@ export function createPhoneNumberController(registry: Registry): PhoneNumberCont
     sendCode: (phoneNumber, variant) => sendCodeSms(phoneNumber, variant, remote),
     // A page of its own: this screen stays below, and back returns to it.
     openCodeEntry: (phoneNumber) => {
-      nav.push(CodeEntryScreen, { phoneNumber });
+      findRoutes(registry).push('codeEntry', { phoneNumber });
     },
     showNotice,
     pendingCode: sessionPendingCode(),
@@ -51,9 +49,8 @@ export function createCodeEntryController(
         watchClaimExpiry(app);
       }
     },
-    // Read when used: the route table is filled as the screens arrive.
     openMainScreen: () => {
-      nav.replaceStack(startRoutes.main);
+      findRoutes(registry).replaceStack('main');
     },
     showNotice,
     pendingCode: sessionPendingCode(),

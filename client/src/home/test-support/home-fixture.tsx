@@ -1,25 +1,26 @@
-// The home and browsing screens on a test device: the app's navigator and notices, a registry of
-// its own with an AppController on fakes (its catalogue loaded, its start-up loads not run), a
-// fake of the service's sign-out and settings, and a log of the channels the gate was asked for.
+// The home and browsing screens on the screen harness: an AppController on fakes with its
+// catalogue loaded, a fake of the service's sign-out and settings, and a gate that writes down the
+// channels it was handed (or the payment gate itself, for tests of where a tap leads).
 
-import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { vi } from 'vitest';
 import { setViewport } from '../../../test/dom.ts';
-import { registerAppParts } from '../../app/compose-app.ts';
-import { AppController } from '../../data/app-controller.ts';
 import type { UserEntry } from '../../data/entries/entry-types.ts';
-import { LocalStore } from '../../data/local-store/local-store.ts';
 import { AppSettingsRemote } from '../../data/remote/app-settings-remote.ts';
 import { SignInRemote } from '../../data/remote/sign-in-remote.ts';
 import type { FakeApp, FakeAppOptions } from '../../app/test-support/fake-app.ts';
-import { nav, notices } from '../../kit/app-kit.ts';
-import { NavigatorView, type PropsArgs } from '../../kit/navigator/index.ts';
-import { Registry } from '../../kit/registry.ts';
-import { RegistryContext } from '../../kit/use-controller.ts';
 import type { ChannelEntry } from '@orvane/playlist';
-import { setChannelGate } from '../../browse/channel-gate.ts';
 import { appWithCatalogue, type CatalogueRows } from '../../browse/test-support/catalogue-app.ts';
+import {
+  entry,
+  RecordingGate,
+  screenHarness,
+  type ScreenHarness,
+} from '../../app/test-support/screen-harness.tsx';
+import { nav } from '../../kit/app-kit.ts';
+import type { PropsArgs } from '../../kit/navigator/index.ts';
+import type { Registry } from '../../kit/registry.ts';
+import { ChannelGate } from '../../payment/channel-gate.ts';
+import { PaymentGate } from '../../payment/payment-gate.ts';
 
 // A loopback address nobody answers on: nothing leaves the machine.
 export const DEFAULT_AVATAR = 'http://127.0.0.1:9/default-avatar.png';
@@ -48,11 +49,12 @@ class FakeSettings extends AppSettingsRemote {
 }
 
 export interface HomeFixture extends FakeApp {
+  harness: ScreenHarness;
   registry: Registry;
   signIn: FakeSignOut;
   /** Channels handed to the payment gate, in order. */
   opened: ChannelEntry[];
-  closeApp: ReturnType<typeof vi.fn>;
+  closeApp: ScreenHarness['closeApp'];
   unmount: () => void;
 }
 
@@ -63,7 +65,7 @@ export interface ShowOptions extends FakeAppOptions {
   memberUntil?: string;
 }
 
-let restoreGate: (() => void) | undefined;
+let current: ScreenHarness | undefined;
 
 /** Shows `screen` as the only route of the app's navigator. */
 export async function showScreen<P extends object>(
@@ -74,8 +76,6 @@ export async function showScreen<P extends object>(
   if (options.viewport) setViewport(options.viewport.width, options.viewport.height);
   const fake = await appWithCatalogue(options.rows ?? [], options);
   const { app } = fake;
-  // The screens find a running AppController; its start-up loads are not part of these tests.
-  app.onStart = () => Promise.resolve();
   if (options.user) {
     app.userProfile.push({
       profile_img: '',
@@ -90,45 +90,43 @@ export async function showScreen<P extends object>(
     });
   }
   if (options.memberUntil !== undefined) app.memberUntilText = options.memberUntil;
-  const registry = new Registry();
-  registry.register(AppController, app);
-  registerAppParts(registry, fake);
-  registry.register(LocalStore, fake.store);
   const signIn = new FakeSignOut();
-  registry.register(SignInRemote, signIn);
-  registry.register(AppSettingsRemote, new FakeSettings());
-
-  const opened: ChannelEntry[] = [];
-  const previousGate = setChannelGate((channel) => opened.push(channel));
-  restoreGate = () => setChannelGate(previousGate);
-  const closeApp = vi.fn();
-  nav.setCloseApp(closeApp);
-  notices.dismiss();
-  act(() => {
-    nav.replaceStack(screen, ...props);
+  const gate = new RecordingGate();
+  const harness = await screenHarness({
+    device: fake,
+    gate,
+    register: (registry) => {
+      registry.register(SignInRemote, signIn);
+      registry.register(AppSettingsRemote, new FakeSettings());
+    },
   });
-  const view = render(
-    <RegistryContext.Provider value={registry}>
-      <NavigatorView navigator={nav} />
-    </RegistryContext.Provider>,
-  );
-  return { ...fake, registry, signIn, opened, closeApp, unmount: view.unmount };
+  current = harness;
+  harness.show(entry(screen, ...props));
+  return {
+    ...fake,
+    harness,
+    registry: harness.registry,
+    signIn,
+    opened: gate.opened,
+    closeApp: harness.closeApp,
+    unmount: harness.unmount,
+  };
 }
 
-/** Lets the tiles reach the real payment gate again, for tests of where a tap leads. */
+/** Lets the tiles reach the real payment gate, for tests of where a tap leads. */
 export function useRealGate(): void {
-  restoreGate?.();
-  restoreGate = undefined;
+  if (!current) throw new Error('showScreen first');
+  current.registry.remove(ChannelGate);
+  current.registry.register(ChannelGate, new PaymentGate({ routes: current.routes }));
 }
 
 /** Undoes what `showScreen` changed outside the test's own objects. */
 export function resetHomeFixture(): void {
-  restoreGate?.();
-  restoreGate = undefined;
-  nav.setCloseApp(() => undefined);
+  current?.finish();
+  current = undefined;
 }
 
 /** The kind of each route of the app's navigator, by component name. */
 export function stackNames(): string[] {
-  return nav.entries.map((entry) => (entry.kind as { name: string }).name);
+  return nav.entries.map((route) => (route.kind as { name: string }).name);
 }

@@ -1,6 +1,6 @@
-// The payment screens on a test device: the app's navigator and notices, a registry of its own
-// with the AppController on fake ports, plans from the "payment" collection, a stand-in main
-// screen, and a claim service that behaves as the real one does for these screens.
+// The payment screens on the screen harness: the AppController on fake ports, plans from the
+// "payment" collection, a stand-in main screen, and a claim service that behaves as the real one
+// does for these screens.
 
 import {
   subscriptionDaysForPrice,
@@ -9,21 +9,18 @@ import {
   type Fields,
   type PaymentClaimRequest,
 } from '@orvane/protocol';
-import { act, render } from '@testing-library/react';
-import { reaction, runInAction } from 'mobx';
-import type { ComponentType } from 'react';
-import { startRoutes } from '../../app/start-routes.ts';
-import { AppController } from '../../data/app-controller.ts';
+import { act } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import {
+  entry,
+  screenHarness,
+  type NoticeSeen,
+  type StackEntry,
+} from '../../app/test-support/screen-harness.tsx';
+import type { AppController } from '../../data/app-controller.ts';
 import type { PackagePlan } from '../../data/entries/entry-types.ts';
-import { LocalStore } from '../../data/local-store/local-store.ts';
 import type { PaymentClaimResult } from '../../data/remote/claims-calls.ts';
-import { setSilentFailureReporter } from '../../data/silent-failure.ts';
 import { doc, fakeApp, FIXED_NOW, userDoc, type FakeApp } from '../../app/test-support/fake-app.ts';
-import { nav, notices } from '../../kit/app-kit.ts';
-import { setFailureReporter } from '../../kit/fire-and-forget.ts';
-import { NavigatorView, type PropsArgs } from '../../kit/navigator/index.ts';
-import { Registry } from '../../kit/registry.ts';
-import { RegistryContext } from '../../kit/use-controller.ts';
 
 export const VIEWER = '01711000000';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -47,13 +44,6 @@ export const YEARLY = plan('plan-02', {
   payNum: 1812000111,
   helpNum: '01955000222',
 });
-
-export interface NoticeSeen {
-  title: string;
-  message: string;
-  position: string;
-  color: string;
-}
 
 export interface ClaimSeen {
   request: PaymentClaimRequest;
@@ -82,11 +72,7 @@ export interface PaymentDevice {
   finish(): void;
 }
 
-export type StackEntry = [ComponentType<never>, object?];
-
-export function entry<P extends object>(screen: ComponentType<P>, ...args: PropsArgs<P>) {
-  return [screen, args[0]] as StackEntry;
-}
+export { entry };
 
 export async function settle(): Promise<void> {
   await act(async () => {
@@ -101,7 +87,6 @@ export async function paymentDevice(
     signIn: options.signedIn === false ? {} : { isLogged: true, phoneNumber: VIEWER },
   });
   const { app, remote } = device;
-  app.onStart = () => Promise.resolve();
   runInAction(() => {
     app.packages.replace(options.plans ?? [MONTHLY, YEARLY]);
     app.paymentStatus = 'active';
@@ -110,36 +95,20 @@ export async function paymentDevice(
   remote.users = () => Promise.resolve([user]);
 
   const made = new Map<string, ClaimSeen>();
+  const harness = await screenHarness({ device, standIns: { main: MainStandIn } });
   const fixture: PaymentDevice = {
     device,
     app,
-    noticesSeen: [],
+    noticesSeen: harness.noticesShown,
     claimsMade: () => [...made.values()],
     claimOutcome: 'made',
-    silentFailures: [],
-    failures: [],
+    silentFailures: harness.silentFailures,
+    failures: harness.failures,
     show(...screens) {
-      for (const [index, [screen, props]] of screens.entries()) {
-        const kind = screen as ComponentType<object>;
-        if (index === 0) nav.replaceStack(kind, props ?? {});
-        else nav.push(kind, props ?? {});
-      }
-      render(
-        <RegistryContext.Provider value={registry}>
-          <NavigatorView navigator={nav} />
-        </RegistryContext.Provider>,
-      );
+      harness.show(...screens);
     },
-    stack() {
-      return nav.entries.map((route) => route.kind.displayName ?? route.kind.name);
-    },
-    finish() {
-      stopWatching();
-      setFailureReporter(previousFailure);
-      setSilentFailureReporter(previousSilent);
-      startRoutes.main = previousMain;
-      notices.dismiss();
-    },
+    stack: harness.stack,
+    finish: harness.finish,
   };
 
   // The service's side of a claim: the times from its own clock, the length from the price.
@@ -164,22 +133,5 @@ export async function paymentDevice(
     return { user, claim: doc(`claim-${made.size}`, claimFields) };
   };
 
-  const registry = new Registry();
-  registry.register(LocalStore, device.store);
-  registry.register(AppController, app);
-
-  const stopWatching = reaction(
-    () => notices.current,
-    (notice) => {
-      if (notice?.phase === 'entering') {
-        const { title, message, position, color } = notice;
-        fixture.noticesSeen.push({ title, message, position, color });
-      }
-    },
-  );
-  const previousFailure = setFailureReporter((label) => fixture.failures.push(label));
-  const previousSilent = setSilentFailureReporter((label) => fixture.silentFailures.push(label));
-  const previousMain = startRoutes.main;
-  startRoutes.main = MainStandIn;
   return fixture;
 }

@@ -1,16 +1,12 @@
-// The player page on a test device: the app's navigator and notices, a registry of its own with
-// an AppController on fakes, the fake player, and a screen platform that records every request.
+// The player page on the screen harness: an AppController on fakes, the fake player, and a
+// screen platform that records every request.
 
-import { act, render } from '@testing-library/react';
-import { reaction } from 'mobx';
-import { AppController } from '../../data/app-controller.ts';
+import { act } from '@testing-library/react';
+import { entry, screenHarness, type NoticeSeen } from '../../app/test-support/screen-harness.tsx';
+import type { AppController } from '../../data/app-controller.ts';
 import { fakeApp } from '../../app/test-support/fake-app.ts';
-import { nav, notices } from '../../kit/app-kit.ts';
-import { setFailureReporter } from '../../kit/fire-and-forget.ts';
-import { NavigatorView } from '../../kit/navigator/index.ts';
-import { Registry } from '../../kit/registry.ts';
+import type { Registry } from '../../kit/registry.ts';
 import type { PreferredOrientation, ScreenPlatform } from '../../kit/screen-platform/index.ts';
-import { RegistryContext } from '../../kit/use-controller.ts';
 import { setViewport } from '../../../test/dom.ts';
 import {
   fakeLivePlayerFactory,
@@ -18,7 +14,7 @@ import {
   type FakeLivePlayerOptions,
 } from '../engine/fake-live-player.ts';
 import { LivePlayerScreen, type LivePlayerScreenProps } from '../live-player-screen.tsx';
-import { PlayerPortsContext, type PlayerPorts } from '../player-ports.ts';
+import type { PlayerPorts } from '../player-ports.ts';
 
 /** Keeps a log of the platform requests and counts the wake locks still held. */
 export class RecordingPlatform implements ScreenPlatform {
@@ -59,13 +55,6 @@ export class RecordingPlatform implements ScreenPlatform {
   }
 }
 
-export interface NoticeSeen {
-  title: string;
-  message: string;
-  position: string;
-  color: string;
-}
-
 export interface PlayerDevice {
   app: AppController;
   registry: Registry;
@@ -101,11 +90,9 @@ export async function openPlayer(
 ): Promise<PlayerDevice> {
   const viewport = options.viewport ?? { width: 390, height: 844 };
   setViewport(viewport.width, viewport.height);
-  const { app } = await fakeApp();
-  app.onStart = () => Promise.resolve();
+  const device = await fakeApp();
+  const { app } = device;
   app.paymentStatus = options.paymentStatus ?? 'paid';
-  const registry = new Registry();
-  registry.register(AppController, app);
   const platform = new RecordingPlatform();
   const factory = fakeLivePlayerFactory(options.player);
   const later: (() => void)[] = [];
@@ -116,37 +103,19 @@ export async function openPlayer(
     later: (step) => later.push(step),
     ...(options.claimEarlyPicture ? { claimEarlyPicture: options.claimEarlyPicture } : {}),
   };
-  const noticesSeen: NoticeSeen[] = [];
-  const stopWatching = reaction(
-    () => notices.current,
-    (notice) => {
-      if (notice?.phase === 'entering') {
-        const { title, message, position, color } = notice;
-        noticesSeen.push({ title, message, position, color });
-      }
-    },
-  );
-  const failures: string[] = [];
-  const previousFailure = setFailureReporter((label, error) => {
-    failures.push(`${label}: ${String(error)}`);
+  const harness = await screenHarness({
+    device,
+    playerPorts: ports,
+    describeFailure: (label, error) => `${label}: ${String(error)}`,
   });
-
-  nav.replaceStack(Below);
-  nav.push(LivePlayerScreen, props);
-  render(
-    <RegistryContext.Provider value={registry}>
-      <PlayerPortsContext.Provider value={ports}>
-        <NavigatorView navigator={nav} />
-      </PlayerPortsContext.Provider>
-    </RegistryContext.Provider>,
-  );
+  harness.show(entry(Below), entry(LivePlayerScreen, props));
   await act(async () => {
     await Promise.resolve();
   });
 
   return {
     app,
-    registry,
+    registry: harness.registry,
     platform,
     players: factory.created,
     player: () => {
@@ -154,8 +123,8 @@ export async function openPlayer(
       if (!newest) throw new Error('no player was created');
       return newest;
     },
-    noticesSeen,
-    failures,
+    noticesSeen: harness.noticesShown,
+    failures: harness.failures,
     runLater: async () => {
       await act(async () => {
         // The controller leaves the screen a moment after it unmounts.
@@ -164,13 +133,7 @@ export async function openPlayer(
         await new Promise((done) => setTimeout(done, 0));
       });
     },
-    stack: () => {
-      return nav.entries.map((entry) => entry.kind.displayName ?? entry.kind.name);
-    },
-    finish: () => {
-      stopWatching();
-      setFailureReporter(previousFailure);
-      notices.dismiss();
-    },
+    stack: harness.stack,
+    finish: harness.finish,
   };
 }

@@ -1,21 +1,14 @@
-// The sign-in screens on a test device: the app's navigator and notices, a registry of its own
-// with a memory store, a fake of the service's sign-in rules, and a log of the notices shown.
+// The sign-in screens on the screen harness: a memory store, a fake of the service's sign-in
+// rules, and a stand-in for the main screen they lead to.
 
 import { Timestamp, type Document, type Fields, type SendVariant } from '@orvane/protocol';
-import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { startRoutes } from '../../app/start-routes.ts';
-import { AppController } from '../../data/app-controller.ts';
-import { LocalStore } from '../../data/local-store/local-store.ts';
+import { entry, screenHarness, type NoticeSeen } from '../../app/test-support/screen-harness.tsx';
+import type { PropsArgs } from '../../kit/navigator/index.ts';
+import type { Registry } from '../../kit/registry.ts';
 import { RemoteError } from '../../data/remote/http-json.ts';
 import { SignInRemote } from '../../data/remote/sign-in-remote.ts';
-import { setSilentFailureReporter } from '../../data/silent-failure.ts';
 import { fakeApp, type FakeApp } from '../../app/test-support/fake-app.ts';
-import { nav, notices } from '../../kit/app-kit.ts';
-import { setFailureReporter } from '../../kit/fire-and-forget.ts';
-import { NavigatorView, type PropsArgs } from '../../kit/navigator/index.ts';
-import { Registry } from '../../kit/registry.ts';
-import { RegistryContext } from '../../kit/use-controller.ts';
 
 /** A step the test lets go when it wants to. */
 export interface Deferred<T> {
@@ -111,13 +104,6 @@ export class FakeSignInService extends SignInRemote {
   }
 }
 
-export interface NoticeSeen {
-  title: string;
-  message: string;
-  position: string;
-  color: string;
-}
-
 /** The main screen as the sign-in screens meet it: the route they replace the stack with. */
 export function MainStandIn() {
   return <p>main screen</p>;
@@ -140,53 +126,24 @@ export async function signInDevice(
   options: { preferences?: Record<string, unknown>; signIn?: Record<string, unknown> } = {},
 ): Promise<SignInDevice> {
   const device = await fakeApp(options);
-  withoutStartUp(device.app);
-  const registry = new Registry();
-  registry.register(LocalStore, device.store);
-  registry.register(AppController, device.app);
   const service = new FakeSignInService();
-  registry.register(SignInRemote, service);
-
-  const noticesSeen: NoticeSeen[] = [];
-  const stopWatching = notices.onRaised(({ title, message, position, color }) => {
-    noticesSeen.push({ title, message, position, color });
+  const harness = await screenHarness({
+    device,
+    standIns: { main: MainStandIn },
+    register: (registry) => registry.register(SignInRemote, service),
   });
-  const failures: string[] = [];
-  const previousFailure = setFailureReporter((label) => failures.push(label));
-  const previousSilent = setSilentFailureReporter(() => undefined);
-  const previousMain = startRoutes.main;
-  startRoutes.main = MainStandIn;
-
   return {
-    registry,
+    registry: harness.registry,
     service,
     device,
-    noticesSeen,
-    failures,
+    noticesSeen: harness.noticesRaised,
+    failures: harness.failures,
     show(screen, ...args) {
-      nav.replaceStack(screen, ...args);
-      render(
-        <RegistryContext.Provider value={registry}>
-          <NavigatorView navigator={nav} />
-        </RegistryContext.Provider>,
-      );
+      harness.show(entry(screen, ...args));
     },
-    stack() {
-      return nav.entries.map((entry) => entry.kind.displayName ?? entry.kind.name);
-    },
-    finish() {
-      stopWatching();
-      setFailureReporter(previousFailure);
-      setSilentFailureReporter(previousSilent);
-      startRoutes.main = previousMain;
-      notices.dismiss();
-    },
+    stack: harness.stack,
+    finish: harness.finish,
   };
-}
-
-/** The AppController's start-up loads are not what these screens are about. */
-function withoutStartUp(app: AppController): void {
-  app.onStart = () => Promise.resolve();
 }
 
 /**
