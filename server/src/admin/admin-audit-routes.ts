@@ -1,23 +1,20 @@
 // GET /v1/admin/audit?before=&limit=: the audit log, newest first.
 
 import { MAX_AUDIT_PAGE, type AuditAnswer } from '@orvane/protocol';
+import { AuditAnswerSchema, AuditQuerySchema, ERROR_ANSWERS } from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
-
-const auditQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    before: { type: 'string', pattern: '^[1-9]\\d{0,14}$' },
-    limit: { type: 'string', pattern: '^[1-9]\\d{0,2}$' },
-  },
-} as const;
 
 export const adminAuditRoutes =
   ({ audit }: Pick<Services, 'audit'>): RouteGroup =>
   (app) => {
     app.get<{ Querystring: { before?: string; limit?: string } }>(
       '/audit',
-      { schema: { querystring: auditQuery } },
+      {
+        schema: {
+          querystring: AuditQuerySchema,
+          response: { 200: AuditAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<AuditAnswer> => {
         void reply.header('cache-control', 'no-store');
         const { before, limit } = request.query;

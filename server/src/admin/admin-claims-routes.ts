@@ -1,10 +1,6 @@
 // The claims queue: listed once or live, and decided. Paths are relative to /v1.
 
 import {
-  CLAIM_DECISIONS,
-  CLAIM_SCOPES,
-  MAX_CLAIM_QUERY_LENGTH,
-  MAX_REJECT_REASON_LENGTH,
   TRANSACTIONS,
   USERS,
   type AdminClaimsAnswer,
@@ -13,6 +9,14 @@ import {
   type ClaimDecisionRequest,
   type ClaimScope,
 } from '@orvane/protocol';
+import {
+  AdminClaimsAnswerSchema,
+  AdminClaimsQuerySchema,
+  ClaimDecisionAnswerSchema,
+  ClaimDecisionParamsSchema,
+  ClaimDecisionRequestSchema,
+  ERROR_ANSWERS,
+} from '@orvane/protocol/schemas';
 import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { badRequest } from '../app/http-error.ts';
 import { concerns } from '../feed/change.ts';
@@ -28,30 +32,6 @@ interface ClaimsQuery {
   q?: string;
 }
 
-const claimsQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    scope: { type: 'string', enum: CLAIM_SCOPES },
-    q: { type: 'string', maxLength: MAX_CLAIM_QUERY_LENGTH },
-  },
-} as const;
-
-const decisionParams = {
-  type: 'object',
-  required: ['claimId', 'decision'],
-  properties: {
-    claimId: { type: 'string', minLength: 1, maxLength: 128 },
-    decision: { type: 'string', enum: CLAIM_DECISIONS },
-  },
-} as const;
-
-const decisionBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { reason: { type: 'string', maxLength: MAX_REJECT_REASON_LENGTH } },
-} as const;
-
 type AdminClaimsNeeds = Pick<Services, 'claimReview' | 'operatorSessions'> & {
   live: LiveNeeds;
   clock: Clock;
@@ -62,7 +42,12 @@ export const adminClaimsRoutes =
   (app) => {
     app.get<{ Querystring: ClaimsQuery }>(
       '/claims',
-      { schema: { querystring: claimsQuery } },
+      {
+        schema: {
+          querystring: AdminClaimsQuerySchema,
+          response: { 200: AdminClaimsAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<AdminClaimsAnswer> => {
         void reply.header('cache-control', 'no-store');
         return review.list(request.query.scope ?? 'pending', request.query.q);
@@ -71,7 +56,8 @@ export const adminClaimsRoutes =
 
     app.get<{ Querystring: ClaimsQuery }>(
       '/claims/live',
-      { schema: { querystring: claimsQuery } },
+      // Server-Sent Events, written to the socket as they come: only a refusal is a JSON answer.
+      { schema: { querystring: AdminClaimsQuerySchema, response: ERROR_ANSWERS } },
       (request, reply) => {
         const { scope = 'pending', q } = request.query;
         const operator = operatorOf(request);
@@ -118,7 +104,13 @@ export const adminClaimsRoutes =
 
     app.post<{ Params: { claimId: string; decision: ClaimDecision }; Body: ClaimDecisionRequest }>(
       '/claims/:claimId/:decision',
-      { schema: { params: decisionParams, body: decisionBody } },
+      {
+        schema: {
+          params: ClaimDecisionParamsSchema,
+          body: ClaimDecisionRequestSchema,
+          response: { 200: ClaimDecisionAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       (request): Promise<ClaimDecisionAnswer> => {
         const { claimId, decision } = request.params;
         const reason = request.body.reason?.trim() ?? '';

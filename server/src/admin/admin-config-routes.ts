@@ -10,49 +10,20 @@ import {
   type DeleteConfigDocumentRequest,
   type ReplaceConfigDocumentRequest,
 } from '@orvane/protocol';
+import {
+  AdminConfigAnswerSchema,
+  AdminConfigDocumentSchema,
+  ConfigCollectionParamsSchema,
+  ConfigDocumentParamsSchema,
+  CreateConfigDocumentRequestSchema,
+  DeleteConfigDocumentAnswerSchema,
+  DeleteConfigDocumentRequestSchema,
+  ERROR_ANSWERS,
+  ReplaceConfigDocumentRequestSchema,
+} from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
 import { operatorOf } from './require-operator.ts';
-
-const collectionParams = {
-  type: 'object',
-  required: ['collection'],
-  properties: { collection: { type: 'string', maxLength: 64 } },
-} as const;
-
-const documentParams = {
-  type: 'object',
-  required: ['collection', 'id'],
-  properties: {
-    collection: { type: 'string', maxLength: 64 },
-    // Documents made by hand may have any id; new ones are held to DOCUMENT_ID_PATTERN.
-    id: { type: 'string', minLength: 1, maxLength: 512 },
-  },
-} as const;
-
-const fields = { type: 'object', additionalProperties: true } as const;
-const version = { type: 'string', minLength: 1, maxLength: 64 } as const;
-
-const createBody = {
-  type: 'object',
-  required: ['id', 'fields'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', maxLength: 512 }, fields },
-} as const;
-
-const replaceBody = {
-  type: 'object',
-  required: ['fields', 'version'],
-  additionalProperties: false,
-  properties: { fields, version },
-} as const;
-
-const deleteBody = {
-  type: 'object',
-  required: ['version'],
-  additionalProperties: false,
-  properties: { version },
-} as const;
 
 function collectionOf(name: string): ConfigCollection {
   if (!isConfigCollection(name))
@@ -65,7 +36,12 @@ export const adminConfigRoutes =
   (app) => {
     app.get<{ Params: { collection: string } }>(
       '/config/:collection',
-      { schema: { params: collectionParams } },
+      {
+        schema: {
+          params: ConfigCollectionParamsSchema,
+          response: { 200: AdminConfigAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<AdminConfigAnswer> => {
         void reply.header('cache-control', 'no-store');
         return config.list(collectionOf(request.params.collection));
@@ -74,7 +50,13 @@ export const adminConfigRoutes =
 
     app.post<{ Params: { collection: string }; Body: CreateConfigDocumentRequest }>(
       '/config/:collection',
-      { schema: { params: collectionParams, body: createBody } },
+      {
+        schema: {
+          params: ConfigCollectionParamsSchema,
+          body: CreateConfigDocumentRequestSchema,
+          response: { 201: AdminConfigDocumentSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<AdminConfigDocument> => {
         const created = await config.create(
           collectionOf(request.params.collection),
@@ -88,7 +70,13 @@ export const adminConfigRoutes =
 
     app.put<{ Params: { collection: string; id: string }; Body: ReplaceConfigDocumentRequest }>(
       '/config/:collection/:id',
-      { schema: { params: documentParams, body: replaceBody } },
+      {
+        schema: {
+          params: ConfigDocumentParamsSchema,
+          body: ReplaceConfigDocumentRequestSchema,
+          response: { 200: AdminConfigDocumentSchema, ...ERROR_ANSWERS },
+        },
+      },
       (request): Promise<AdminConfigDocument> =>
         config.replace(
           collectionOf(request.params.collection),
@@ -100,7 +88,13 @@ export const adminConfigRoutes =
 
     app.delete<{ Params: { collection: string; id: string }; Body: DeleteConfigDocumentRequest }>(
       '/config/:collection/:id',
-      { schema: { params: documentParams, body: deleteBody } },
+      {
+        schema: {
+          params: ConfigDocumentParamsSchema,
+          body: DeleteConfigDocumentRequestSchema,
+          response: { 200: DeleteConfigDocumentAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request): Promise<DeleteConfigDocumentAnswer> => {
         await config.delete(
           collectionOf(request.params.collection),

@@ -2,11 +2,17 @@
 // GET names the session; DELETE signs out. The token itself never goes back to the browser.
 
 import {
-  MAX_OPERATOR_NAME_LENGTH,
   type OperatorSessionAnswer,
   type OperatorSignInRequest,
   type OperatorSignOutAnswer,
 } from '@orvane/protocol';
+import {
+  ERROR_ANSWERS,
+  OperatorSessionAnswerSchema,
+  OperatorSignInRequestSchema,
+  OperatorSignOutAnswerSchema,
+  OperatorSignOutRequestSchema,
+} from '@orvane/protocol/schemas';
 import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { unauthorized } from '../sessions/require-session.ts';
 import { clearOperatorCookie, operatorCookie, setOperatorCookie } from './operator-cookie.ts';
@@ -14,25 +20,18 @@ import { OPERATOR_SESSION_MICROS } from './operator-session-service.ts';
 import { operatorOf, rateLimited } from './require-operator.ts';
 import { operatorStreamKey } from '../live/stream-owners.ts';
 
-const signInBody = {
-  type: 'object',
-  required: ['token', 'operatorName'],
-  additionalProperties: false,
-  properties: {
-    token: { type: 'string', maxLength: 1024 },
-    operatorName: { type: 'string', maxLength: MAX_OPERATOR_NAME_LENGTH },
-  },
-} as const;
-
-const emptyBody = { type: 'object', additionalProperties: false } as const;
-
 /** Signing in: the one operator route open to anyone, so it sits outside the operator check. */
 export const operatorSignInRoutes =
   ({ operatorSessions: sessions }: Pick<Services, 'operatorSessions'>): RouteGroup =>
   (app) => {
     app.post<{ Body: OperatorSignInRequest }>(
       '/session',
-      { schema: { body: signInBody } },
+      {
+        schema: {
+          body: OperatorSignInRequestSchema,
+          response: { 200: OperatorSessionAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<OperatorSessionAnswer> => {
         const { token, operatorName } = request.body;
         const result = await sessions.signIn(token, operatorName.trim(), request.ip);
@@ -63,7 +62,12 @@ export const adminSessionRoutes =
 
     app.delete(
       '/session',
-      { schema: { body: emptyBody } },
+      {
+        schema: {
+          body: OperatorSignOutRequestSchema,
+          response: { 200: OperatorSignOutAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<OperatorSignOutAnswer> => {
         const cookie = operatorCookie(request);
         const operator = operatorOf(request);

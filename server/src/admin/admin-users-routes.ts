@@ -2,28 +2,19 @@
 // (written with its audit row).
 
 import {
-  PaymentStatus,
   encodeDocument,
   type AdminSetPaymentAnswer,
   type AdminSetPaymentRequest,
 } from '@orvane/protocol';
+import {
+  AdminSetPaymentAnswerSchema,
+  AdminSetPaymentRequestSchema,
+  AdminUserParamsSchema,
+  ERROR_ANSWERS,
+} from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
-import { phoneNumberSchema } from '../users/phone-number-schema.ts';
 import { operatorOf } from './require-operator.ts';
-
-const params = {
-  type: 'object',
-  required: ['phoneNumber'],
-  properties: { phoneNumber: phoneNumberSchema },
-} as const;
-
-const body = {
-  type: 'object',
-  required: ['payment'],
-  additionalProperties: false,
-  properties: { payment: { type: 'string', enum: Object.values(PaymentStatus) } },
-} as const;
 
 export const adminUsersRoutes =
   ({ viewers }: Pick<Services, 'viewers'>): RouteGroup =>
@@ -31,7 +22,13 @@ export const adminUsersRoutes =
     app.patch<{ Params: { phoneNumber: string }; Body: AdminSetPaymentRequest }>(
       '/users/:phoneNumber',
       // The operator check runs before the body is even validated: strangers learn nothing from it.
-      { schema: { params, body } },
+      {
+        schema: {
+          params: AdminUserParamsSchema,
+          body: AdminSetPaymentRequestSchema,
+          response: { 200: AdminSetPaymentAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request): Promise<AdminSetPaymentAnswer> => {
         const document = await viewers.setPayment(
           request.params.phoneNumber,

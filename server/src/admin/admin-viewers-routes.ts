@@ -1,28 +1,27 @@
 // Finding viewer accounts and reading one with its claims. Paths are relative to /v1.
 
 import type { AdminViewerAnswer, AdminViewersAnswer } from '@orvane/protocol';
+import {
+  AdminViewerAnswerSchema,
+  AdminViewerParamsSchema,
+  AdminViewersAnswerSchema,
+  AdminViewersQuerySchema,
+  ERROR_ANSWERS,
+} from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
-import { phoneNumberSchema } from '../users/phone-number-schema.ts';
-
-const viewersQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { q: { type: 'string', pattern: '^\\d{0,11}$' } },
-} as const;
-
-const viewerParams = {
-  type: 'object',
-  required: ['phoneNumber'],
-  properties: { phoneNumber: phoneNumberSchema },
-} as const;
 
 export const adminViewersRoutes =
   ({ viewers }: Pick<Services, 'viewers'>): RouteGroup =>
   (app) => {
     app.get<{ Querystring: { q?: string } }>(
       '/viewers',
-      { schema: { querystring: viewersQuery } },
+      {
+        schema: {
+          querystring: AdminViewersQuerySchema,
+          response: { 200: AdminViewersAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<AdminViewersAnswer> => {
         void reply.header('cache-control', 'no-store');
         const q = request.query.q;
@@ -32,7 +31,12 @@ export const adminViewersRoutes =
 
     app.get<{ Params: { phoneNumber: string } }>(
       '/viewers/:phoneNumber',
-      { schema: { params: viewerParams } },
+      {
+        schema: {
+          params: AdminViewerParamsSchema,
+          response: { 200: AdminViewerAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<AdminViewerAnswer> => {
         void reply.header('cache-control', 'no-store');
         const answer = await viewers.get(request.params.phoneNumber);

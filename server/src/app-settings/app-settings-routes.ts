@@ -1,6 +1,7 @@
 // The service's public settings that the app shows; nothing here is secret or per viewer.
 
-import { APP_SETTINGS_PATH, STREAM_ROUTES, type AppSettingsAnswer } from '@orvane/protocol';
+import { APP_SETTINGS_PATH, type AppSettingsAnswer } from '@orvane/protocol';
+import { AppSettingsAnswerSchema, ERROR_ANSWERS } from '@orvane/protocol/schemas';
 import type { RouteGroup } from '../app/app-context.ts';
 
 const ROUTE = APP_SETTINGS_PATH.replace(/^\/v1/, '');
@@ -12,19 +13,7 @@ export const appSettingsRoutes =
     app.get(
       ROUTE,
       {
-        schema: {
-          response: {
-            200: {
-              type: 'object',
-              required: ['defaultAvatarUrl', 'streamRoute'],
-              additionalProperties: false,
-              properties: {
-                defaultAvatarUrl: { type: 'string' },
-                streamRoute: { type: 'string', enum: [...STREAM_ROUTES] },
-              },
-            },
-          },
-        },
+        schema: { response: { 200: AppSettingsAnswerSchema, ...ERROR_ANSWERS } },
       },
       (_request, reply): Promise<AppSettingsAnswer> => {
         // Settings change only with a restart; an hour keeps repeat visits off the service.

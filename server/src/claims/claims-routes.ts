@@ -1,7 +1,6 @@
 import {
   ACCOUNT_LIVE_PATH,
   ACCOUNT_PATH,
-  CLAIM_FIELD_LIMITS,
   ClaimErrorCode,
   EXPIRE_PATH,
   IDEMPOTENCY_KEY_HEADER,
@@ -11,13 +10,21 @@ import {
   LATEST_CLAIM_PATH,
   TRANSACTIONS,
   USERS,
-  WALLET_NAMES,
   type AccountAnswer,
   type ExpireAnswer,
   type LatestClaimAnswer,
   type PaymentClaimAnswer,
   type PaymentClaimRequest,
 } from '@orvane/protocol';
+import {
+  AccountAnswerSchema,
+  ERROR_ANSWERS,
+  ExpireAnswerSchema,
+  ExpireRequestSchema,
+  LatestClaimAnswerSchema,
+  PaymentClaimAnswerSchema,
+  PaymentClaimRequestSchema,
+} from '@orvane/protocol/schemas';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
@@ -28,59 +35,6 @@ import { viewerStreamKey } from '../live/stream-owners.ts';
 import { requireSession, viewerOf } from '../sessions/require-session.ts';
 import { presentedToken } from '../sessions/session-credentials.ts';
 import { streamLatestClaim } from './latest-claim-live.ts';
-
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-
-const claimBodySchema = {
-  type: 'object',
-  required: ['price', 'package', 'payMob', 'payId', 'payBy'],
-  // "payment", "user" and the times are the service's to set: a body naming them is refused.
-  additionalProperties: false,
-  properties: {
-    price: { type: 'string', maxLength: CLAIM_FIELD_LIMITS.price },
-    package: text(CLAIM_FIELD_LIMITS.package),
-    payMob: text(CLAIM_FIELD_LIMITS.payMob),
-    payId: text(CLAIM_FIELD_LIMITS.payId),
-    payBy: { type: 'string', enum: WALLET_NAMES },
-  },
-} as const;
-
-const emptyBodySchema = { type: 'object', additionalProperties: false } as const;
-
-const wireDocumentSchema = {
-  type: 'object',
-  required: ['id', 'fields'],
-  properties: {
-    id: { type: 'string' },
-    fields: { type: 'object', additionalProperties: true },
-  },
-} as const;
-
-const verdictSchema = {
-  type: 'object',
-  required: ['decision', 'at', 'reason'],
-  properties: {
-    decision: { type: 'string' },
-    at: { type: 'integer' },
-    reason: { type: 'string' },
-  },
-} as const;
-
-const accountAnswerSchema = {
-  type: 'object',
-  required: ['user', 'claim', 'verdict'],
-  properties: {
-    user: { anyOf: [wireDocumentSchema, { type: 'null' }] },
-    claim: { anyOf: [wireDocumentSchema, { type: 'null' }] },
-    verdict: { anyOf: [verdictSchema, { type: 'null' }] },
-  },
-} as const;
-
-const latestAnswerSchema = {
-  type: 'object',
-  required: ['claim'],
-  properties: { claim: { anyOf: [wireDocumentSchema, { type: 'null' }] } },
-} as const;
 
 /** Paths below are relative to /v1. */
 const under = (path: string): string => path.replace(/^\/v1/, '');
@@ -109,14 +63,8 @@ export const claimsRoutes =
       {
         onRequest: session,
         schema: {
-          body: claimBodySchema,
-          response: {
-            201: {
-              type: 'object',
-              required: ['user', 'claim'],
-              properties: { user: wireDocumentSchema, claim: wireDocumentSchema },
-            },
-          },
+          body: PaymentClaimRequestSchema,
+          response: { 201: PaymentClaimAnswerSchema, ...ERROR_ANSWERS },
         },
       },
       async (request, reply): Promise<PaymentClaimAnswer> => {
@@ -130,7 +78,10 @@ export const claimsRoutes =
 
     app.get(
       under(LATEST_CLAIM_PATH),
-      { onRequest: session, schema: { response: { 200: latestAnswerSchema } } },
+      {
+        onRequest: session,
+        schema: { response: { 200: LatestClaimAnswerSchema, ...ERROR_ANSWERS } },
+      },
       async (request, reply): Promise<LatestClaimAnswer> => {
         void reply.header('cache-control', 'no-store');
         return claims.latestClaim(viewerOf(request).phoneNumber);
@@ -150,53 +101,57 @@ export const claimsRoutes =
     };
 
     // Kept for apps that follow only their newest claim.
-    app.get(under(LATEST_CLAIM_LIVE_PATH), { onRequest: session }, (request, reply) => {
-      const { phoneNumber } = viewerOf(request);
-      streamLatestClaim({
-        phoneNumber,
-        feed: live.feed,
-        read: () => claims.latestClaim(phoneNumber),
-        stream: openViewerStream(request, reply),
-        log: request.log,
-      });
-    });
+    app.get(
+      under(LATEST_CLAIM_LIVE_PATH),
+      // Server-Sent Events, written to the socket as they come: only a refusal is a JSON answer.
+      { onRequest: session, schema: { response: ERROR_ANSWERS } },
+      (request, reply) => {
+        const { phoneNumber } = viewerOf(request);
+        streamLatestClaim({
+          phoneNumber,
+          feed: live.feed,
+          read: () => claims.latestClaim(phoneNumber),
+          stream: openViewerStream(request, reply),
+          log: request.log,
+        });
+      },
+    );
 
     app.get(
       under(ACCOUNT_PATH),
-      { onRequest: session, schema: { response: { 200: accountAnswerSchema } } },
+      { onRequest: session, schema: { response: { 200: AccountAnswerSchema, ...ERROR_ANSWERS } } },
       async (request, reply): Promise<AccountAnswer> => {
         void reply.header('cache-control', 'no-store');
         return claims.account(viewerOf(request).phoneNumber);
       },
     );
 
-    app.get(under(ACCOUNT_LIVE_PATH), { onRequest: session }, (request, reply) => {
-      const { phoneNumber } = viewerOf(request);
-      streamLiveQuery({
-        feed: live.feed,
-        // The account changes with its own document and with its claims (a decision writes both).
-        concerns: (change) =>
-          concerns(change, USERS, phoneNumber) || concerns(change, TRANSACTIONS, phoneNumber),
-        read: () => claims.account(phoneNumber),
-        stream: openViewerStream(request, reply),
-        log: request.log,
-        readFailure: 'the live account answer could not be read; ending the stream',
-      });
-    });
+    app.get(
+      under(ACCOUNT_LIVE_PATH),
+      // Server-Sent Events, written to the socket as they come: only a refusal is a JSON answer.
+      { onRequest: session, schema: { response: ERROR_ANSWERS } },
+      (request, reply) => {
+        const { phoneNumber } = viewerOf(request);
+        streamLiveQuery({
+          feed: live.feed,
+          // The account changes with its own document and with its claims (a decision writes both).
+          concerns: (change) =>
+            concerns(change, USERS, phoneNumber) || concerns(change, TRANSACTIONS, phoneNumber),
+          read: () => claims.account(phoneNumber),
+          stream: openViewerStream(request, reply),
+          log: request.log,
+          readFailure: 'the live account answer could not be read; ending the stream',
+        });
+      },
+    );
 
     app.post(
       under(EXPIRE_PATH),
       {
         onRequest: session,
         schema: {
-          body: emptyBodySchema,
-          response: {
-            200: {
-              type: 'object',
-              required: ['expired', 'payment'],
-              properties: { expired: { type: 'boolean' }, payment: { type: 'string' } },
-            },
-          },
+          body: ExpireRequestSchema,
+          response: { 200: ExpireAnswerSchema, ...ERROR_ANSWERS },
         },
       },
       (request): Promise<ExpireAnswer> => claims.expire(viewerOf(request).phoneNumber),

@@ -1,3 +1,8 @@
+import {
+  ConfigCollectionAnswerSchema,
+  ConfigCollectionRouteParamsSchema,
+  ERROR_ANSWERS,
+} from '@orvane/protocol/schemas';
 import { notFound } from '../app/http-error.ts';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -10,11 +15,9 @@ export const configRoutes =
       '/config/:collection',
       {
         schema: {
-          params: {
-            type: 'object',
-            required: ['collection'],
-            properties: { collection: { type: 'string', maxLength: 64 } },
-          },
+          params: ConfigCollectionRouteParamsSchema,
+          // Sent as the kept bytes, so this describes them rather than serialising them.
+          response: { 200: ConfigCollectionAnswerSchema, ...ERROR_ANSWERS },
         },
       },
       (request, reply) => {

@@ -1,30 +1,8 @@
-import {
-  MAX_RELAY_URL_LENGTH,
-  MAX_USER_AGENT_LENGTH,
-  PLAYLIST_SOURCE_KINDS,
-  UPSTREAM_STATUS_HEADER,
-  type RelayPlaylistRequest,
-} from '@orvane/protocol';
+import { UPSTREAM_STATUS_HEADER, type RelayPlaylistRequest } from '@orvane/protocol';
+import { ERROR_ANSWERS, RelayPlaylistRequestSchema } from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { preferredEncoding } from './accept-encoding.ts';
 import { COMPRESS_FROM_BYTES } from './relayed-playlist.ts';
-
-const bodySchema = {
-  type: 'object',
-  required: ['url'],
-  additionalProperties: false,
-  properties: {
-    url: { type: 'string', minLength: 1, maxLength: MAX_RELAY_URL_LENGTH },
-    source: { type: 'string', enum: PLAYLIST_SOURCE_KINDS },
-    // Sent by older apps and ignored: the service sends the source's own User-Agent.
-    userAgent: {
-      type: 'string',
-      minLength: 1,
-      maxLength: MAX_USER_AGENT_LENGTH,
-      pattern: '^[\\x20-\\x7E]+$',
-    },
-  },
-} as const;
 
 /** Statuses that cannot carry the body on to the device arrive as 502 (with the upstream header). */
 const BODYLESS = new Set([204, 205, 304]);
@@ -39,7 +17,8 @@ export const relayRoutes =
     app.post<{ Body: RelayPlaylistRequest }>(
       '/relay/playlist',
       // Compressed here, once per kept playlist, instead of once per answer by the global plugin.
-      { schema: { body: bodySchema }, compress: false },
+      // Success is the upstream's bytes as they came, which no schema describes; refusals are JSON.
+      { schema: { body: RelayPlaylistRequestSchema, response: ERROR_ANSWERS }, compress: false },
       async (request, reply) => {
         const { url, source } = request.body;
         const playlist = await relay.fetchPlaylist({

@@ -3,8 +3,6 @@
 // happened (a used-up code needs a new one, a wrong one another try).
 
 import {
-  CODE_PATTERN,
-  SEND_VARIANTS,
   SignInErrorCode,
   SignInRefusal,
   type SignInRefusalReason,
@@ -14,6 +12,15 @@ import {
   type VerifyCodeAnswer,
   type VerifyCodeRequest,
 } from '@orvane/protocol';
+import {
+  ERROR_ANSWERS,
+  SendCodeAnswerSchema,
+  SendCodeRequestSchema,
+  SignOutAnswerSchema,
+  SignOutRequestSchema,
+  VerifyCodeAnswerSchema,
+  VerifyCodeRequestSchema,
+} from '@orvane/protocol/schemas';
 import type { FastifyReply } from 'fastify';
 import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { HttpError } from '../app/http-error.ts';
@@ -23,30 +30,7 @@ import {
   presentedToken,
   setSessionCookie,
 } from '../sessions/session-credentials.ts';
-import { phoneNumberSchema } from '../users/phone-number-schema.ts';
 import type { Refusal } from './sign-in-service.ts';
-
-const sendCodeBody = {
-  type: 'object',
-  required: ['phoneNumber', 'variant'],
-  additionalProperties: false,
-  properties: {
-    phoneNumber: phoneNumberSchema,
-    variant: { type: 'string', enum: SEND_VARIANTS },
-  },
-} as const;
-
-const verifyBody = {
-  type: 'object',
-  required: ['phoneNumber', 'code'],
-  additionalProperties: false,
-  properties: {
-    phoneNumber: phoneNumberSchema,
-    code: { type: 'string', pattern: CODE_PATTERN.source },
-  },
-} as const;
-
-const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 const codeRefusals: Partial<Record<SignInRefusalReason, string>> = {
   [SignInRefusal.wrongCode]: 'That code is not right.',
@@ -91,7 +75,12 @@ export const signInRoutes =
   (app) => {
     app.post<{ Body: SendCodeRequest }>(
       '/signin/code',
-      { schema: { body: sendCodeBody } },
+      {
+        schema: {
+          body: SendCodeRequestSchema,
+          response: { 200: SendCodeAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<SendCodeAnswer> => {
         const result = await signIn.sendCode({
           ...request.body,
@@ -111,7 +100,12 @@ export const signInRoutes =
 
     app.post<{ Body: VerifyCodeRequest }>(
       '/signin/verify',
-      { schema: { body: verifyBody } },
+      {
+        schema: {
+          body: VerifyCodeRequestSchema,
+          response: { 200: VerifyCodeAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<VerifyCodeAnswer> => {
         const result = await signIn.verifyCode({
           ...request.body,
@@ -129,7 +123,12 @@ export const signInRoutes =
 
     app.post(
       '/signout',
-      { schema: { body: emptyBody } },
+      {
+        schema: {
+          body: SignOutRequestSchema,
+          response: { 200: SignOutAnswerSchema, ...ERROR_ANSWERS },
+        },
+      },
       async (request, reply): Promise<SignOutAnswer> => {
         const presented = presentedToken(request);
         if (presented !== undefined) {

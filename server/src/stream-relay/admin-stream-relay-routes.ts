@@ -3,17 +3,22 @@
 
 import { hostname } from 'node:os';
 import type { AdminStreamRelayAnswer } from '@orvane/protocol';
+import { AdminStreamRelayAnswerSchema, ERROR_ANSWERS } from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 
 export const adminStreamRelayRoutes =
   ({ streamRelay }: Pick<Services, 'streamRelay'>): RouteGroup =>
   (app) => {
-    app.get('/stream-relay', async (_request, reply): Promise<AdminStreamRelayAnswer> => {
-      void reply.header('cache-control', 'no-store');
-      return {
-        channels: streamRelay.counts(),
-        instance: `${hostname()}:${process.pid}`,
-      };
-    });
+    app.get(
+      '/stream-relay',
+      { schema: { response: { 200: AdminStreamRelayAnswerSchema, ...ERROR_ANSWERS } } },
+      async (_request, reply): Promise<AdminStreamRelayAnswer> => {
+        void reply.header('cache-control', 'no-store');
+        return {
+          channels: streamRelay.counts(),
+          instance: `${hostname()}:${process.pid}`,
+        };
+      },
+    );
     return Promise.resolve();
   };

@@ -3,41 +3,19 @@
 // a signed-in viewer's and is checked again: the player's own requests carry the session cookie.
 
 import { createHash } from 'node:crypto';
+import { type StreamRelayOpenAnswer, type StreamRelayOpenRequest } from '@orvane/protocol';
 import {
-  MAX_STREAM_LINK_LENGTH,
-  type StreamRelayOpenAnswer,
-  type StreamRelayOpenRequest,
-} from '@orvane/protocol';
+  ERROR_ANSWERS,
+  StreamChannelParamsSchema,
+  StreamRelayOpenAnswerSchema,
+  StreamRelayOpenRequestSchema,
+  StreamResourceQuerySchema,
+} from '@orvane/protocol/schemas';
 import type { FastifyRequest } from 'fastify';
 import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { presentedToken } from '../sessions/session-credentials.ts';
 import { requireSession, viewerOf } from '../sessions/require-session.ts';
 import type { StreamViewer } from './stream-relay-service.ts';
-
-const CHANNEL_ID = '^[A-Za-z0-9_-]{22}$';
-const TOKEN = '^[A-Za-z0-9_-]{40,8192}$';
-
-const openBody = {
-  type: 'object',
-  required: ['link'],
-  additionalProperties: false,
-  properties: { link: { type: 'string', minLength: 1, maxLength: MAX_STREAM_LINK_LENGTH } },
-} as const;
-
-const channelParams = {
-  type: 'object',
-  required: ['channel'],
-  properties: { channel: { type: 'string', pattern: CHANNEL_ID } },
-} as const;
-
-// The sealed address is in the query: it is longer than a path parameter may be, and request logs
-// leave queries out.
-const resourceQuery = {
-  type: 'object',
-  required: ['t'],
-  additionalProperties: false,
-  properties: { t: { type: 'string', pattern: TOKEN } },
-} as const;
 
 /** The viewer and a stand-in for their session: a hash, so no token sits in memory as is. */
 function streamViewer(request: FastifyRequest): StreamViewer {
@@ -57,14 +35,25 @@ export const streamRelayRoutes =
 
     app.post<{ Body: StreamRelayOpenRequest }>(
       '/stream-relay/open',
-      { schema: { body: openBody }, onRequest: session },
+      {
+        schema: {
+          body: StreamRelayOpenRequestSchema,
+          response: { 200: StreamRelayOpenAnswerSchema, ...ERROR_ANSWERS },
+        },
+        onRequest: session,
+      },
       async (request): Promise<StreamRelayOpenAnswer> =>
         relay.open(streamViewer(request), request.body.link),
     );
 
     app.get<{ Params: { channel: string } }>(
       '/stream-relay/:channel/live.ts',
-      { schema: { params: channelParams }, onRequest: session, compress: false },
+      // MPEG-TS piped to the socket as it arrives: only a refusal is a JSON answer.
+      {
+        schema: { params: StreamChannelParamsSchema, response: ERROR_ANSWERS },
+        onRequest: session,
+        compress: false,
+      },
       async (request, reply) => {
         const watch = await relay.openTs(streamViewer(request), request.params.channel);
         reply.hijack();
@@ -89,7 +78,12 @@ export const streamRelayRoutes =
 
     app.get<{ Params: { channel: string } }>(
       '/stream-relay/:channel/index.m3u8',
-      { schema: { params: channelParams }, onRequest: session, compress: false },
+      // The rewritten playlist's bytes: only a refusal is a JSON answer.
+      {
+        schema: { params: StreamChannelParamsSchema, response: ERROR_ANSWERS },
+        onRequest: session,
+        compress: false,
+      },
       async (request, reply) => {
         const answer = await relay.hlsPlaylist(streamViewer(request), request.params.channel);
         return reply
@@ -103,7 +97,12 @@ export const streamRelayRoutes =
     app.get<{ Params: { channel: string }; Querystring: { t: string } }>(
       '/stream-relay/:channel/r',
       {
-        schema: { params: channelParams, querystring: resourceQuery },
+        // The upstream's segment, key or playlist bytes: only a refusal is a JSON answer.
+        schema: {
+          params: StreamChannelParamsSchema,
+          querystring: StreamResourceQuerySchema,
+          response: ERROR_ANSWERS,
+        },
         onRequest: session,
         compress: false,
       },

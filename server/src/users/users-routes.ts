@@ -2,29 +2,20 @@
 // document of its own number.
 
 import {
-  MAX_DEVICE_TOKEN_LENGTH,
   encodeDocument,
   type UserSignInAnswer,
   type UserSignInRequest,
   type UsersAnswer,
 } from '@orvane/protocol';
+import {
+  ERROR_ANSWERS,
+  UserSignInAnswerSchema,
+  UserSignInRequestSchema,
+  UsersAnswerSchema,
+  UsersQuerySchema,
+} from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { forbidden, requireSession, viewerOf } from '../sessions/require-session.ts';
-import { phoneNumberSchema } from './phone-number-schema.ts';
-
-const usersQuery = {
-  type: 'object',
-  required: ['phoneNumber'],
-  additionalProperties: false,
-  properties: { phoneNumber: phoneNumberSchema },
-} as const;
-
-const signInBody = {
-  type: 'object',
-  required: ['deviceToken'],
-  additionalProperties: false,
-  properties: { deviceToken: { type: 'string', maxLength: MAX_DEVICE_TOKEN_LENGTH } },
-} as const;
 
 export const usersRoutes =
   ({ userRecords, sessions }: Pick<Services, 'userRecords' | 'sessions'>): RouteGroup =>
@@ -33,7 +24,13 @@ export const usersRoutes =
 
     app.get<{ Querystring: { phoneNumber: string } }>(
       '/users',
-      { schema: { querystring: usersQuery }, onRequest },
+      {
+        schema: {
+          querystring: UsersQuerySchema,
+          response: { 200: UsersAnswerSchema, ...ERROR_ANSWERS },
+        },
+        onRequest,
+      },
       async (request, reply): Promise<UsersAnswer> => {
         const { phoneNumber } = request.query;
         if (phoneNumber !== viewerOf(request).phoneNumber) {
@@ -47,7 +44,13 @@ export const usersRoutes =
 
     app.post<{ Body: UserSignInRequest }>(
       '/users/me/sign-in',
-      { schema: { body: signInBody }, onRequest },
+      {
+        schema: {
+          body: UserSignInRequestSchema,
+          response: { 200: UserSignInAnswerSchema, ...ERROR_ANSWERS },
+        },
+        onRequest,
+      },
       async (request): Promise<UserSignInAnswer> => {
         const { phoneNumber } = viewerOf(request);
         const document = await userRecords.signIn(phoneNumber, request.body.deviceToken);

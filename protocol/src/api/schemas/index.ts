@@ -8,3 +8,5 @@ export * from './claims-schemas.ts';
 export * from './relay-schemas.ts';
 export * from './admin-schemas.ts';
 export * from './config-schemas.ts';
+export * from './health-schemas.ts';
+export type { Static } from '@sinclair/typebox';
