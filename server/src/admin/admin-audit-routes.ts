@@ -1,13 +1,18 @@
 // GET /v1/admin/audit?before=&limit=: the audit log, newest first.
 
 import { MAX_AUDIT_PAGE, type AuditAnswer } from '@orvane/protocol';
-import { AuditAnswerSchema, AuditQuerySchema, ERROR_ANSWERS } from '@orvane/protocol/schemas';
+import {
+  AuditAnswerSchema,
+  AuditQuerySchema,
+  ERROR_ANSWERS,
+  type Static,
+} from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 
 export const adminAuditRoutes =
   ({ audit }: Pick<Services, 'audit'>): RouteGroup =>
   (app) => {
-    app.get<{ Querystring: { before?: string; limit?: string } }>(
+    app.get<{ Querystring: Static<typeof AuditQuerySchema> }>(
       '/audit',
       {
         schema: {

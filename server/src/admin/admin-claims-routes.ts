@@ -4,10 +4,8 @@ import {
   TRANSACTIONS,
   USERS,
   type AdminClaimsAnswer,
-  type ClaimDecision,
   type ClaimDecisionAnswer,
   type ClaimDecisionRequest,
-  type ClaimScope,
 } from '@orvane/protocol';
 import {
   AdminClaimsAnswerSchema,
@@ -16,6 +14,7 @@ import {
   ClaimDecisionParamsSchema,
   ClaimDecisionRequestSchema,
   ERROR_ANSWERS,
+  type Static,
 } from '@orvane/protocol/schemas';
 import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
 import { badRequest } from '../app/http-error.ts';
@@ -27,11 +26,6 @@ import { operatorCookie } from './operator-cookie.ts';
 import { operatorOf } from './require-operator.ts';
 import type { Clock } from '../ports/clock.ts';
 
-interface ClaimsQuery {
-  scope?: ClaimScope;
-  q?: string;
-}
-
 type AdminClaimsNeeds = Pick<Services, 'claimReview' | 'operatorSessions'> & {
   live: LiveNeeds;
   clock: Clock;
@@ -40,7 +34,7 @@ type AdminClaimsNeeds = Pick<Services, 'claimReview' | 'operatorSessions'> & {
 export const adminClaimsRoutes =
   ({ claimReview: review, operatorSessions, live, clock }: AdminClaimsNeeds): RouteGroup =>
   (app) => {
-    app.get<{ Querystring: ClaimsQuery }>(
+    app.get<{ Querystring: Static<typeof AdminClaimsQuerySchema> }>(
       '/claims',
       {
         schema: {
@@ -54,7 +48,7 @@ export const adminClaimsRoutes =
       },
     );
 
-    app.get<{ Querystring: ClaimsQuery }>(
+    app.get<{ Querystring: Static<typeof AdminClaimsQuerySchema> }>(
       '/claims/live',
       // Server-Sent Events, written to the socket as they come: only a refusal is a JSON answer.
       { schema: { querystring: AdminClaimsQuerySchema, response: ERROR_ANSWERS } },
@@ -102,7 +96,10 @@ export const adminClaimsRoutes =
       },
     );
 
-    app.post<{ Params: { claimId: string; decision: ClaimDecision }; Body: ClaimDecisionRequest }>(
+    app.post<{
+      Params: Static<typeof ClaimDecisionParamsSchema>;
+      Body: ClaimDecisionRequest;
+    }>(
       '/claims/:claimId/:decision',
       {
         schema: {

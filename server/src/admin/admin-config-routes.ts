@@ -20,6 +20,7 @@ import {
   DeleteConfigDocumentRequestSchema,
   ERROR_ANSWERS,
   ReplaceConfigDocumentRequestSchema,
+  type Static,
 } from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
@@ -34,7 +35,7 @@ function collectionOf(name: string): ConfigCollection {
 export const adminConfigRoutes =
   ({ adminConfig: config }: Pick<Services, 'adminConfig'>): RouteGroup =>
   (app) => {
-    app.get<{ Params: { collection: string } }>(
+    app.get<{ Params: Static<typeof ConfigCollectionParamsSchema> }>(
       '/config/:collection',
       {
         schema: {
@@ -48,7 +49,10 @@ export const adminConfigRoutes =
       },
     );
 
-    app.post<{ Params: { collection: string }; Body: CreateConfigDocumentRequest }>(
+    app.post<{
+      Params: Static<typeof ConfigCollectionParamsSchema>;
+      Body: CreateConfigDocumentRequest;
+    }>(
       '/config/:collection',
       {
         schema: {
@@ -68,7 +72,10 @@ export const adminConfigRoutes =
       },
     );
 
-    app.put<{ Params: { collection: string; id: string }; Body: ReplaceConfigDocumentRequest }>(
+    app.put<{
+      Params: Static<typeof ConfigDocumentParamsSchema>;
+      Body: ReplaceConfigDocumentRequest;
+    }>(
       '/config/:collection/:id',
       {
         schema: {
@@ -86,7 +93,10 @@ export const adminConfigRoutes =
         ),
     );
 
-    app.delete<{ Params: { collection: string; id: string }; Body: DeleteConfigDocumentRequest }>(
+    app.delete<{
+      Params: Static<typeof ConfigDocumentParamsSchema>;
+      Body: DeleteConfigDocumentRequest;
+    }>(
       '/config/:collection/:id',
       {
         schema: {

@@ -11,6 +11,7 @@ import {
   AdminSetPaymentRequestSchema,
   AdminUserParamsSchema,
   ERROR_ANSWERS,
+  type Static,
 } from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
@@ -19,7 +20,7 @@ import { operatorOf } from './require-operator.ts';
 export const adminUsersRoutes =
   ({ viewers }: Pick<Services, 'viewers'>): RouteGroup =>
   (app) => {
-    app.patch<{ Params: { phoneNumber: string }; Body: AdminSetPaymentRequest }>(
+    app.patch<{ Params: Static<typeof AdminUserParamsSchema>; Body: AdminSetPaymentRequest }>(
       '/users/:phoneNumber',
       // The operator check runs before the body is even validated: strangers learn nothing from it.
       {

@@ -7,6 +7,7 @@ import {
   AdminViewersAnswerSchema,
   AdminViewersQuerySchema,
   ERROR_ANSWERS,
+  type Static,
 } from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { notFound } from '../app/http-error.ts';
@@ -14,7 +15,7 @@ import { notFound } from '../app/http-error.ts';
 export const adminViewersRoutes =
   ({ viewers }: Pick<Services, 'viewers'>): RouteGroup =>
   (app) => {
-    app.get<{ Querystring: { q?: string } }>(
+    app.get<{ Querystring: Static<typeof AdminViewersQuerySchema> }>(
       '/viewers',
       {
         schema: {
@@ -29,7 +30,7 @@ export const adminViewersRoutes =
       },
     );
 
-    app.get<{ Params: { phoneNumber: string } }>(
+    app.get<{ Params: Static<typeof AdminViewerParamsSchema> }>(
       '/viewers/:phoneNumber',
       {
         schema: {

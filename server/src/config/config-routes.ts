@@ -2,6 +2,7 @@ import {
   ConfigCollectionAnswerSchema,
   ConfigCollectionRouteParamsSchema,
   ERROR_ANSWERS,
+  type Static,
 } from '@orvane/protocol/schemas';
 import { notFound } from '../app/http-error.ts';
 import type { RouteGroup, Services } from '../app/app-context.ts';
@@ -11,7 +12,7 @@ import { matchesAnyTag, type ConfigAnswer } from './config-answer-cache.ts';
 export const configRoutes =
   ({ config }: Pick<Services, 'config'>): RouteGroup =>
   (app) => {
-    app.get<{ Params: { collection: string } }>(
+    app.get<{ Params: Static<typeof ConfigCollectionRouteParamsSchema> }>(
       '/config/:collection',
       {
         schema: {

@@ -10,6 +10,7 @@ import {
   StreamRelayOpenAnswerSchema,
   StreamRelayOpenRequestSchema,
   StreamResourceQuerySchema,
+  type Static,
 } from '@orvane/protocol/schemas';
 import type { FastifyRequest } from 'fastify';
 import type { LiveNeeds, RouteGroup, Services } from '../app/app-context.ts';
@@ -46,7 +47,7 @@ export const streamRelayRoutes =
         relay.open(streamViewer(request), request.body.link),
     );
 
-    app.get<{ Params: { channel: string } }>(
+    app.get<{ Params: Static<typeof StreamChannelParamsSchema> }>(
       '/stream-relay/:channel/live.ts',
       // MPEG-TS piped to the socket as it arrives: only a refusal is a JSON answer.
       {
@@ -76,7 +77,7 @@ export const streamRelayRoutes =
       },
     );
 
-    app.get<{ Params: { channel: string } }>(
+    app.get<{ Params: Static<typeof StreamChannelParamsSchema> }>(
       '/stream-relay/:channel/index.m3u8',
       // The rewritten playlist's bytes: only a refusal is a JSON answer.
       {
@@ -94,7 +95,10 @@ export const streamRelayRoutes =
       },
     );
 
-    app.get<{ Params: { channel: string }; Querystring: { t: string } }>(
+    app.get<{
+      Params: Static<typeof StreamChannelParamsSchema>;
+      Querystring: Static<typeof StreamResourceQuerySchema>;
+    }>(
       '/stream-relay/:channel/r',
       {
         // The upstream's segment, key or playlist bytes: only a refusal is a JSON answer.

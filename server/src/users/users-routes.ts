@@ -13,6 +13,7 @@ import {
   UserSignInRequestSchema,
   UsersAnswerSchema,
   UsersQuerySchema,
+  type Static,
 } from '@orvane/protocol/schemas';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import { forbidden, requireSession, viewerOf } from '../sessions/require-session.ts';
@@ -22,7 +23,7 @@ export const usersRoutes =
   (app) => {
     const onRequest = requireSession(sessions);
 
-    app.get<{ Querystring: { phoneNumber: string } }>(
+    app.get<{ Querystring: Static<typeof UsersQuerySchema> }>(
       '/users',
       {
         schema: {
