@@ -12,7 +12,7 @@ import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import type { Registry } from '../kit/registry.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
-import { initSignInRemote } from '../data/remote/sign-in-remote.ts';
+import { initSignInRemote } from '../data/remote/signin-remote.ts';
 import { PlaylistLoader } from '../playlist/playlist-loader.ts';
 import { signOutOnService } from '../signin/sign-out.ts';
 import { Palette } from '../ui/palette.ts';

@@ -11,8 +11,8 @@ import {
   NO_CONNECTION,
   signInProblemOf,
   SignInRefusedError,
-} from '../data/remote/sign-in-refusal.ts';
-import type { SignInRemote } from '../data/remote/sign-in-remote.ts';
+} from '../data/remote/signin-refusal.ts';
+import type { SignInRemote } from '../data/remote/signin-remote.ts';
 import { reportSilentFailure } from '../data/silent-failure.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import type { Controller } from '../kit/registry.ts';

@@ -7,8 +7,8 @@ import {
   NOT_SENT,
   signInProblemOf,
   type SignInRefusedError,
-} from '../data/remote/sign-in-refusal.ts';
-import { initSignInRemote, type SignInRemote } from '../data/remote/sign-in-remote.ts';
+} from '../data/remote/signin-refusal.ts';
+import { initSignInRemote, type SignInRemote } from '../data/remote/signin-remote.ts';
 
 /** True once sent; otherwise why not. */
 export type SendOutcome = true | SignInRefusedError;

@@ -1,5 +1,5 @@
 import { reportSilentFailure } from '../data/silent-failure.ts';
-import { initSignInRemote, type SignInRemote } from '../data/remote/sign-in-remote.ts';
+import { initSignInRemote, type SignInRemote } from '../data/remote/signin-remote.ts';
 import { registry } from '../kit/app-kit.ts';
 
 /**

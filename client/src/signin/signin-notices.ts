@@ -1,7 +1,7 @@
 // Every notice of the two sign-in screens, with its title, place and colour.
 
 import { SignInRefusal } from '@orvane/protocol';
-import { NO_CONNECTION, type SignInRefusedError } from '../data/remote/sign-in-refusal.ts';
+import { NO_CONNECTION, type SignInRefusedError } from '../data/remote/signin-refusal.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { Palette } from '../ui/palette.ts';
 

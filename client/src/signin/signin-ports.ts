@@ -5,7 +5,7 @@ import { findRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { LocalStore } from '../data/local-store/local-store.ts';
 import { sessionPendingCode } from '../data/local-store/pending-code.ts';
-import { initSignInRemote } from '../data/remote/sign-in-remote.ts';
+import { initSignInRemote } from '../data/remote/signin-remote.ts';
 import { watchClaimExpiry } from '../payment/expiry-watch.ts';
 import type { Registry } from '../kit/registry.ts';
 import { showNotice } from '../ui/show-notice.ts';

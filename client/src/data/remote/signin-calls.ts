@@ -15,7 +15,7 @@ import {
   type UserSignInRequest,
   type VerifyCodeRequest,
 } from '@orvane/protocol';
-import { NOT_SENT, signInProblemOf } from './sign-in-refusal.ts';
+import { NOT_SENT, signInProblemOf } from './signin-refusal.ts';
 import { RemoteError, type HttpJson } from './http-json.ts';
 
 const CODE_NOT_ACCEPTED = 401;

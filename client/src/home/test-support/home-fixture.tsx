@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { setViewport } from '../../../test/dom.ts';
 import type { UserEntry } from '../../data/entries/entry-types.ts';
 import { AppSettingsRemote } from '../../data/remote/app-settings-remote.ts';
-import { SignInRemote } from '../../data/remote/sign-in-remote.ts';
+import { SignInRemote } from '../../data/remote/signin-remote.ts';
 import type { FakeApp, FakeAppOptions } from '../../app/test-support/fake-app.ts';
 import type { ChannelEntry } from '@orvane/playlist';
 import { appWithCatalogue, type CatalogueRows } from '../../browse/test-support/catalogue-app.ts';

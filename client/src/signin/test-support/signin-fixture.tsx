@@ -7,7 +7,7 @@ import { entry, screenHarness, type NoticeSeen } from '../../app/test-support/sc
 import type { PropsArgs } from '../../kit/navigator/index.ts';
 import type { Registry } from '../../kit/registry.ts';
 import { RemoteError } from '../../data/remote/http-json.ts';
-import { SignInRemote } from '../../data/remote/sign-in-remote.ts';
+import { SignInRemote } from '../../data/remote/signin-remote.ts';
 import { fakeApp, type FakeApp } from '../../app/test-support/fake-app.ts';
 
 /** A step the test lets go when it wants to. */

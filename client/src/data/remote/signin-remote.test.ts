@@ -1,6 +1,6 @@
 import { Timestamp } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
-import { HttpSignInRemote } from './sign-in-remote.ts';
+import { HttpSignInRemote } from './signin-remote.ts';
 
 interface Call {
   url: string;
