@@ -12,3 +12,5 @@ export * from './api/app-settings.ts';
 export * from './api/admin.ts';
 export * from './api/config-document-rules.ts';
 export * from './api/stream-relay.ts';
+export * from './api/viewer-lists.ts';
+export * from './api/viewer-lists-merge.ts';

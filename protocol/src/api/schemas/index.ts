@@ -9,4 +9,5 @@ export * from './relay-schemas.ts';
 export * from './admin-schemas.ts';
 export * from './config-schemas.ts';
 export * from './health-schemas.ts';
+export * from './viewer-lists-schemas.ts';
 export type { Static } from '@sinclair/typebox';
