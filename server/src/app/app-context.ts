@@ -38,6 +38,7 @@ import type { Settings } from '../settings/settings.ts';
 import type { TransactionsRepository } from '../transactions/transactions-repository.ts';
 import type { UserRecordsService } from '../users/user-records-service.ts';
 import type { UsersRepository } from '../users/users-repository.ts';
+import type { ViewerListsService } from '../viewer-lists/viewer-lists-service.ts';
 
 export interface Repositories {
   configs: ConfigRepository;
@@ -71,6 +72,7 @@ export interface Services {
   adminConfig: AdminConfigService;
   playlistPreview: PlaylistPreviewService;
   audit: AuditService;
+  viewerLists: ViewerListsService;
 }
 
 /** The ports a test may replace. */

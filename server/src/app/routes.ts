@@ -15,6 +15,7 @@ import { adminStreamRelayRoutes } from '../stream-relay/admin-stream-relay-route
 import { streamRelayRoutes } from '../stream-relay/stream-relay-routes.ts';
 import { signInRoutes } from '../signin/signin-routes.ts';
 import { usersRoutes } from '../users/users-routes.ts';
+import { viewerListsRoutes } from '../viewer-lists/viewer-lists-routes.ts';
 import type { AppContext, LiveNeeds, RouteGroup } from './app-context.ts';
 import { strictValidatorCompiler } from './strict-validator.ts';
 
@@ -37,6 +38,7 @@ export function v1Routes(context: AppContext): FastifyPluginAsync {
     claimsRoutes({ claims: s.claims, sessions: s.sessions, live }),
     signInRoutes({ signIn: s.signIn, sessions: s.sessions, liveStreams: live.liveStreams }),
     usersRoutes({ userRecords: s.userRecords, sessions: s.sessions }),
+    viewerListsRoutes({ viewerLists: s.viewerLists, sessions: s.sessions }),
     appSettingsRoutes({
       defaultAvatarUrl: context.settings.defaultAvatarUrl,
       streamRoute: context.settings.streamRelay.route,

@@ -18,6 +18,8 @@ import { UsersRepository } from '../users/users-repository.ts';
 import { HealthRepository } from '../health/health-repository.ts';
 import { HealthService } from '../health/health-service.ts';
 import { countedUpstream } from '../metrics/counted-upstream.ts';
+import { ViewerListsRepository } from '../viewer-lists/viewer-lists-repository.ts';
+import { ViewerListsService } from '../viewer-lists/viewer-lists-service.ts';
 import type { AppContext, Repositories, Services } from './app-context.ts';
 
 export function buildRepositories(database: Database): Repositories {
@@ -67,6 +69,7 @@ export function buildServices(
     ),
     ...buildSignInServices(context),
     ...buildAdminServices(context, relay),
+    viewerLists: new ViewerListsService(new ViewerListsRepository(context.database), context.clock),
     ...replaced,
   };
 }
