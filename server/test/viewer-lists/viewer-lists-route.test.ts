@@ -145,10 +145,11 @@ describeOnEachDatabase('the viewer lists routes', (target) => {
     ['POST', MERGE_VIEWER_LISTS_PATH, JSON.stringify(EMPTY_VIEWER_LISTS)],
   ])('answers %s %s without a session with 401', async (method, path, body) => {
     const { service } = await useLists();
-    for (const headers of [{}, { authorization: 'Bearer not-a-session' }]) {
+    const presented: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-session' }];
+    for (const headers of presented) {
       const answer = await service.request(path, {
         method,
-        headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
+        headers: body ? { ...headers, 'content-type': 'application/json' } : headers,
         body,
       });
       expect(answer.status).toBe(401);
