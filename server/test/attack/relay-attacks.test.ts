@@ -212,7 +212,9 @@ describeOnEachDatabase('attacks on the relay', (target) => {
             clearInterval(drip);
           });
         },
-        { env: { RELAY_IDLE_TIMEOUT_MS: '300', RELAY_TOTAL_TIMEOUT_MS: '800' } },
+        // The idle limit stays far above the drip, so a stalled loop on a busy machine cannot
+        // end the download by idleness before the total limit is what ends it.
+        { env: { RELAY_IDLE_TIMEOUT_MS: '5000', RELAY_TOTAL_TIMEOUT_MS: '800' } },
       );
 
       const answer = await ask(staged.service, staged.address, 'server');

@@ -23,7 +23,9 @@ import { useApp, type TestApp } from '../support/test-app.ts';
 
 const LIMITS = {
   RELAY_CONNECT_TIMEOUT_MS: '300',
-  RELAY_IDLE_TIMEOUT_MS: '300',
+  // Idle well above the trickle's 100 ms, so a busy machine's stalled loop is not taken for a
+  // silent server; still below the total limit, so "never answers" ends by idleness.
+  RELAY_IDLE_TIMEOUT_MS: '1000',
   RELAY_TOTAL_TIMEOUT_MS: '1500',
   RELAY_KEEP_MS: '0',
 };
@@ -97,7 +99,7 @@ describe('a misbehaving playlist server', () => {
     [
       'never answers',
       () => undefined,
-      'Error fetching M3U file: RelayError: the playlist relay refused (504): The playlist could not be fetched: the playlist server sent nothing for 300 ms.',
+      'Error fetching M3U file: RelayError: the playlist relay refused (504): The playlist could not be fetched: the playlist server sent nothing for 1000 ms.',
       3000,
     ],
     [

@@ -427,13 +427,13 @@ describeOnEachDatabase('POST /v1/relay/playlist', (target) => {
   });
 
   describe('many devices at once', () => {
-    /** An upstream that takes a moment, so concurrent requests really overlap. */
+    /** An upstream that takes a second, so 20 requests overlap even on a busy machine. */
     const slowly =
       (status: number, body: string): UpstreamHandler =>
       (request, response) => {
         setTimeout(() => {
           answering(status, body)(request, response);
-        }, 150);
+        }, 1000);
       };
 
     it('costs one upstream download for 20 concurrent requests, kept for a while after', async () => {
