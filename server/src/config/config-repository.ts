@@ -9,20 +9,26 @@ import {
   type Fields,
 } from '@orvane/protocol';
 import type { Database, Writer } from '../db/database.ts';
+import { KeptQuery } from '../db/kept-query.ts';
 import { CONFIG_DOCUMENTS } from '../db/schema.ts';
 
 export class ConfigRepository {
-  constructor(private readonly database: Database) {}
+  /** Each claim reads the plans through it: built and compiled once. */
+  readonly #list: KeptQuery<{ collection: string }, { id: string; fields: string }>;
+
+  constructor(private readonly database: Database) {
+    this.#list = KeptQuery.taking<{ collection: string }>().of(database.db, (db, param) =>
+      db
+        .selectFrom(CONFIG_DOCUMENTS)
+        .select(['id', 'fields'])
+        .where('collection', '=', param('collection'))
+        .orderBy('id'),
+    );
+  }
 
   /** Every document of the collection, in document-id order. */
   async list(collection: ConfigCollection, writer?: Writer): Promise<Document[]> {
-    const rows = await this.database
-      .reader(writer)
-      .selectFrom(CONFIG_DOCUMENTS)
-      .select(['id', 'fields'])
-      .where('collection', '=', collection)
-      .orderBy('id')
-      .execute();
+    const rows = await this.#list.all(this.database.reader(writer), { collection });
     return rows.map((row) => ({ id: row.id, fields: readFields(row.fields, collection, row.id) }));
   }
 
