@@ -1,40 +1,54 @@
-// The app's one route table: each screen's name and how to load it. A new screen goes into its
-// subsystem's folder and gets one line here (and in screen-chunk.ts); screens open each other by
-// these names (`useRoutes().to('categories')`), never by importing one another.
+// The app's one route table: each screen's name and its screen. A new screen goes into its
+// subsystem's folder and gets one line here; screens open each other by these names
+// (`useRoutes().to('categories')`), never by importing one another.
+//
+// This module and every screen it names come in one chunk that the splash fetches while it shows
+// (`import('./route-table.ts')`): the splash's 4 seconds cover the download, the first page loads
+// no screen code, and every later screen opens in the same turn as the tap.
 
 import { nav } from '../kit/app-kit.ts';
 import { ScreenRoutes } from '../kit/navigator/screen-routes.ts';
 import type { Registry } from '../kit/registry.ts';
+import { CategoriesScreen } from '../home/categories-screen.tsx';
+import { MainScreen } from '../home/main-screen.tsx';
+import { ProfileDialog } from '../home/profile-dialog.tsx';
+import { ChannelGridScreen } from '../browse/channel-grid-screen.tsx';
+import { ChannelSearchScreen } from '../browse/channel-search-screen.tsx';
+import { PackageListScreen } from '../payment/package-list-screen.tsx';
+import { PaymentClaimScreen } from '../payment/payment-claim-screen.tsx';
+import { SubscriptionSummaryScreen } from '../payment/subscription-summary-screen.tsx';
+import { LivePlayerScreen } from '../player/live-player-screen.tsx';
+import { CodeEntryScreen } from '../signin/code-entry-screen.tsx';
+import { PhoneNumberScreen } from '../signin/phone-number-screen.tsx';
 import { AppRoutesKey, type AppRoutes } from './app-routes.ts';
+import { registerScreenServices } from './screen-services.ts';
 
-const screens = () => import('./screen-chunk.ts');
+// Loaders, so that a screen may later move to a chunk of its own by changing its line alone.
+const here =
+  <S>(screen: S) =>
+  () =>
+    Promise.resolve(screen);
 
 export const APP_ROUTE_TABLE = {
-  main: async () => (await screens()).MainScreen,
-  phoneNumber: async () => (await screens()).PhoneNumberScreen,
-  codeEntry: async () => (await screens()).CodeEntryScreen,
-  categories: async () => (await screens()).CategoriesScreen,
-  profile: async () => (await screens()).ProfileDialog,
-  channelGrid: async () => (await screens()).ChannelGridScreen,
-  channelSearch: async () => (await screens()).ChannelSearchScreen,
-  packageList: async () => (await screens()).PackageListScreen,
-  subscriptionSummary: async () => (await screens()).SubscriptionSummaryScreen,
-  paymentClaim: async () => (await screens()).PaymentClaimScreen,
-  livePlayer: async () => (await screens()).LivePlayerScreen,
+  main: here(MainScreen),
+  phoneNumber: here(PhoneNumberScreen),
+  codeEntry: here(CodeEntryScreen),
+  categories: here(CategoriesScreen),
+  profile: here(ProfileDialog),
+  channelGrid: here(ChannelGridScreen),
+  channelSearch: here(ChannelSearchScreen),
+  packageList: here(PackageListScreen),
+  subscriptionSummary: here(SubscriptionSummaryScreen),
+  paymentClaim: here(PaymentClaimScreen),
+  livePlayer: here(LivePlayerScreen),
 };
 
 export type AppRouteTable = typeof APP_ROUTE_TABLE;
 
-/** The app's routes over its navigator, made on the first call and found by the later ones. */
-export function installAppRoutes(registry: Registry): AppRoutes {
-  return registry.putIfAbsent(AppRoutesKey, () => new ScreenRoutes(nav, APP_ROUTE_TABLE));
-}
-
-/** Fetches the screens' chunk and registers what the screens find in the registry. */
-export async function loadScreens(registry: Registry): Promise<AppRoutes> {
-  const routes = installAppRoutes(registry);
-  const chunk = await screens();
-  chunk.registerScreenServices(registry, routes);
+/** Registers the app's routes and what the screens find beside them; later calls find them. */
+export async function installScreens(registry: Registry): Promise<AppRoutes> {
+  const routes = registry.putIfAbsent(AppRoutesKey, () => new ScreenRoutes(nav, APP_ROUTE_TABLE));
+  registerScreenServices(registry, routes);
   await routes.loadAll();
   return routes;
 }

@@ -9,7 +9,6 @@ import { showNotice } from '../ui/show-notice.ts';
 import { appControllerFactory } from './app-controller-factory.ts';
 import { watchRefusedSession } from './refused-session.ts';
 import { retriedLoad } from './retried-load.ts';
-import { loadScreens } from './route-table.ts';
 import { showStartFailure } from './start-failure.ts';
 import { SplashController, type StartRoutes } from './splash-controller.ts';
 import { SplashScreen } from './splash-screen.tsx';
@@ -21,7 +20,8 @@ import { SplashScreen } from './splash-screen.tsx';
 async function loadStartRoutes(): Promise<StartRoutes> {
   await afterFirstPaint();
   try {
-    const routes = await retriedLoad(() => loadScreens(registry));
+    const chunk = await retriedLoad(() => import('./route-table.ts'));
+    const routes = await chunk.installScreens(registry);
     return { main: await routes.load('main'), phoneNumber: await routes.load('phoneNumber') };
   } catch (error) {
     // Without its screens the app cannot go on: the page says so and offers to reload.
