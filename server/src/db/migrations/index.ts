@@ -8,7 +8,7 @@ import { migration as m0003 } from './0003-claim-requests.ts';
 import { migration as m0004 } from './0004-operator-console.ts';
 import { migration as m0005 } from './0005-sign-in-tries-and-claim-price.ts';
 import { migration as m0006 } from './0006-reject-reasons.ts';
-import { migration as m0009 } from './0009-viewer-lists.ts';
+import { migration as m0007 } from './0007-viewer-lists.ts';
 
 export const MIGRATIONS: Readonly<Record<string, VersionedMigration>> = {
   '0001-documents': m0001,
@@ -17,5 +17,5 @@ export const MIGRATIONS: Readonly<Record<string, VersionedMigration>> = {
   '0004-operator-console': m0004,
   '0005-sign-in-tries-and-claim-price': m0005,
   '0006-reject-reasons': m0006,
-  '0009-viewer-lists': m0009,
+  '0007-viewer-lists': m0007,
 };
