@@ -11,7 +11,7 @@ import { DESKTOP, operatorConsole } from '../src/console.ts';
 import { keepEvidence } from '../src/evidence.ts';
 import { player } from '../src/player.ts';
 import { notice, onTop, readyCard } from '../src/screens.ts';
-import { signIn } from '../src/sign-in.ts';
+import { signIn } from '../src/signin.ts';
 import { freshPostgresSchema } from '../src/postgres-schema.ts';
 import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { startStack, type Stack } from '../src/stack.ts';

@@ -10,7 +10,7 @@ import { DESKTOP, TABLET, operatorConsole } from '../src/console.ts';
 import { keepEvidence } from '../src/evidence.ts';
 import { player } from '../src/player.ts';
 import { onTop, readyCard, splash } from '../src/screens.ts';
-import { signIn } from '../src/sign-in.ts';
+import { signIn } from '../src/signin.ts';
 import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { screenshot } from '../src/ui.ts';
 

@@ -8,7 +8,7 @@ import { keepEvidence } from '../src/evidence.ts';
 import { operator } from '../src/operator.ts';
 import { player } from '../src/player.ts';
 import { notice, onTop, readyCard, splash } from '../src/screens.ts';
-import { signIn } from '../src/sign-in.ts';
+import { signIn } from '../src/signin.ts';
 import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { screenshot } from '../src/ui.ts';
 

@@ -20,7 +20,7 @@ import {
   stackDepth,
   walkTo,
 } from '../src/screens.ts';
-import { signIn } from '../src/sign-in.ts';
+import { signIn } from '../src/signin.ts';
 import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { remote, screenshot } from '../src/ui.ts';
 

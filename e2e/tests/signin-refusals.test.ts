@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { openDevice, PHONE } from '../src/browser.ts';
 import { keepEvidence } from '../src/evidence.ts';
 import { codeEntryScreen, notice, phoneNumberScreen, readyCard } from '../src/screens.ts';
-import { signInState } from '../src/sign-in-state.ts';
+import { signInState } from '../src/signin-state.ts';
 import { useStackAndBrowser } from '../src/stack-and-browser.ts';
 import { inbox, screenshot } from '../src/ui.ts';
 

@@ -4,7 +4,7 @@
 
 import type { ComponentType } from 'react';
 import { SignInKey } from '../data/local-store/keys.ts';
-import type { SignInBox } from '../data/local-store/sign-in-box.ts';
+import type { SignInBox } from '../data/local-store/signin-box.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
 import type { Controller, ControllerFactory, Registry } from '../kit/registry.ts';
 

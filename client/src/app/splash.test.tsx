@@ -4,7 +4,7 @@ import { setViewport, VIEWPORT } from '../../test/dom.ts';
 import { AppController } from '../data/app-controller.ts';
 import { LocalStore } from '../data/local-store/local-store.ts';
 import { MemoryBackend } from '../data/local-store/memory-backend.ts';
-import { SignInBox } from '../data/local-store/sign-in-box.ts';
+import { SignInBox } from '../data/local-store/signin-box.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { HttpRemoteDocuments, RemoteDocuments } from '../data/remote/remote-documents.ts';
 import { Navigator } from '../kit/navigator/navigator.ts';

@@ -28,7 +28,7 @@ import type {
 import { startHomeVideo } from './home-video/start-home-video.ts';
 import type { PlainVideoFactory, PlainVideoPlayer } from './home-video/plain-video-player.ts';
 import type { LocalStore } from './local-store/local-store.ts';
-import type { SignInBox } from './local-store/sign-in-box.ts';
+import type { SignInBox } from './local-store/signin-box.ts';
 import { loadRecovering } from './load-recovery.ts';
 import type { NetworkWatch } from './network/network-watch.ts';
 import type { ClaimWatchRemote } from './remote/claim-watch-remote.ts';

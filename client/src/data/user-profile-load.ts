@@ -9,7 +9,7 @@ import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { userEntry } from './entries/build-entries.ts';
 import type { UserEntry } from './entries/entry-types.ts';
 import { SignInKey } from './local-store/keys.ts';
-import type { SignInBox } from './local-store/sign-in-box.ts';
+import type { SignInBox } from './local-store/signin-box.ts';
 import { text, timestamp } from './remote/document-reader.ts';
 import { RemoteError } from './remote/http-json.ts';
 import type { RemoteDocuments } from './remote/remote-documents.ts';

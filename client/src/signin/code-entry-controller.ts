@@ -6,7 +6,7 @@ import type { SendVariant } from '@orvane/protocol';
 import { action, makeObservable, observable } from 'mobx';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
 import type { PreferencesAccess } from '../data/local-store/preferences.ts';
-import type { SignInBox } from '../data/local-store/sign-in-box.ts';
+import type { SignInBox } from '../data/local-store/signin-box.ts';
 import {
   NO_CONNECTION,
   signInProblemOf,

@@ -5,7 +5,7 @@
 import { UserField, type Fields } from '@orvane/protocol';
 import { LocalStore } from '../data/local-store/local-store.ts';
 import { SignInKey } from '../data/local-store/keys.ts';
-import type { SignInBox } from '../data/local-store/sign-in-box.ts';
+import type { SignInBox } from '../data/local-store/signin-box.ts';
 import { initSignInRemote, type SignInRemote } from '../data/remote/signin-remote.ts';
 import { registry as appRegistry } from '../kit/app-kit.ts';
 import { fireAndForget } from '../kit/fire-and-forget.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SignInBox } from '../data/local-store/sign-in-box.ts';
+import { SignInBox } from '../data/local-store/signin-box.ts';
 import { MemoryBackend } from '../data/local-store/memory-backend.ts';
 import { RemoteError } from '../data/remote/http-json.ts';
 import { setSilentFailureReporter } from '../data/silent-failure.ts';

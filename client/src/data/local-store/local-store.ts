@@ -3,7 +3,7 @@ import { createIdbBackend } from './idb-backend.ts';
 import type { KeyValueBackend } from './key-value-backend.ts';
 import { STORE_NAMES } from './keys.ts';
 import { PreferencesAccess } from './preferences.ts';
-import { SignInBox } from './sign-in-box.ts';
+import { SignInBox } from './signin-box.ts';
 import { workerBackend } from './worker-backend.ts';
 
 export interface LocalStoreBackends {
