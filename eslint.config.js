@@ -117,9 +117,8 @@ export default tseslint.config(
     },
   },
   {
-    // Benches build their pages from the app's and the service's own modules, to measure them;
-    // the apps' build configs share the build scripts of server/scripts.
-    files: ['bench/**/*.{ts,tsx}', '*/vite.config.ts'],
+    // Benches build their pages from the app's and the service's own modules, to measure them.
+    files: ['bench/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

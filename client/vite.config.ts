@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { writeCompressedTwins } from '../server/scripts/precompress.ts';
+import { writeCompressedTwins } from '../scripts/precompress.ts';
 import { shellServiceWorker } from './src/app/service-worker/shell-precache-plugin.ts';
 
 /**

@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildService } from './build-service.ts';
 import { fingerprint, isUpToDate, writeStamp } from './build-stamp.ts';
-import { writeCompressedTwins } from './precompress.ts';
+import { writeCompressedTwins } from '../../scripts/precompress.ts';
 import { SERVICE_ENTRIES } from './service-entries.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SHARED_INPUTS = ['package-lock.json', 'tsconfig.base.json', 'protocol', 'playlist'];
 /** How both apps' files are compressed: a change to it builds them again. */
-const PRECOMPRESS = 'server/scripts/precompress.ts';
+const PRECOMPRESS = 'scripts/precompress.ts';
 
 interface Part {
   name: string;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeCompressedTwins } from '../../scripts/precompress.ts';
+import { writeCompressedTwins } from '../../../scripts/precompress.ts';
 import { SQLITE_TARGET } from '../support/database-targets.ts';
 import { useApp } from '../support/test-app.ts';
 

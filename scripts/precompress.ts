@@ -1,6 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) twin beside each compressible file of a built app, at the
 // strongest settings: made once at build time, so the service sends them as files and never
-// compresses the same bytes again for each viewer.
+// compresses the same bytes again for each viewer. Both apps' builds call it, so it sits outside
+// every workspace.
 
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
