@@ -6,6 +6,7 @@ export * from './api/config.ts';
 export * from './api/signin.ts';
 export * from './api/users.ts';
 export * from './api/relay.ts';
+export * from './api/guide.ts';
 export * from './api/claims.ts';
 export * from './api/account.ts';
 export * from './api/app-settings.ts';

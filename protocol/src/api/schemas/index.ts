@@ -10,4 +10,5 @@ export * from './admin-schemas.ts';
 export * from './config-schemas.ts';
 export * from './health-schemas.ts';
 export * from './viewer-lists-schemas.ts';
+export * from './guide-schemas.ts';
 export type { Static } from '@sinclair/typebox';
