@@ -12,6 +12,7 @@ import { browserNetworkWatch } from '../data/network/network-watch.ts';
 import { HttpClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import type { StartSteps } from '../data/start-steps.ts';
+import { ViewerListsController } from '../data/viewer-lists/viewer-lists-controller.ts';
 import { registry as appRegistry, type Registry } from '../kit/registry.ts';
 import { stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
@@ -47,7 +48,8 @@ export function composeApp(ports: AppPorts): ComposedApp {
       stopClaimWatch(app);
     },
   };
-  const app = new AppController(controllerPorts, steps);
+  const viewerLists = new ViewerListsController(ports.clock);
+  const app = new AppController(controllerPorts, steps, viewerLists);
   const playlistLoader = new PlaylistLoader(app, {
     playlist,
     catalogue,

@@ -36,6 +36,7 @@ import type { RemoteDocuments } from './remote/remote-documents.ts';
 import type { StartSteps } from './start-steps.ts';
 import { TextInputController } from './text-input-controller.ts';
 import { loadUserProfile } from './user-profile-load.ts';
+import type { ViewerListsController } from './viewer-lists/viewer-lists-controller.ts';
 
 /** Everything the controller reaches outside itself. */
 export interface AppControllerPorts {
@@ -87,6 +88,8 @@ export class AppController implements Controller {
   constructor(
     readonly ports: AppControllerPorts,
     private readonly steps: StartSteps,
+    /** The viewer's favourites, recently watched channels and start switch. */
+    readonly viewerLists: ViewerListsController,
   ) {
     this.signInBox = ports.store.signInBox;
     makeObservable(this, {
