@@ -11,3 +11,5 @@ export * from './playlist-pipeline.ts';
 export * from './playlist-stream.ts';
 export * from './playlist-status.ts';
 export * from './utf8.ts';
+export * from './guide/guide-address.ts';
+export * from './guide/guide-types.ts';
