@@ -14,6 +14,7 @@ import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import type { StartSteps } from '../data/start-steps.ts';
 import { ViewerListsController } from '../data/viewer-lists/viewer-lists-controller.ts';
 import { registry as appRegistry, type Registry } from '../kit/registry.ts';
+import { GuideController } from '../guide/guide-controller.ts';
 import { stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
 import { yieldToEventLoop } from '@orvane/playlist';
@@ -28,6 +29,8 @@ export type AppPorts = AppControllerPorts & Omit<PlaylistPorts, 'preferences'>;
 export interface ComposedApp {
   readonly app: AppController;
   readonly playlistLoader: PlaylistLoader;
+  /** The programme guide the screens read; found in the registry as `GuideController`. */
+  readonly guide: GuideController;
   /** What the controller's start-up runs of the other subsystems. */
   readonly steps: StartSteps;
 }
@@ -55,7 +58,8 @@ export function composeApp(ports: AppPorts): ComposedApp {
     catalogue,
     preferences: ports.store.preferences,
   });
-  return { app, playlistLoader, steps };
+  const guide = new GuideController();
+  return { app, playlistLoader, guide, steps };
 }
 
 /** Makes the parts findable: the AppController is registered by whoever asked for it. */
@@ -63,6 +67,8 @@ export function registerAppParts(registry: Registry, parts: ComposedApp): void {
   // A loader left from an earlier controller would load into that one.
   registry.remove(PlaylistLoader);
   registry.register(PlaylistLoader, parts.playlistLoader);
+  registry.remove(GuideController);
+  registry.register(GuideController, parts.guide);
 }
 
 /**

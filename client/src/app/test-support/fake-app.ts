@@ -22,6 +22,7 @@ import { RemoteError } from '../../data/remote/http-json.ts';
 import type { StartSteps } from '../../data/start-steps.ts';
 import { storedCatalogueCache, type CatalogueCache } from '../../playlist/catalogue-cache.ts';
 import { slicedPlaylistDownload } from '../../playlist/playlist-download.ts';
+import type { GuideController } from '../../guide/guide-controller.ts';
 import type { PlaylistLoader } from '../../playlist/playlist-loader.ts';
 import { composeApp, type AppPorts } from '../compose-app.ts';
 
@@ -119,6 +120,7 @@ export class FakeVideo implements PlainVideoPlayer {
 export interface FakeApp {
   app: AppController;
   playlistLoader: PlaylistLoader;
+  guide: GuideController;
   /** The start-up steps the controller runs; spy on them to see the watches start. */
   steps: StartSteps;
   remote: FakeRemote;
@@ -179,10 +181,11 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
     ...(options.claimWatch ? { claimWatch: options.claimWatch } : {}),
     ...(options.network ? { network: options.network } : {}),
   };
-  const { app, playlistLoader, steps } = composeApp(ports);
+  const { app, playlistLoader, guide, steps } = composeApp(ports);
   return {
     app,
     playlistLoader,
+    guide,
     steps,
     remote,
     relay,
