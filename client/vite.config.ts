@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { writeCompressedTwins } from '../scripts/precompress.ts';
 import { shellServiceWorker } from './src/app/service-worker/shell-precache-plugin.ts';
+import { SCREEN_CHUNK_PATHS, screenChunkGroups } from './screen-chunks.ts';
 
 /**
  * The oldest browsers the app supports: the "browserslist" of package.json (TV boxes and older
@@ -46,6 +47,7 @@ export default defineConfig({
               test: /node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite)[\\/]/,
               priority: 20,
             },
+            ...screenChunkGroups(SCREEN_CHUNK_PATHS(import.meta.dirname)),
           ],
         },
       },

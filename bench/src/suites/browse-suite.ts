@@ -27,8 +27,9 @@ const CLIENT_DIR = resolve(import.meta.dirname, '../../../client');
 
 // The goals these figures are read against.
 const GOAL = { openRatio: 1.2, keystrokeMs: 16, keyLagMs: 100, entryKb: 170, mainKb: 140 } as const;
-/** The module whose chunk draws the main screen. */
+/** The module whose chunk draws the main screen, and the route table the splash fetches for it. */
 const MAIN_SCREEN_MODULE = /[\\/]client[\\/]src[\\/]home[\\/]main-screen\.tsx$/;
+const ROUTE_TABLE_MODULE = /[\\/]client[\\/]src[\\/]app[\\/]route-table\.ts$/;
 
 async function buildBenchPage(outDir: string): Promise<void> {
   await build({
@@ -228,13 +229,14 @@ interface EntryScripts {
   files: ScriptSize[];
   /** Everything else: lazy screens, workers, the video engines. */
   lazy: ScriptSize[];
-  /** The lazy scripts the main screen needs: its chunk and what that imports, and the workers. */
+  /** The lazy scripts the main screen needs: its chunk, the route table's, what those import, the workers. */
   mainScreen: ScriptSize[];
 }
 
 interface ChunkGraph {
   imports: Map<string, readonly string[]>;
   mainScreenChunk: string | undefined;
+  routeTableChunk: string | undefined;
 }
 
 /** Records which chunk imports which, and which chunk holds the main screen. */
@@ -247,6 +249,9 @@ function chunkGraph(graph: ChunkGraph): Plugin {
         graph.imports.set(item.fileName, item.imports);
         if (item.moduleIds.some((id) => MAIN_SCREEN_MODULE.test(id))) {
           graph.mainScreenChunk = item.fileName;
+        }
+        if (item.moduleIds.some((id) => ROUTE_TABLE_MODULE.test(id))) {
+          graph.routeTableChunk = item.fileName;
         }
       }
     },
@@ -268,7 +273,11 @@ function staticClosure(graph: ChunkGraph, from: readonly string[]): Set<string> 
 async function measureEntry(): Promise<EntryScripts> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-client-'));
   try {
-    const graph: ChunkGraph = { imports: new Map(), mainScreenChunk: undefined };
+    const graph: ChunkGraph = {
+      imports: new Map(),
+      mainScreenChunk: undefined,
+      routeTableChunk: undefined,
+    };
     await build({
       configFile: join(CLIENT_DIR, 'vite.config.ts'),
       root: CLIENT_DIR,
@@ -300,7 +309,11 @@ async function measureEntry(): Promise<EntryScripts> {
     const scripts = readdirSync(join(outDir, 'assets'))
       .filter((file) => file.endsWith('.js'))
       .map((file) => `assets/${file}`);
-    const forMain = staticClosure(graph, graph.mainScreenChunk ? [graph.mainScreenChunk] : []);
+    // The splash fetches the route table, which fetches the main screen's chunk.
+    const forMain = staticClosure(
+      graph,
+      [graph.routeTableChunk, graph.mainScreenChunk].filter((chunk) => chunk !== undefined),
+    );
     const isWorker = (path: string) => /-worker-[^/]*\.js$/.test(path);
     const lazy = scripts.filter((path) => !loaded.has(path));
     return {
@@ -496,7 +509,7 @@ export const browseSuite: Suite = {
         ...entry.mainScreen.map((file) => ({ ...file, when: 'after start' })),
       ];
       printTable(
-        'JavaScript loaded before the main screen (its chunk, what that imports, the workers)',
+        'JavaScript loaded before the main screen (its chunk, the route table’s, what those import, the workers)',
         ['script', 'loaded', 'gzip', 'brotli'],
         [
           ...beforeMain.map((file) => [file.name, file.when, kb(file.gzip), kb(file.brotli)]),

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findMissingApis, oldestVersions, type Versions } from '../../test/bundle-apis.ts';
 import { findTooNewSyntax } from '../../test/bundle-syntax.ts';
@@ -50,6 +50,33 @@ function eagerScripts(): Set<string> {
   return seen;
 }
 
+/** Each chunk's static imports and modules, as the build wrote them. */
+const chunks = new Map<string, { imports: readonly string[]; moduleIds: readonly string[] }>();
+
+const chunkGraph: Plugin = {
+  name: 'test-chunk-graph',
+  generateBundle(_options, bundle) {
+    for (const item of Object.values(bundle)) {
+      if (item.type === 'chunk') chunks.set(item.fileName, item);
+    }
+  },
+};
+
+/** The modules loaded with the chunks holding `modules`: those chunks and their static imports. */
+function modulesLoadedWith(modules: readonly RegExp[]): string[] {
+  const pending = [...chunks]
+    .filter(([, chunk]) => chunk.moduleIds.some((id) => modules.some((m) => m.test(id))))
+    .map(([name]) => name);
+  expect(pending).toHaveLength(modules.length);
+  const seen = new Set<string>();
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (seen.has(next)) continue;
+    seen.add(next);
+    pending.push(...(chunks.get(next)?.imports ?? []));
+  }
+  return [...seen].flatMap((name) => chunks.get(name)?.moduleIds ?? []);
+}
+
 beforeAll(async () => {
   out = await mkdtemp(join(tmpdir(), 'orvane-client-build-'));
   await build({
@@ -59,6 +86,7 @@ beforeAll(async () => {
     mode: 'production',
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { outDir: out, emptyOutDir: true },
+    plugins: [chunkGraph],
   });
 }, 120_000);
 
@@ -124,6 +152,19 @@ describe('production build', () => {
     const eager = [...eagerScripts()];
     expect(eager.length).toBeGreaterThan(0);
     expect(eager.filter((name) => /\/(hls|mpegts)-/.test(name))).toEqual([]);
+  });
+
+  it('draws the main screen without the other screens, and the first page without any', () => {
+    const screen = /[\\/]src[\\/](?!app[\\/])[a-z]+[\\/][a-z-]+-(screen|dialog)\.tsx$/;
+    const forMain = modulesLoadedWith([/[\\/]home[\\/]main-screen\.tsx$/, /[\\/]route-table\.ts$/]);
+    expect(forMain.filter((id) => screen.test(id)).map((id) => id.replace(/.*[\\/]/, ''))).toEqual([
+      'main-screen.tsx',
+    ]);
+    const first = modulesLoadedWith([/[\\/]app[\\/]main\.tsx$/]);
+    expect(first.filter((id) => screen.test(id) || /route-table/.test(id))).toEqual([]);
+    // The rest are all built, in chunks of their own.
+    const all = [...chunks.values()].flatMap((chunk) => chunk.moduleIds);
+    expect(all.filter((id) => screen.test(id)).length).toBeGreaterThan(8);
   });
 });
 

@@ -2,53 +2,47 @@
 // subsystem's folder and gets one line here; screens open each other by these names
 // (`useRoutes().to('categories')`), never by importing one another.
 //
-// This module and every screen it names come in one chunk that the splash fetches while it shows
-// (`import('./route-table.ts')`): the splash's 4 seconds cover the download, the first page loads
-// no screen code, and every later screen opens in the same turn as the tap.
+// The splash fetches this module while it shows (`import('./route-table.ts')`), and with it every
+// screen: the main screen's chunk first-hand, the others in one chunk beside it (the build's cut
+// is in client/screen-chunks.ts). The first page loads no screen code, the main screen need not
+// wait for the rest, and every later screen opens in the same turn as the tap.
 
 import { nav } from '../kit/app-kit.ts';
+import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { ScreenRoutes } from '../kit/navigator/screen-routes.ts';
 import type { Registry } from '../kit/registry.ts';
-import { CategoriesScreen } from '../home/categories-screen.tsx';
-import { MainScreen } from '../home/main-screen.tsx';
-import { ProfileDialog } from '../home/profile-dialog.tsx';
-import { ChannelGridScreen } from '../browse/channel-grid-screen.tsx';
-import { ChannelSearchScreen } from '../browse/channel-search-screen.tsx';
-import { PackageListScreen } from '../payment/package-list-screen.tsx';
-import { PaymentClaimScreen } from '../payment/payment-claim-screen.tsx';
-import { SubscriptionSummaryScreen } from '../payment/subscription-summary-screen.tsx';
-import { LivePlayerScreen } from '../player/live-player-screen.tsx';
-import { CodeEntryScreen } from '../signin/code-entry-screen.tsx';
-import { PhoneNumberScreen } from '../signin/phone-number-screen.tsx';
 import { AppRoutesKey, type AppRoutes } from './app-routes.ts';
 import { registerScreenServices } from './screen-services.ts';
 
-// Loaders, so that a screen may later move to a chunk of its own by changing its line alone.
-const here =
-  <S>(screen: S) =>
-  () =>
-    Promise.resolve(screen);
-
 export const APP_ROUTE_TABLE = {
-  main: here(MainScreen),
-  phoneNumber: here(PhoneNumberScreen),
-  codeEntry: here(CodeEntryScreen),
-  categories: here(CategoriesScreen),
-  profile: here(ProfileDialog),
-  channelGrid: here(ChannelGridScreen),
-  channelSearch: here(ChannelSearchScreen),
-  packageList: here(PackageListScreen),
-  subscriptionSummary: here(SubscriptionSummaryScreen),
-  paymentClaim: here(PaymentClaimScreen),
-  livePlayer: here(LivePlayerScreen),
+  main: () => import('../home/main-screen.tsx').then((m) => m.MainScreen),
+  phoneNumber: () => import('../signin/phone-number-screen.tsx').then((m) => m.PhoneNumberScreen),
+  codeEntry: () => import('../signin/code-entry-screen.tsx').then((m) => m.CodeEntryScreen),
+  categories: () => import('../home/categories-screen.tsx').then((m) => m.CategoriesScreen),
+  profile: () => import('../home/profile-dialog.tsx').then((m) => m.ProfileDialog),
+  channelGrid: () => import('../browse/channel-grid-screen.tsx').then((m) => m.ChannelGridScreen),
+  channelSearch: () =>
+    import('../browse/channel-search-screen.tsx').then((m) => m.ChannelSearchScreen),
+  packageList: () => import('../payment/package-list-screen.tsx').then((m) => m.PackageListScreen),
+  subscriptionSummary: () =>
+    import('../payment/subscription-summary-screen.tsx').then((m) => m.SubscriptionSummaryScreen),
+  paymentClaim: () =>
+    import('../payment/payment-claim-screen.tsx').then((m) => m.PaymentClaimScreen),
+  livePlayer: () => import('../player/live-player-screen.tsx').then((m) => m.LivePlayerScreen),
 };
 
 export type AppRouteTable = typeof APP_ROUTE_TABLE;
 
-/** Registers the app's routes and what the screens find beside them; later calls find them. */
-export async function installScreens(registry: Registry): Promise<AppRoutes> {
-  const routes = registry.putIfAbsent(AppRoutesKey, () => new ScreenRoutes(nav, APP_ROUTE_TABLE));
+/**
+ * Registers the app's routes and what the screens find beside them, and starts fetching every
+ * screen; later calls find them. A screen that failed to arrive is fetched again when opened.
+ */
+export function installScreens(registry: Registry): AppRoutes {
+  const routes = registry.putIfAbsent(AppRoutesKey, () => {
+    const made = new ScreenRoutes(nav, APP_ROUTE_TABLE);
+    fireAndForget('fetching the screens', made.loadAll());
+    return made;
+  });
   registerScreenServices(registry, routes);
-  await routes.loadAll();
   return routes;
 }

@@ -20,8 +20,8 @@ export interface SplashControllerDeps {
   signInBox: Pick<SignInBox, 'read'>;
   navigator: Pick<Navigator, 'to' | 'replace'>;
   registry: Registry;
-  /** The routes, or how to fetch them (the screens behind the splash load while it shows). */
-  routes: StartRoutes | (() => Promise<StartRoutes>);
+  /** The routes, or how to fetch one of them (the screens behind the splash load while it shows). */
+  routes: StartRoutes | ((to: keyof StartRoutes) => Promise<ComponentType>);
   /** Initialises the remote documents client unless it already exists. */
   ensureRemote: () => unknown;
   /** How to make the AppController; null while the app has none. */
@@ -48,9 +48,11 @@ export class SplashController implements Controller {
     if (appController) registry.putIfAbsent(appController.type, appController.create);
     // Read once, before the delay: a change during the wait does not alter the route.
     const isLogged = signInBox.read(SignInKey.isLogged);
-    const loading = typeof this.deps.routes === 'function' ? this.deps.routes() : this.deps.routes;
-    const [routes] = await Promise.all([loading, (this.deps.wait ?? sleep)(SPLASH_DELAY_MS)]);
-    if (isLogged === true) navigator.to(routes.main);
-    else navigator.replace(routes.phoneNumber);
+    const to = isLogged === true ? 'main' : 'phoneNumber';
+    const { routes } = this.deps;
+    const loading = typeof routes === 'function' ? routes(to) : Promise.resolve(routes[to]);
+    const [screen] = await Promise.all([loading, (this.deps.wait ?? sleep)(SPLASH_DELAY_MS)]);
+    if (to === 'main') navigator.to(screen);
+    else navigator.replace(screen);
   }
 }

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { LocalStore } from '../data/local-store/local-store.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { nav, registry } from '../kit/app-kit.ts';
@@ -17,12 +18,12 @@ import { SplashScreen } from './splash-screen.tsx';
  * The screens behind the splash live in chunks of their own, fetched once the splash is drawn, so
  * that a slow TV box shows the splash first and its 4 seconds cover the download.
  */
-async function loadStartRoutes(): Promise<StartRoutes> {
+async function loadStartRoute(to: keyof StartRoutes): Promise<ComponentType> {
   await afterFirstPaint();
   try {
     const chunk = await retriedLoad(() => import('./route-table.ts'));
-    const routes = await chunk.installScreens(registry);
-    return { main: await routes.load('main'), phoneNumber: await routes.load('phoneNumber') };
+    const routes = chunk.installScreens(registry);
+    return await retriedLoad(() => routes.load(to));
   } catch (error) {
     // Without its screens the app cannot go on: the page says so and offers to reload.
     const root = document.getElementById('root');
@@ -61,7 +62,7 @@ function withRefusedSessionWatch(
         },
         navigator: nav,
         splash: SplashHome,
-        phoneNumberScreen: async () => (await loadStartRoutes()).phoneNumber,
+        phoneNumberScreen: () => loadStartRoute('phoneNumber'),
         notify: showNotice,
       });
       return app;
@@ -74,7 +75,7 @@ function createSplashController(): SplashController {
     signInBox: registry.find(LocalStore).signInBox,
     navigator: nav,
     registry,
-    routes: loadStartRoutes,
+    routes: loadStartRoute,
     ensureRemote: () => initRemoteDocuments(registry),
     appController: withRefusedSessionWatch(appControllerFactory),
   });

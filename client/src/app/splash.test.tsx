@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setViewport, VIEWPORT } from '../../test/dom.ts';
 import { AppController } from '../data/app-controller.ts';
@@ -27,7 +28,10 @@ class FakeAppController {
 
 async function startSplash(
   stored: Record<string, unknown>,
-  routes: StartRoutes | (() => Promise<StartRoutes>) = { main: Main, phoneNumber: Phone },
+  routes: StartRoutes | ((to: keyof StartRoutes) => Promise<ComponentType>) = {
+    main: Main,
+    phoneNumber: Phone,
+  },
 ) {
   const registry = new Registry();
   registry.register(
@@ -94,15 +98,17 @@ describe('splash routing', () => {
     expect(registry.find(RemoteDocuments)).toBe(existing);
   });
 
-  // The screens behind the splash are fetched while it shows; the route waits for both.
+  // The screens behind the splash are fetched while it shows; the route waits for its own.
   it.each([
     ['fetched within the wait: the route still comes at 4 seconds', 1_000, SPLASH_DELAY_MS],
     ['fetched after the wait: the route comes when they arrive', 6_000, 6_000],
   ])('routes to screens %s', async (_name, fetchMs, routedAt) => {
-    const fetchRoutes = () =>
-      new Promise<StartRoutes>((done) => {
+    const asked: string[] = [];
+    const fetchRoutes = (to: keyof StartRoutes) =>
+      new Promise<ComponentType>((done) => {
+        asked.push(to);
         setTimeout(() => {
-          done({ main: Main, phoneNumber: Phone });
+          done(to === 'main' ? Main : Phone);
         }, fetchMs);
       });
     const { route } = await startSplash({ isLogged: true }, fetchRoutes);
@@ -110,6 +116,7 @@ describe('splash routing', () => {
     expect(route()).toEqual(['splash']);
     await vi.advanceTimersByTimeAsync(1);
     expect(route()).toEqual(['splash', 'main']);
+    expect(asked).toEqual(['main']);
   });
 
   it('reads the flag once, before the wait: signing out meanwhile does not change the route', async () => {
