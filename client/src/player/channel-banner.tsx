@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { Palette } from '../ui/palette.ts';
+import { ProgrammeNowNext } from './programme-now-next.tsx';
 
 export const CHANNEL_BANNER_MS = 3_000;
 
@@ -11,9 +12,11 @@ export interface ChannelBannerProps {
   /** 1 for the first channel of the list. */
   readonly place: number;
   readonly count: number;
+  /** The channel's "link": its programme now and next stand beside the name. */
+  readonly link?: string;
 }
 
-export function ChannelBanner({ name, place, count }: ChannelBannerProps) {
+export function ChannelBanner({ name, place, count, link = '' }: ChannelBannerProps) {
   const [shown, setShown] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -40,23 +43,32 @@ export function ChannelBanner({ name, place, count }: ChannelBannerProps) {
         color: Palette.white,
         textAlign: 'center',
         pointerEvents: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 20,
       }}
     >
-      <div
-        data-testid="channel-name"
-        style={{
-          fontSize: 24,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {name}
+      <div style={{ minWidth: 0 }}>
+        <div
+          data-testid="channel-name"
+          style={{
+            fontSize: 24,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </div>
+        <div
+          data-testid="channel-place"
+          style={{ fontSize: 16, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {`${String(place)} / ${String(count)}`}
+        </div>
       </div>
-      <div data-testid="channel-place" style={{ fontSize: 16, fontVariantNumeric: 'tabular-nums' }}>
-        {`${String(place)} / ${String(count)}`}
-      </div>
+      <ProgrammeNowNext link={link} place="banner" />
     </div>
   );
 }

@@ -87,6 +87,7 @@ export function LivePlayerScreen({
       onFullScreenChange={onFullScreenChange}
       keysActive={active}
       onChannelStep={onChannelStep}
+      programmeLink={streamAddress}
       {...(channel ? { channel } : {})}
     />
   );

@@ -23,6 +23,7 @@ import { pictureBox, pictureBoxStyle } from './picture-box.ts';
 import { PlaybackStateOverlay } from './playback-state-overlay.tsx';
 import { PlayerGlyph } from './player-glyphs.ts';
 import { PlayerIconButton } from './player-icon-button.tsx';
+import { ProgrammeNowNext } from './programme-now-next.tsx';
 import { askPlayer } from './player-request.ts';
 import { INITIAL_TIMES, sliderRange, timesFrom, type PlayerTimes } from './player-times.ts';
 import { SeekSlider } from './seek-slider.tsx';
@@ -54,6 +55,8 @@ export interface PlayerControlsViewProps {
   readonly channel?: { readonly name: string; readonly place: number; readonly count: number };
   /** Whether the device has a network at all (the reason given for a failed stream). */
   readonly isOnline?: () => boolean;
+  /** The channel's "link", by which the programme guide knows it. */
+  readonly programmeLink?: string;
 }
 
 export function PlayerControlsView({
@@ -68,6 +71,7 @@ export function PlayerControlsView({
   onChannelStep,
   channel,
   isOnline = () => navigator.onLine,
+  programmeLink = '',
 }: PlayerControlsViewProps) {
   const large = useIsLargeScreen();
   const { width, height } = useScreenSize();
@@ -237,6 +241,7 @@ export function PlayerControlsView({
       )}
       {controlsShown && (
         <>
+          <ProgrammeNowNext link={programmeLink} place="controls" />
           <div
             style={{
               position: 'absolute',
@@ -293,7 +298,14 @@ export function PlayerControlsView({
         </>
       )}
       {/* Above the dimmed paused picture and the controls, so the name stays readable. */}
-      {channel && <ChannelBanner name={channel.name} place={channel.place} count={channel.count} />}
+      {channel && (
+        <ChannelBanner
+          name={channel.name}
+          place={channel.place}
+          count={channel.count}
+          link={programmeLink}
+        />
+      )}
     </div>
   );
 }

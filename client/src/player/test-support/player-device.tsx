@@ -77,6 +77,8 @@ export interface PlayerDeviceOptions {
   paymentStatus?: string;
   /** What the page finds started by the tap (the browser's ports hand in `claimEarlyPicture`). */
   claimEarlyPicture?: PlayerPorts['claimEarlyPicture'];
+  /** Other ports the page finds by type (the programme guide and its clock). */
+  register?: (registry: Registry) => void;
 }
 
 function Below() {
@@ -106,6 +108,7 @@ export async function openPlayer(
   const harness = await screenHarness({
     device,
     playerPorts: ports,
+    ...(options.register ? { register: options.register } : {}),
     describeFailure: (label, error) => `${label}: ${String(error)}`,
   });
   harness.show(entry(Below), entry(LivePlayerScreen, props));
