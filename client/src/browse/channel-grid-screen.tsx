@@ -12,6 +12,7 @@ import { useOpenChannel } from '../payment/channel-gate.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { TileLook } from './channel-tile.tsx';
+import { FocusedProgrammeLine } from './focused-programme-line.tsx';
 import { GridFocusController } from './grid-focus-controller.ts';
 import { TitleBarButton } from '../ui/title-bar-button.tsx';
 import { TitledPage } from '../ui/titled-app-bar.tsx';
@@ -79,6 +80,7 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
           autoFocus={large}
         />
       )}
+      {large && shown.length > 0 && <FocusedProgrammeLine focus={focus} channels={shown} />}
     </TitledPage>
   );
 }

@@ -63,6 +63,8 @@ export interface ShowOptions extends FakeAppOptions {
   viewport?: { width: number; height: number };
   user?: Partial<UserEntry>;
   memberUntil?: string;
+  /** Other ports the screen finds by type (the programme guide and its clock). */
+  register?: (registry: Registry) => void;
 }
 
 let current: ScreenHarness | undefined;
@@ -98,6 +100,7 @@ export async function showScreen<P extends object>(
     register: (registry) => {
       registry.register(SignInRemote, signIn);
       registry.register(AppSettingsRemote, new FakeSettings());
+      options.register?.(registry);
     },
   });
   current = harness;

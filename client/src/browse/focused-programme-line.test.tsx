@@ -1,0 +1,93 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
+import type { ChannelEntry } from '@orvane/playlist';
+import { resetHomeFixture, showScreen } from '../home/test-support/home-fixture.tsx';
+import {
+  FakeDeviceClock,
+  FakeProgrammeGuide,
+  programmesFrom,
+  registerGuide,
+  type FakeSchedule,
+} from '../ui/test-support/fake-guide.ts';
+import { ChannelGridScreen } from './channel-grid-screen.tsx';
+import { manyChannels } from './test-support/catalogue-app.ts';
+
+afterEach(() => {
+  resetHomeFixture();
+  setViewport(VIEWPORT.phone.width, VIEWPORT.phone.height);
+});
+
+const channels = manyChannels(12);
+const link = (index: number) => (channels[index] as ChannelEntry).link;
+// Channel 0 and 1 have programmes, channel 2 none. 12:30 UTC is 18:30 in Dhaka.
+const SCHEDULE: FakeSchedule = {
+  [link(0)]: programmesFrom('2026-12-20T12:30:00Z', 30, ['Morning Talk', 'Quiz Hour']),
+  [link(1)]: programmesFrom('2026-12-20T12:00:00Z', 60, ['Cricket Live', 'Drama']),
+};
+
+async function showGrid(
+  viewport: { width: number; height: number },
+  schedule: FakeSchedule | undefined,
+) {
+  const clock = new FakeDeviceClock(Date.parse('2026-12-20T12:40:00Z'));
+  const fixture = await showScreen(
+    ChannelGridScreen,
+    {
+      viewport,
+      register: (registry) => {
+        registerGuide(registry, new FakeProgrammeGuide(schedule), clock);
+      },
+    },
+    { title: 'Sports', channels },
+  );
+  // happy-dom lays nothing out: the bar's back arrow above the grid.
+  screen.getByRole('button', { name: 'Back' }).getBoundingClientRect = () =>
+    new DOMRect(4, 4, 48, 48);
+  screen.getByRole('grid').getBoundingClientRect = () => new DOMRect(0, 56, 960, 448);
+  await act(async () => {
+    screen.getByRole('button', { name: 'Back' }).focus();
+    await new Promise((done) => setTimeout(done, 20));
+  });
+  return { fixture, clock };
+}
+
+async function press(key: string) {
+  await act(async () => {
+    window.dispatchEvent(keyboardEvent('keydown', { key }));
+    window.dispatchEvent(keyboardEvent('keyup', { key }));
+    await new Promise((done) => requestAnimationFrame(done));
+    await new Promise((done) => setTimeout(done, 0));
+  });
+}
+
+const line = () => screen.queryByTestId('focused-programme')?.textContent ?? null;
+
+describe('the focused channel’s programmes under the grid on a TV', () => {
+  it('follows the highlight by keys, and says nothing for a channel without programmes', async () => {
+    await showGrid(VIEWPORT.tv, SCHEDULE);
+    await press('ArrowDown');
+    expect(line()).toBe('Now 18:30–19:00 Morning Talk·Next 19:00 Quiz Hour');
+    await press('ArrowRight');
+    expect(line()).toBe('Now 18:00–19:00 Cricket Live·Next 19:00 Drama');
+    await press('ArrowRight');
+    expect(line()).toBeNull();
+  });
+
+  it('moves on with the clock', async () => {
+    const { clock } = await showGrid(VIEWPORT.tv, SCHEDULE);
+    await press('ArrowDown');
+    clock.set(Date.parse('2026-12-20T13:05:00Z'));
+    expect(line()).toBe('Now 19:00–19:30 Quiz Hour');
+  });
+
+  it.each<[string, { width: number; height: number }, FakeSchedule | undefined]>([
+    ['on a TV without a guide', VIEWPORT.tv, undefined],
+    ['on a phone', VIEWPORT.phone, SCHEDULE],
+  ])('shows nothing %s', async (_case, viewport, schedule) => {
+    const { clock } = await showGrid(viewport, schedule);
+    await press('ArrowDown');
+    expect(line()).toBeNull();
+    expect(clock.listening).toBe(0);
+  });
+});
