@@ -5,11 +5,10 @@ import type { ChannelEntry } from '@orvane/playlist';
 import { resetHomeFixture, showScreen } from '../home/test-support/home-fixture.tsx';
 import {
   FakeDeviceClock,
-  FakeProgrammeGuide,
   programmesFrom,
   registerGuide,
   type FakeSchedule,
-} from '../ui/test-support/fake-guide.ts';
+} from '../app/test-support/fake-guide.ts';
 import { ChannelGridScreen } from './channel-grid-screen.tsx';
 import { manyChannels } from './test-support/catalogue-app.ts';
 
@@ -36,7 +35,7 @@ async function showGrid(
     {
       viewport,
       register: (registry) => {
-        registerGuide(registry, new FakeProgrammeGuide(schedule), clock);
+        registerGuide(registry, schedule, clock);
       },
     },
     { title: 'Sports', channels },

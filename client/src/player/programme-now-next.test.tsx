@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { channelEntry } from '@orvane/playlist';
 import {
   FakeDeviceClock,
-  FakeProgrammeGuide,
   programmesFrom,
   registerGuide,
+  setSchedule,
   type FakeSchedule,
-} from '../ui/test-support/fake-guide.ts';
+} from '../app/test-support/fake-guide.ts';
+import { GuideController } from '../guide/guide-controller.ts';
 import type { TimePreference } from '../ui/programme-times.ts';
 import { openPlayer, type PlayerDevice } from './test-support/player-device.tsx';
 
@@ -27,12 +28,15 @@ afterEach(() => {
   device = undefined;
 });
 
-async function openWith(guide: FakeProgrammeGuide, clock: FakeDeviceClock): Promise<PlayerDevice> {
+async function openWith(
+  schedule: FakeSchedule | undefined,
+  clock: FakeDeviceClock,
+): Promise<PlayerDevice> {
   device = await openPlayer(
     { streamAddress: NEWS, channels, channelIndex: 0 },
     {
       register: (registry) => {
-        registerGuide(registry, guide, clock);
+        registerGuide(registry, schedule, clock);
       },
     },
   );
@@ -53,7 +57,7 @@ describe('what is on, with the player’s controls and in the banner', () => {
     ],
   ])('in %s', async (_zone, preference, range, next) => {
     const clock = new FakeDeviceClock(Date.parse('2026-12-20T12:45:00Z'), preference);
-    await openWith(new FakeProgrammeGuide(SCHEDULE), clock);
+    await openWith(SCHEDULE, clock);
     for (const region of [inControls(), inBanner()]) {
       if (!region) throw new Error('the programme is missing');
       const lines = within(region);
@@ -71,7 +75,7 @@ describe('what is on, with the player’s controls and in the banner', () => {
 
   it('moves with the clock: the bar fills, then the next programme is on', async () => {
     const clock = new FakeDeviceClock(Date.parse('2026-12-20T12:30:00Z'));
-    await openWith(new FakeProgrammeGuide(SCHEDULE), clock);
+    await openWith(SCHEDULE, clock);
     const controls = () => within(inControls() ?? document.body);
     expect(controls().getByTestId('programme-progress').getAttribute('aria-valuenow')).toBe('0');
     clock.set(Date.parse('2026-12-20T12:51:00Z'));
@@ -86,7 +90,7 @@ describe('what is on, with the player’s controls and in the banner', () => {
 
   it('shows the next programme alone in a gap of the guide', async () => {
     const clock = new FakeDeviceClock(Date.parse('2026-12-20T12:00:00Z'));
-    await openWith(new FakeProgrammeGuide(SCHEDULE), clock);
+    await openWith(SCHEDULE, clock);
     const controls = within(inControls() ?? document.body);
     expect(controls.queryByTestId('programme-now')).toBeNull();
     expect(controls.getByTestId('programme-next-title').textContent).toBe('Evening News');
@@ -100,8 +104,7 @@ describe('what is on, with the player’s controls and in the banner', () => {
     ],
   ])('shows nothing of it %s, and listens to no clock', async (_case, schedule) => {
     const clock = new FakeDeviceClock(Date.parse('2026-12-20T12:45:00Z'));
-    const guide = new FakeProgrammeGuide(schedule);
-    await openWith(guide, clock);
+    await openWith(schedule, clock);
     expect(screen.getByTestId('channel-name').textContent).toBe('News 24');
     expect([inControls(), inBanner()]).toEqual([null, null]);
     expect(clock.listening).toBe(schedule ? 2 : 0);
@@ -109,10 +112,9 @@ describe('what is on, with the player’s controls and in the banner', () => {
 
   it('shows it once a guide arrives while the player is open', async () => {
     const clock = new FakeDeviceClock(Date.parse('2026-12-20T12:45:00Z'));
-    const guide = new FakeProgrammeGuide();
-    await openWith(guide, clock);
+    const { registry } = await openWith(undefined, clock);
     expect(inControls()).toBeNull();
-    guide.setSchedule(SCHEDULE);
+    setSchedule(registry.find(GuideController), SCHEDULE);
     await screen.findByTestId('programme-controls');
   });
 });

@@ -21,6 +21,7 @@ import { ChannelGate } from '../../payment/channel-gate.ts';
 import { PaymentGate } from '../../payment/payment-gate.ts';
 import { PlayerPortsContext, type PlayerPorts } from '../../player/player-ports.ts';
 import { registerAppParts } from '../compose-app.ts';
+import { registerProgrammeGuide } from '../programme-guide-port.ts';
 import { AppRoutesKey, type AppRouteName, type AppRoutes } from '../app-routes.ts';
 import { APP_ROUTE_TABLE } from '../route-table.ts';
 
@@ -103,6 +104,8 @@ export async function screenHarness(options: ScreenHarnessOptions): Promise<Scre
   registry.register(AppRoutesKey, routes);
   registry.register(ChannelGate, options.gate ?? new PaymentGate({ routes }));
   options.register?.(registry);
+  // The app's guide (the fake app's GuideController) unless the test brought its own.
+  registerProgrammeGuide(registry);
 
   const noticesRaised: NoticeSeen[] = [];
   const noticesShown: NoticeSeen[] = [];
