@@ -12,7 +12,14 @@ import { browserNetworkWatch } from '../data/network/network-watch.ts';
 import { HttpClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import type { StartSteps } from '../data/start-steps.ts';
+import { refuseSession } from '../data/user-profile-load.ts';
 import { ViewerListsController } from '../data/viewer-lists/viewer-lists-controller.ts';
+import { preferencesKeeping } from '../data/viewer-lists/viewer-lists-keeping.ts';
+import type { SyncTimers } from '../data/viewer-lists/viewer-lists-sync.ts';
+import {
+  HttpViewerListsRemote,
+  type ViewerListsRemote,
+} from '../data/remote/viewer-lists-calls.ts';
 import { registry as appRegistry, type Registry } from '../kit/registry.ts';
 import { GuideController } from '../guide/guide-controller.ts';
 import { stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
@@ -24,7 +31,12 @@ import { storedCatalogueCache } from '../playlist/catalogue-cache.ts';
 import { PlaylistLoader, type PlaylistPorts } from '../playlist/playlist-loader.ts';
 
 /** Everything the composed app reaches outside itself. */
-export type AppPorts = AppControllerPorts & Omit<PlaylistPorts, 'preferences'>;
+export type AppPorts = AppControllerPorts &
+  Omit<PlaylistPorts, 'preferences'> & {
+    /** The account's viewer lists on the service; the device's alone without it. */
+    readonly viewerListsRemote?: ViewerListsRemote;
+    readonly viewerListsTimers?: SyncTimers;
+  };
 
 export interface ComposedApp {
   readonly app: AppController;
@@ -36,7 +48,7 @@ export interface ComposedApp {
 }
 
 export function composeApp(ports: AppPorts): ComposedApp {
-  const { playlist, catalogue, ...controllerPorts } = ports;
+  const { playlist, catalogue, viewerListsRemote, viewerListsTimers, ...controllerPorts } = ports;
   // The steps run only once the controller is registered; `playlistLoader` is made by then.
   const steps: StartSteps = {
     loadPlaylist: () => playlistLoader.loadPlaylist(),
@@ -51,7 +63,16 @@ export function composeApp(ports: AppPorts): ComposedApp {
       stopClaimWatch(app);
     },
   };
-  const viewerLists = new ViewerListsController(ports.clock);
+  const viewerLists = new ViewerListsController({
+    clock: ports.clock,
+    keeping: preferencesKeeping(ports.store),
+    ...(viewerListsRemote ? { remote: viewerListsRemote } : {}),
+    ...(ports.network ? { network: ports.network } : {}),
+    ...(viewerListsTimers ? { timers: viewerListsTimers } : {}),
+    onSessionRefused: () => {
+      refuseSession(app);
+    },
+  });
   const app = new AppController(controllerPorts, steps, viewerLists);
   const playlistLoader = new PlaylistLoader(app, {
     playlist,
@@ -92,6 +113,7 @@ export function createAppController(registry: Registry = appRegistry): AppContro
     clock: systemClock,
     claimWatch: new HttpClaimWatchRemote(),
     network: browserNetworkWatch(),
+    viewerListsRemote: new HttpViewerListsRemote(),
   });
   registerAppParts(registry, parts);
   return parts.app;

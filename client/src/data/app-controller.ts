@@ -6,6 +6,7 @@
 // `StartSteps` when the app is composed (`app/compose-app.ts`): this folder imports no feature.
 
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { fireAndForget } from '../kit/fire-and-forget.ts';
 import type { Controller } from '../kit/registry.ts';
 import { type ChannelEntry, keywords } from '@orvane/playlist';
 import { planNames, wallets, type Wallet } from './app-constants.ts';
@@ -27,6 +28,7 @@ import type {
 } from './entries/entry-types.ts';
 import { startHomeVideo } from './home-video/start-home-video.ts';
 import type { PlainVideoFactory, PlainVideoPlayer } from './home-video/plain-video-player.ts';
+import { SignInKey } from './local-store/keys.ts';
 import type { LocalStore } from './local-store/local-store.ts';
 import type { SignInBox } from './local-store/signin-box.ts';
 import { loadRecovering } from './load-recovery.ts';
@@ -152,7 +154,14 @@ export class AppController implements Controller {
 
   /** Registration starts the loads; nobody waits for them, and a failure ends them silently. */
   onStart(): Promise<void> {
+    fireAndForget('reading the viewer lists', this.viewerLists.follow(this.signedInNumber()));
     return this.loadAll();
+  }
+
+  /** The number the sign-in box holds, if any. */
+  private signedInNumber(): string | undefined {
+    const phoneNumber = this.signInBox.read(SignInKey.phoneNumber);
+    return typeof phoneNumber === 'string' && phoneNumber !== '' ? phoneNumber : undefined;
   }
 
   onDispose(): void {
@@ -226,8 +235,11 @@ export class AppController implements Controller {
     return loadPackages(this);
   }
 
+  /** The profile of the number signed in; the viewer lists then follow that number. */
   loadUserProfile(): Promise<void> {
-    return loadUserProfile(this);
+    return loadUserProfile(this).finally(() => {
+      fireAndForget('following the viewer lists', this.viewerLists.follow(this.signedInNumber()));
+    });
   }
 
   startHomeVideo(): Promise<void> {

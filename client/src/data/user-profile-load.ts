@@ -40,11 +40,7 @@ export async function loadUserProfile(host: ProfileHost): Promise<void> {
     docs = await host.ports.remote.readUsers(phoneNumber);
   } catch (error) {
     if (error instanceof RemoteError && error.status === SESSION_NOT_ACCEPTED) {
-      forgetSignIn(host.signInBox);
-      // The app takes the viewer to the phone number screen (`app/refused-session.ts`).
-      runInAction(() => {
-        host.sessionRefused = true;
-      });
+      refuseSession(host);
       return;
     }
     throw error;
@@ -81,6 +77,17 @@ export function showUserDocument(host: ProfileHost, doc: Document): void {
     host.userProfile.replace([entry]);
     host.paymentStatus = payment;
     host.memberUntilText = lightFormat(endTime.toDate(), MEMBER_UNTIL_PATTERN);
+  });
+}
+
+/**
+ * The service no longer accepts this device's session: the sign-in is forgotten and the app takes
+ * the viewer to the phone number screen (`app/refused-session.ts`).
+ */
+export function refuseSession(host: Pick<ProfileHost, 'signInBox' | 'sessionRefused'>): void {
+  forgetSignIn(host.signInBox);
+  runInAction(() => {
+    host.sessionRefused = true;
   });
 }
 

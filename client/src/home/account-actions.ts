@@ -17,7 +17,7 @@ import { showNotice, type NoticeOptions } from '../ui/show-notice.ts';
 export interface AccountActionDeps {
   app: Pick<
     AppController,
-    'ports' | 'signInBox' | 'paymentStatus' | 'categories' | 'playlistStatus'
+    'ports' | 'signInBox' | 'paymentStatus' | 'categories' | 'playlistStatus' | 'viewerLists'
   >;
   playlist: Pick<PlaylistLoader, 'readPlaylistSources' | 'loadPlaylist'>;
   /** Where the actions lead: a new main screen, or the phone number screen alone. */
@@ -85,6 +85,8 @@ export async function logOut(deps: AccountActionDeps): Promise<void> {
   await app.signInBox.remove(SignInKey.phoneNumber);
   const preferences = await app.ports.store.preferences.instance();
   await preferences.clear();
+  // The lists are the account's: the next number signed in here starts from its own.
+  await app.viewerLists.forget();
   runInAction(() => {
     app.paymentStatus = PaymentStatus.active;
   });

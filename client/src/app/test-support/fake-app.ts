@@ -2,7 +2,13 @@
 // behaviours made with it as the app does.
 
 import {
+  EMPTY_VIEWER_LISTS,
+  favouriteLinks,
+  MAX_FAVOURITES,
+  mergeViewerLists,
   Timestamp,
+  ViewerListsErrorCode,
+  type ViewerLists,
   type ConfigCollection,
   type Document,
   type Fields,
@@ -20,6 +26,8 @@ import type { ClaimWatchRemote } from '../../data/remote/claim-watch-remote.ts';
 import type { PaymentClaimResult } from '../../data/remote/claims-calls.ts';
 import { RemoteError } from '../../data/remote/http-json.ts';
 import type { StartSteps } from '../../data/start-steps.ts';
+import type { ViewerListsRemote } from '../../data/remote/viewer-lists-calls.ts';
+import type { SyncTimers } from '../../data/viewer-lists/viewer-lists-sync.ts';
 import { storedCatalogueCache, type CatalogueCache } from '../../playlist/catalogue-cache.ts';
 import { slicedPlaylistDownload } from '../../playlist/playlist-download.ts';
 import type { GuideController } from '../../guide/guide-controller.ts';
@@ -60,6 +68,41 @@ export class FakeRemote {
   createClaim(request: PaymentClaimRequest, idempotencyKey: string): Promise<PaymentClaimResult> {
     this.claimsSent.push({ request, idempotencyKey });
     return answer(this.claimAnswer, { user: doc('user', {}), claim: doc('claim', {}) });
+  }
+}
+
+/**
+ * The service's viewer lists of one account, merged as the service merges them; two fake apps
+ * given the same one are two devices of that account. Set `failure` to answer every call with it.
+ */
+export class FakeListsService implements ViewerListsRemote {
+  lists: ViewerLists = EMPTY_VIEWER_LISTS;
+  failure: Error | undefined;
+  readonly sent: ViewerLists[] = [];
+  /** Calls wait for this, when set, before they are answered. */
+  gate: Promise<void> | undefined;
+
+  async read(): Promise<ViewerLists> {
+    await this.gate;
+    if (this.failure) throw this.failure;
+    return this.lists;
+  }
+
+  async merge(lists: ViewerLists): Promise<ViewerLists> {
+    this.sent.push(lists);
+    await this.gate;
+    if (this.failure) throw this.failure;
+    const merged = mergeViewerLists(this.lists, lists);
+    const starred = favouriteLinks(merged).length;
+    if (starred > MAX_FAVOURITES) {
+      const message = `With the account’s own, that makes ${starred} favourites; an account keeps at most ${MAX_FAVOURITES}. Unstar some first.`;
+      throw new RemoteError(`POST /v1/users/me/lists/merge: 400 too_many_favourites`, 400, {
+        error: ViewerListsErrorCode.tooManyFavourites,
+        message,
+      });
+    }
+    this.lists = merged;
+    return merged;
   }
 }
 
@@ -132,6 +175,8 @@ export interface FakeApp {
   catalogueBackend: MemoryCatalogueBackend;
   catalogue: CatalogueCache;
   store: LocalStore;
+  /** The account's viewer lists on the fake service. */
+  listsService: FakeListsService;
 }
 
 export interface FakeAppOptions {
@@ -149,6 +194,10 @@ export interface FakeAppOptions {
   network?: NetworkWatch;
   /** How the loads read the kept catalogue; straight from it unless given. */
   catalogueReader?: (cache: CatalogueCache) => Pick<CatalogueCache, 'read'>;
+  /** The account's lists on the service; one of its own unless given (share it for two devices). */
+  listsService?: FakeListsService;
+  /** The sync's debounce timer; the real one unless given. */
+  listsTimers?: SyncTimers;
 }
 
 export const FIXED_NOW = new Date('2026-03-01T12:00:00Z');
@@ -164,6 +213,7 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
     noYield,
   );
   const remote = new FakeRemote();
+  const listsService = options.listsService ?? new FakeListsService();
   const relay = new FakeRelay();
   const videos: FakeVideo[] = [];
   const playable = options.playable ?? ((source: string) => source !== '#');
@@ -180,6 +230,8 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
     clock: options.clock ?? { now: () => FIXED_NOW },
     ...(options.claimWatch ? { claimWatch: options.claimWatch } : {}),
     ...(options.network ? { network: options.network } : {}),
+    viewerListsRemote: listsService,
+    ...(options.listsTimers ? { viewerListsTimers: options.listsTimers } : {}),
   };
   const { app, playlistLoader, guide, steps } = composeApp(ports);
   return {
@@ -195,6 +247,7 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
     catalogueBackend,
     catalogue,
     store,
+    listsService,
   };
 }
 

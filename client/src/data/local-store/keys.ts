@@ -27,6 +27,11 @@ export const PreferenceKey = {
   categorizedStreams: 'categorizedStreams',
   /** boolean; true means the cached catalogue is used and nothing is downloaded. */
   localSave: 'localSave',
+  /**
+   * text; the viewer's favourites, recently watched channels and start switch as one JSON text,
+   * with the account they belong to: `{"account":"017…","lists":{…}}`.
+   */
+  viewerLists: 'viewerLists',
 } as const;
 
 export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];

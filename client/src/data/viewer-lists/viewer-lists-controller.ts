@@ -1,23 +1,45 @@
 // The viewer's favourites, recently watched channels and the "Start with the last channel"
 // switch, as this device holds them. Every edit is a merge of one dated change, the same rule the
-// service merges by, so edits made here and on other devices come together in any order.
+// service merges by, so edits made here and on other devices come together in any order. Each
+// change is kept on the device at once and sent to the account once the edits pause.
 
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import {
   EMPTY_VIEWER_LISTS,
   favouriteLinks,
   MAX_FAVOURITES,
+  mergeViewerLists,
   recordPlay,
   setStartWithLastChannel,
   starChannel,
   unstarChannel,
   type ViewerLists,
 } from '@orvane/protocol';
+import { fireAndForget } from '../../kit/fire-and-forget.ts';
 import type { Clock } from '../clock.ts';
+import type { NetworkWatch } from '../network/network-watch.ts';
+import type { ViewerListsRemote } from '../remote/viewer-lists-calls.ts';
+import { reportSilentFailure } from '../silent-failure.ts';
+import type { ViewerListsKeeping } from './viewer-lists-keeping.ts';
+import { ViewerListsSync, type SyncedLists, type SyncTimers } from './viewer-lists-sync.ts';
 
-export class ViewerListsController {
+export interface ViewerListsPorts {
+  readonly clock: Clock;
+  /** Where the lists are kept between runs; in memory only without it. */
+  readonly keeping?: ViewerListsKeeping;
+  /** The account's lists on the service; this device's alone without it. */
+  readonly remote?: ViewerListsRemote;
+  readonly network?: NetworkWatch;
+  readonly timers?: SyncTimers;
+  /** The service refused the session: the app forgets the sign-in and says so. */
+  readonly onSessionRefused?: () => void;
+}
+
+export class ViewerListsController implements SyncedLists {
   /** The whole lists, replaced on every change. */
   lists: ViewerLists = EMPTY_VIEWER_LISTS;
+  /** The phone number the lists belong to; undefined while nobody is signed in. */
+  account: string | undefined = undefined;
   /**
    * Why the viewer's last star was not kept, in the service's words (too many favourites); shown
    * until `dismissStarRefusal`.
@@ -25,18 +47,37 @@ export class ViewerListsController {
   starRefusal: string | undefined = undefined;
   /** Per-link stars, so a tile re-renders only when its own channel's star changes. */
   private readonly starred = observable.map<string, true>();
+  private readonly ports: ViewerListsPorts;
+  private readonly sync: ViewerListsSync | undefined;
+  private following: Promise<void> = Promise.resolve();
+  private opened = false;
 
-  constructor(private readonly clock: Clock) {
-    makeObservable<ViewerListsController, 'replace' | 'refuseStar'>(this, {
+  constructor(ports: ViewerListsPorts | Clock) {
+    this.ports = 'now' in ports ? { clock: ports } : ports;
+    const { remote, network, timers } = this.ports;
+    this.sync =
+      remote &&
+      new ViewerListsSync(this, remote, {
+        ...(network ? { network } : {}),
+        ...(timers ? { timers } : {}),
+      });
+    // Lives as long as the controller: the whole run.
+    this.sync?.watchConnection();
+    makeObservable<ViewerListsController, 'replace' | 'refuse' | 'switchLists'>(this, {
       lists: observableRef,
+      account: observable,
       starRefusal: observable,
-      dismissStarRefusal: action,
       favouriteLinks: computed,
       recentLinks: computed,
       startWithLastChannel: computed,
       lastChannelLink: computed,
+      dismissStarRefusal: action,
+      adoptMerged: action,
+      refuseStars: action,
+      forget: action,
       replace: action,
-      refuseStar: action,
+      refuse: action,
+      switchLists: action,
     });
   }
 
@@ -57,18 +98,14 @@ export class ViewerListsController {
   star(link: string): void {
     const count = this.starred.size + (this.starred.has(link) ? 0 : 1);
     if (count > MAX_FAVOURITES) {
-      this.refuseStar(tooManyFavourites(count));
+      this.refuse(tooManyFavourites(count));
       return;
     }
-    this.replace(starChannel(this.lists, link, this.now()));
-  }
-
-  dismissStarRefusal(): void {
-    this.starRefusal = undefined;
+    this.edit(starChannel(this.lists, link, this.now()));
   }
 
   unstar(link: string): void {
-    this.replace(unstarChannel(this.lists, link, this.now()));
+    this.edit(unstarChannel(this.lists, link, this.now()));
   }
 
   toggleStar(link: string): void {
@@ -76,9 +113,13 @@ export class ViewerListsController {
     else this.star(link);
   }
 
+  dismissStarRefusal(): void {
+    this.starRefusal = undefined;
+  }
+
   /** A channel that has played long enough to count as watched. */
   recordPlay(link: string): void {
-    this.replace(recordPlay(this.lists, link, this.now()));
+    this.edit(recordPlay(this.lists, link, this.now()));
   }
 
   get startWithLastChannel(): boolean {
@@ -86,7 +127,7 @@ export class ViewerListsController {
   }
 
   setStartWithLastChannel(on: boolean): void {
-    this.replace(setStartWithLastChannel(this.lists, on, this.now()));
+    this.edit(setStartWithLastChannel(this.lists, on, this.now()));
   }
 
   get lastChannelLink(): string | undefined {
@@ -94,15 +135,127 @@ export class ViewerListsController {
   }
 
   /**
-   * A change's time: the clock's, but never before the last change kept here, so an edit made
+   * Holds the lists of `account` from now on: the ones kept on the device for that number, or
+   * none, then the account's from the service. Calls run in turn; the first one, at start, is
+   * what `ready` waits for.
+   */
+  follow(account: string | undefined): Promise<void> {
+    const next = () => this.switchTo(account);
+    this.following = this.following.then(next, next);
+    return this.following;
+  }
+
+  /** Resolves once the lists kept on the device are read (or could not be). */
+  ready(): Promise<void> {
+    return this.following.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Sign-out: the lists are the account's, so none stay on the device. */
+  forget(): Promise<void> {
+    this.account = undefined;
+    this.replace(EMPTY_VIEWER_LISTS);
+    this.starRefusal = undefined;
+    return this.ports.keeping?.remove() ?? Promise.resolve();
+  }
+
+  adoptMerged(account: string, merged: ViewerLists): void {
+    if (account !== this.account) return;
+    const next = mergeViewerLists(this.lists, merged);
+    // The answer itself when nothing changed here meanwhile: the sync then knows it is done.
+    this.keep(sameLists(next, merged) ? merged : next);
+  }
+
+  refuseStars(account: string, accountLists: ViewerLists, sentence: string): void {
+    if (account !== this.account) return;
+    const merged = mergeViewerLists(this.lists, accountLists);
+    const excess = favouriteLinks(merged).length - MAX_FAVOURITES;
+    if (excess > 0) {
+      const held = new Set(favouriteLinks(accountLists));
+      const dropped = new Set(
+        merged.favourites
+          .filter((mark) => mark.starred && !held.has(mark.link))
+          .sort((a, b) => b.at - a.at)
+          .slice(0, excess)
+          .map((mark) => mark.link),
+      );
+      const accountMarks = new Map(accountLists.favourites.map((mark) => [mark.link, mark]));
+      const favourites = merged.favourites.flatMap((mark) => {
+        if (!dropped.has(mark.link)) return [mark];
+        const kept = accountMarks.get(mark.link);
+        return kept ? [kept] : [];
+      });
+      this.keep({ ...merged, favourites });
+    } else {
+      this.keep(merged);
+    }
+    this.starRefusal = sentence;
+  }
+
+  refuseSession(): void {
+    this.ports.onSessionRefused?.();
+  }
+
+  report(error: unknown): void {
+    reportSilentFailure('syncing the viewer lists', error);
+  }
+
+  private async switchTo(account: string | undefined): Promise<void> {
+    if (this.opened && account === this.account) {
+      if (account !== undefined) this.sync?.ensure();
+      return;
+    }
+    this.opened = true;
+    let kept;
+    try {
+      kept = await this.ports.keeping?.read();
+    } catch (error) {
+      this.report(error);
+    }
+    const own = kept?.account === account ? kept : undefined;
+    this.switchLists(account, own?.lists ?? EMPTY_VIEWER_LISTS);
+    if (account === undefined) return;
+    // Another account's lists do not stay on the device for this one to find.
+    if (kept !== undefined && !own) this.keep(this.lists);
+    this.sync?.ensure();
+  }
+
+  private switchLists(account: string | undefined, lists: ViewerLists): void {
+    this.account = account;
+    this.starRefusal = undefined;
+    this.replace(lists);
+  }
+
+  /**
+   * A change's time: the clock's, but never before the last change held here, so an edit made
    * after a merge with a device whose clock runs ahead still wins over what it follows.
    */
   private now(): number {
-    return Math.max(this.clock.now().getTime(), latestChange(this.lists) + 1);
+    return Math.max(this.clock().getTime(), latestChange(this.lists) + 1);
   }
 
-  private refuseStar(sentence: string): void {
+  private clock(): Date {
+    return this.ports.clock.now();
+  }
+
+  private refuse(sentence: string): void {
     this.starRefusal = sentence;
+  }
+
+  /** The viewer's own edit: kept, then sent once the edits pause. */
+  private edit(next: ViewerLists): void {
+    this.keep(next);
+    if (this.account !== undefined) this.sync?.changed();
+  }
+
+  private keep(next: ViewerLists): void {
+    this.replace(next);
+    const { account } = this;
+    const keeping = this.ports.keeping;
+    if (account === undefined || !keeping) return;
+    fireAndForget('keeping the viewer lists', keeping.write({ account, lists: next }));
   }
 
   private replace(next: ViewerLists): void {
@@ -116,6 +269,9 @@ export class ViewerListsController {
 /** The service's own sentence for the same refusal, so the viewer reads one wording. */
 const tooManyFavourites = (count: number): string =>
   `These lists star ${count} favourites; an account keeps at most ${MAX_FAVOURITES}. Unstar some first.`;
+
+const sameLists = (a: ViewerLists, b: ViewerLists): boolean =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 function latestChange(lists: ViewerLists): number {
   let latest = lists.startWithLastChannel.at;

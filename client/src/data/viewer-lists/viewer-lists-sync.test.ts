@@ -1,0 +1,325 @@
+import {
+  EMPTY_VIEWER_LISTS,
+  favouriteLinks,
+  mergeViewerLists,
+  starChannel,
+  type ViewerLists,
+} from '@orvane/protocol';
+import { action, makeObservable, observable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  fakeApp,
+  FakeListsService,
+  FIXED_NOW,
+  sessionNotAccepted,
+} from '../../app/test-support/fake-app.ts';
+import { setFailureReporter } from '../../kit/fire-and-forget.ts';
+import { PreferenceKey, SignInKey } from '../local-store/keys.ts';
+import { MemoryBackend } from '../local-store/memory-backend.ts';
+import type { NetworkWatch } from '../network/network-watch.ts';
+import { RemoteError } from '../remote/http-json.ts';
+import { setSilentFailureReporter } from '../silent-failure.ts';
+import type { KeptViewerLists } from './viewer-lists-keeping.ts';
+import type { SyncTimers } from './viewer-lists-sync.ts';
+
+const PHONE = '01711000000';
+const OTHER = '01811000000';
+const link = (name: string) => `http://streams.test/${name}.m3u8`;
+const noAnswer = () => new RemoteError('POST /v1/users/me/lists/merge: no answer', 0);
+
+/** A service that answers for the account of the session a call went out with. */
+class SessionService extends FakeListsService {
+  readonly byAccount = new Map<string, ViewerLists>();
+  session = PHONE;
+
+  override async merge(lists: ViewerLists): Promise<ViewerLists> {
+    const account = this.session;
+    await this.gate;
+    const merged = mergeViewerLists(this.byAccount.get(account) ?? EMPTY_VIEWER_LISTS, lists);
+    this.byAccount.set(account, merged);
+    return merged;
+  }
+}
+
+/** The debounce timer, fired by the test. */
+function manualTimers(): SyncTimers & { fire(): void; readonly waiting: number } {
+  const steps = new Map<number, () => void>();
+  let next = 0;
+  return {
+    setTimer(step) {
+      steps.set((next += 1), step);
+      return next;
+    },
+    clearTimer(handle) {
+      steps.delete(handle as number);
+    },
+    fire() {
+      const due = [...steps.values()];
+      steps.clear();
+      for (const step of due) step();
+    },
+    get waiting() {
+      return steps.size;
+    },
+  };
+}
+
+/** A connection the test takes down and brings back; no wait passes by itself. */
+class FakeNetwork implements NetworkWatch {
+  online = true;
+  readonly waits: number[] = [];
+  private readonly wakes = new Set<() => void>();
+
+  constructor() {
+    makeObservable(this, { online: observable, set: action });
+  }
+
+  nextTry(ms: number): Promise<void> {
+    this.waits.push(ms);
+    return new Promise((done) => this.wakes.add(done));
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    if (!online) return;
+    const woken = [...this.wakes];
+    this.wakes.clear();
+    for (const wake of woken) wake();
+  }
+}
+
+/** A signed-in device of `account`, its lists read and first sync done. */
+async function device(
+  options: {
+    account?: string;
+    service?: FakeListsService;
+    preferences?: MemoryBackend;
+    network?: FakeNetwork;
+  } = {},
+) {
+  const timers = manualTimers();
+  const network = options.network ?? new FakeNetwork();
+  const account = options.account ?? PHONE;
+  const parts = await fakeApp({
+    signIn: { isLogged: true, phoneNumber: account },
+    ...(options.preferences ? { preferences: Object.fromEntries(options.preferences.values) } : {}),
+    ...(options.service ? { listsService: options.service } : {}),
+    listsTimers: timers,
+    network,
+  });
+  const lists = parts.app.viewerLists;
+  await lists.follow(account);
+  await settle(parts.listsService);
+  return { ...parts, lists, timers, network };
+}
+
+const keptIn = (preferences: MemoryBackend): KeptViewerLists =>
+  JSON.parse(String(preferences.values.get(PreferenceKey.viewerLists))) as KeptViewerLists;
+
+/** Lets every call under way be answered. */
+async function settle(service: FakeListsService): Promise<void> {
+  await service.gate;
+  for (let n = 0; n < 10; n += 1) await new Promise((done) => setTimeout(done, 0));
+}
+
+let failures: unknown[];
+let previous: ReturnType<typeof setFailureReporter>;
+let previousSilent: ReturnType<typeof setSilentFailureReporter>;
+beforeEach(() => {
+  failures = [];
+  previous = setFailureReporter((_label, error) => failures.push(error));
+  previousSilent = setSilentFailureReporter((_label, error) => failures.push(error));
+});
+afterEach(() => {
+  setFailureReporter(previous);
+  setSilentFailureReporter(previousSilent);
+});
+
+describe('viewer lists kept on the device', () => {
+  it('keeps every change under its own key at once, and a restart reads it back', async () => {
+    const first = await device();
+    first.lists.star(link('a'));
+    first.lists.setStartWithLastChannel(true);
+    first.lists.recordPlay(link('b'));
+    await settle(first.listsService);
+    const kept = keptIn(first.preferences);
+    expect(kept.account).toBe(PHONE);
+    expect(favouriteLinks(kept.lists)).toEqual([link('a')]);
+
+    const again = await device({ preferences: first.preferences, network: new FakeNetwork() });
+    expect(again.lists.favouriteLinks).toEqual([link('a')]);
+    expect(again.lists.startWithLastChannel).toBe(true);
+    expect(again.lists.lastChannelLink).toBe(link('b'));
+  });
+
+  it('shows another number nothing of what was kept for the last one', async () => {
+    const first = await device();
+    first.lists.star(link('a'));
+    await settle(first.listsService);
+    const other = await device({ account: OTHER, preferences: first.preferences });
+    expect(other.lists.favouriteLinks).toEqual([]);
+    const kept = keptIn(other.preferences);
+    expect(kept).toEqual({ account: OTHER, lists: EMPTY_VIEWER_LISTS });
+  });
+
+  it('reports a write that fails and keeps the lists in memory', async () => {
+    const one = await device();
+    one.preferences.failures.set = new Error('disk full');
+    one.lists.star(link('a'));
+    await settle(one.listsService);
+    expect(one.lists.isStarred(link('a'))).toBe(true);
+    expect(failures).toContainEqual(new Error('disk full'));
+  });
+
+  it('forgets the lists on sign-out, on the device and in memory', async () => {
+    const one = await device();
+    one.lists.star(link('a'));
+    await one.lists.forget();
+    expect(one.lists.favouriteLinks).toEqual([]);
+    expect(one.preferences.values.has(PreferenceKey.viewerLists)).toBe(false);
+  });
+});
+
+describe('viewer lists following the account', () => {
+  it('gives a new device of the account its lists, and a star on one reaches the other', async () => {
+    const service = new FakeListsService();
+    const phone = await device({ service });
+    phone.lists.star(link('a'));
+    phone.lists.star(link('b'));
+    phone.timers.fire();
+    await settle(service);
+
+    const tv = await device({ service });
+    expect(tv.lists.favouriteLinks).toEqual([link('a'), link('b')]);
+    tv.lists.unstar(link('a'));
+    tv.timers.fire();
+    await settle(service);
+    expect(favouriteLinks(service.lists)).toEqual([link('b')]);
+  });
+
+  it('sends edits once they pause, in one call', async () => {
+    const one = await device();
+    const before = one.listsService.sent.length;
+    one.lists.star(link('a'));
+    one.lists.star(link('b'));
+    expect(one.timers.waiting).toBe(1);
+    one.timers.fire();
+    await settle(one.listsService);
+    expect(one.listsService.sent.length - before).toBe(1);
+  });
+
+  it('keeps offline edits and merges them with the account when the connection comes back', async () => {
+    const service = new FakeListsService();
+    const other = await device({ service });
+    const one = await device({ service });
+    one.network.set(false);
+    service.failure = noAnswer();
+    one.lists.star(link('offline'));
+    one.timers.fire();
+    await settle(service);
+    expect(one.network.waits.length).toBeGreaterThan(0);
+
+    service.failure = undefined;
+    other.lists.star(link('elsewhere'));
+    other.timers.fire();
+    await settle(service);
+    one.network.set(true);
+    await settle(service);
+    expect(favouriteLinks(service.lists)).toEqual([link('elsewhere'), link('offline')]);
+    expect(one.lists.favouriteLinks).toEqual([link('elsewhere'), link('offline')]);
+  });
+
+  it('keeps an edit made while a call is out, and sends it after', async () => {
+    const one = await device();
+    let answer!: () => void;
+    one.listsService.gate = new Promise((done) => (answer = done));
+    one.lists.star(link('a'));
+    one.timers.fire();
+    await Promise.resolve();
+    one.lists.star(link('b'));
+    answer();
+    await settle(one.listsService);
+    expect(one.lists.favouriteLinks).toEqual([link('a'), link('b')]);
+    one.timers.fire();
+    await settle(one.listsService);
+    expect(favouriteLinks(one.listsService.lists)).toEqual([link('a'), link('b')]);
+  });
+
+  it('tries a busy service again after its wait, and loses nothing', async () => {
+    const one = await device();
+    one.listsService.failure = new RemoteError('busy', 503, {
+      error: 'service_busy',
+      retryAfterSeconds: 3,
+    });
+    one.lists.star(link('a'));
+    one.timers.fire();
+    await settle(one.listsService);
+    expect(one.network.waits.at(-1)).toBeGreaterThanOrEqual(3000);
+    one.listsService.failure = undefined;
+    one.network.set(true);
+    await settle(one.listsService);
+    expect(favouriteLinks(one.listsService.lists)).toEqual([link('a')]);
+  });
+
+  it('tells the viewer the sentence when a star would take the account past the limit', async () => {
+    const service = new FakeListsService();
+    let full = EMPTY_VIEWER_LISTS;
+    for (let n = 0; n < 499; n += 1) full = starChannel(full, link(`held-${n}`), n + 1);
+    service.lists = full;
+    const one = await device({ service });
+    service.lists = starChannel(service.lists, link('held-last'), FIXED_NOW.getTime());
+    one.lists.star(link('mine'));
+    one.timers.fire();
+    await settle(service);
+    expect(one.lists.starRefusal).toMatch(/makes 501 favourites.*at most 500/);
+    expect(one.lists.isStarred(link('mine'))).toBe(false);
+    expect(one.lists.favouriteLinks).toHaveLength(500);
+    expect(favouriteLinks(service.lists)).not.toContain(link('mine'));
+  });
+
+  it('ends a refused session the way the app does and leaves the lists alone', async () => {
+    const one = await device();
+    one.lists.star(link('a'));
+    one.listsService.failure = sessionNotAccepted();
+    one.timers.fire();
+    await settle(one.listsService);
+    expect(one.app.sessionRefused).toBe(true);
+    expect(one.store.signInBox.read(SignInKey.isLogged)).toBe(false);
+    expect(one.lists.isStarred(link('a'))).toBe(true);
+  });
+
+  it('switches accounts: the next number sees its own lists only, even with a late answer', async () => {
+    const service = new SessionService();
+    service.byAccount.set(OTHER, starChannel(EMPTY_VIEWER_LISTS, link('second-account'), 1));
+    const one = await device({ service });
+    one.lists.star(link('first-account'));
+    let answer!: () => void;
+    service.gate = new Promise((done) => (answer = done));
+    one.timers.fire();
+    await Promise.resolve();
+    await one.lists.forget();
+    service.session = OTHER;
+    const following = one.lists.follow(OTHER);
+    answer();
+    await following;
+    await settle(service);
+    expect(one.lists.favouriteLinks).toEqual([link('second-account')]);
+    expect(favouriteLinks(service.byAccount.get(PHONE) ?? EMPTY_VIEWER_LISTS)).toEqual([
+      link('first-account'),
+    ]);
+  });
+});
+
+describe('start', () => {
+  it('reads the kept lists of the signed-in number when the controller starts', async () => {
+    const kept = { account: PHONE, lists: starChannel(EMPTY_VIEWER_LISTS, link('a'), 1) };
+    const parts = await fakeApp({
+      signIn: { isLogged: true, phoneNumber: PHONE },
+      preferences: { [PreferenceKey.viewerLists]: JSON.stringify(kept) },
+    });
+    vi.spyOn(parts.app, 'loadAll').mockResolvedValue();
+    void parts.app.onStart();
+    await parts.app.viewerLists.ready();
+    expect(parts.app.viewerLists.favouriteLinks).toEqual([link('a')]);
+  });
+});
