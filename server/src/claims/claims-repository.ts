@@ -1,9 +1,11 @@
 // What the claim rules need beyond the "Users" and "Transactions" repositories: the viewer's newest
-// claim, a lock on the account while a decision about it is made, and the idempotency keys.
+// claim, a lock on the account while a decision about it is made, what a new claim is judged by,
+// the account's update by a claim, and the idempotency keys.
 
 import {
   PaymentStatus,
   TRANSACTIONS,
+  Timestamp,
   TransactionField as T,
   USERS,
   UserField as U,
@@ -16,11 +18,29 @@ import { CLAIM_DECISIONS } from '../admin/admin-tables.ts';
 import type { Database, Writer } from '../db/database.ts';
 import { KeptQuery } from '../db/kept-query.ts';
 import { transactionDocument } from '../transactions/transaction-fields.ts';
+import { userDocument } from '../users/user-fields.ts';
+import { userChange } from '../users/users-repository.ts';
 import { CLAIM_REQUESTS } from './claim-tables.ts';
 
 export interface StoredClaimRequest {
   fingerprint: string;
   answer: string | null;
+}
+
+export interface ClaimChecksAsked {
+  user: string;
+  key: string;
+  waitingSince: number;
+  dayStart: number;
+  maxPerDay: number;
+}
+
+export interface ClaimChecks {
+  payment: PaymentStatusValue | undefined;
+  /** The request that sent the same key before, when one did. */
+  earlier: StoredClaimRequest | undefined;
+  waiting: number;
+  oldestCounted: number | undefined;
 }
 
 /** The claim route's queries, each built and compiled once for the database's dialect. */
@@ -45,74 +65,100 @@ function claimQueries(database: Database) {
     const query = db.selectFrom(USERS).select(U.payment).where('id', '=', param('id'));
     return database.dialect === 'postgres' ? query.forUpdate() : query;
   });
-  const reserveRequest = KeptQuery.taking<{
+  const claimChecks = KeptQuery.taking<{
+    user: string;
+    key: string;
+    waitingSince: number;
+    dayStart: number;
+    /** The claims of the day past that are counted before the one whose time is read: limit - 1. */
+    skipped: number;
+  }>().of(db, (db, param) =>
+    db.selectNoFrom((eb) => [
+      eb.selectFrom(USERS).select(U.payment).where('id', '=', param('user')).as('payment'),
+      eb
+        .selectFrom(CLAIM_REQUESTS)
+        .select('fingerprint')
+        .where('user', '=', param('user'))
+        .where('idempotency_key', '=', param('key'))
+        .as('fingerprint'),
+      eb
+        .selectFrom(CLAIM_REQUESTS)
+        .select('answer')
+        .where('user', '=', param('user'))
+        .where('idempotency_key', '=', param('key'))
+        .as('answer'),
+      // Undecided, and newer than the newest claim an operator decided: deciding a claim settles
+      // the ones before it, which the console no longer offers to decide.
+      eb
+        .selectFrom(`${TRANSACTIONS} as t` as const)
+        .leftJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
+        .select((eb) => eb.fn.countAll<number | string>().as('waiting'))
+        .where(`t.${T.user}`, '=', param('user'))
+        .where(`t.${T.payTime}`, '>', param('waitingSince'))
+        .where('d.claim_id', 'is', null)
+        .where((eb) =>
+          eb(
+            `t.${T.payTime}`,
+            '>',
+            eb.fn.coalesce(
+              eb
+                .selectFrom(`${TRANSACTIONS} as dt` as const)
+                .innerJoin(`${CLAIM_DECISIONS} as dd` as const, 'dd.claim_id', 'dt.id')
+                .select((eb) => eb.fn.max(`dt.${T.payTime}`).as('newest'))
+                .where(`dt.${T.user}`, '=', param('user')),
+              eb.val(param('waitingSince')),
+            ),
+          ),
+        )
+        .as('waiting'),
+      eb
+        .selectFrom(TRANSACTIONS)
+        .select(T.payTime)
+        .where(T.user, '=', param('user'))
+        .where(T.payTime, '>', param('dayStart'))
+        .orderBy(T.payTime, 'desc')
+        .limit(1)
+        .offset(param('skipped'))
+        .as('oldestCounted'),
+    ]),
+  );
+  const markPending = KeptQuery.taking<{
+    id: string;
+    package: string;
+    endTime: number;
+  }>().of(db, (db, param) =>
+    db
+      .updateTable(USERS)
+      .set({
+        [U.payment]: PaymentStatus.pending,
+        [U.package]: param('package'),
+        [U.endTime]: param('endTime'),
+      })
+      .where('id', '=', param('id'))
+      .returningAll(),
+  );
+  const recordRequest = KeptQuery.taking<{
     user: string;
     key: string;
     fingerprint: string;
+    answer: string;
     now: number;
   }>().of(db, (db, param) =>
-    db
-      .insertInto(CLAIM_REQUESTS)
-      .values({
-        user: param('user'),
-        idempotency_key: param('key'),
-        fingerprint: param('fingerprint'),
-        answer: null,
-        created_at: param('now'),
-      })
-      .onConflict((conflict) => conflict.columns(['user', 'idempotency_key']).doNothing())
-      .returning('user'),
-  );
-  const findRequest = KeptQuery.taking<{ user: string; key: string }>().of(db, (db, param) =>
-    db
-      .selectFrom(CLAIM_REQUESTS)
-      .select(['fingerprint', 'answer'])
-      .where('user', '=', param('user'))
-      .where('idempotency_key', '=', param('key')),
-  );
-  const claimTimesSince = KeptQuery.taking<{ user: string; since: number }>().of(db, (db, param) =>
-    db
-      .selectFrom(TRANSACTIONS)
-      .select(T.payTime)
-      .where(T.user, '=', param('user'))
-      .where(T.payTime, '>', param('since'))
-      .orderBy(T.payTime),
-  );
-  const newestDecided = KeptQuery.taking<{ user: string }>().of(db, (db, param) =>
-    db
-      .selectFrom(`${TRANSACTIONS} as t` as const)
-      .innerJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
-      .select((eb) => eb.fn.max<number | string | null>(`t.${T.payTime}`).as('newest'))
-      .where(`t.${T.user}`, '=', param('user')),
-  );
-  const countUndecided = KeptQuery.taking<{ user: string; after: number }>().of(db, (db, param) =>
-    db
-      .selectFrom(`${TRANSACTIONS} as t` as const)
-      .leftJoin(`${CLAIM_DECISIONS} as d` as const, 'd.claim_id', 't.id')
-      .select((eb) => eb.fn.countAll<number | string>().as('waiting'))
-      .where(`t.${T.user}`, '=', param('user'))
-      .where(`t.${T.payTime}`, '>', param('after'))
-      .where('d.claim_id', 'is', null),
-  );
-  const recordAnswer = KeptQuery.taking<{ user: string; key: string; answer: string }>().of(
-    db,
-    (db, param) =>
-      db
-        .updateTable(CLAIM_REQUESTS)
-        .set({ answer: param('answer') })
-        .where('user', '=', param('user'))
-        .where('idempotency_key', '=', param('key')),
+    db.insertInto(CLAIM_REQUESTS).values({
+      user: param('user'),
+      idempotency_key: param('key'),
+      fingerprint: param('fingerprint'),
+      answer: param('answer'),
+      created_at: param('now'),
+    }),
   );
   return {
     latestForUser,
     decisionOf,
     lockAccount,
-    reserveRequest,
-    findRequest,
-    claimTimesSince,
-    newestDecided,
-    countUndecided,
-    recordAnswer,
+    claimChecks,
+    markPending,
+    recordRequest,
   };
 }
 
@@ -148,53 +194,64 @@ export class ClaimsRepository {
   }
 
   /**
-   * Records that `user` sent `key`; false when the key is already recorded. On PostgreSQL a request
-   * whose key another transaction is recording waits here until that one commits or rolls back.
+   * What a new claim of `user` is judged by, read in one statement: the account's "payment"
+   * (undefined when the number has no account), the earlier request that sent `key`, how many of
+   * the user's claims made after `waitingSince` wait for a decision, and of the claims made after
+   * `dayStart`, the time of the `maxPerDay`-th newest (undefined while there are fewer).
+   *
+   * On PostgreSQL the account row is locked first and held until `writer` commits, so the counts,
+   * read after the lock, include every claim committed before it, and two requests of one viewer
+   * (the same key sent twice included) take their turns. SQLite runs one write at a time anyway.
    */
-  async reserveRequest(
-    user: string,
-    key: string,
-    fingerprint: string,
-    now: number,
+  async claimChecks(
+    { user, key, waitingSince, dayStart, maxPerDay }: ClaimChecksAsked,
     writer: Writer,
-  ): Promise<boolean> {
-    const inserted = await this.#queries.reserveRequest.first(writer.db, {
+  ): Promise<ClaimChecks> {
+    if (this.database.dialect === 'postgres') await this.lockAccount(user, writer);
+    const row = await this.#queries.claimChecks.first(writer.db, {
       user,
       key,
-      fingerprint,
-      now,
+      waitingSince,
+      dayStart,
+      skipped: maxPerDay - 1,
     });
-    return inserted !== undefined;
-  }
-
-  async findRequest(
-    user: string,
-    key: string,
-    writer?: Writer,
-  ): Promise<StoredClaimRequest | undefined> {
-    return this.#queries.findRequest.first(this.database.reader(writer), { user, key });
-  }
-
-  /** The "payTime" of each claim of `user` made after `since`, oldest first. */
-  async claimTimesSince(user: string, since: number, writer: Writer): Promise<number[]> {
-    const rows = await this.#queries.claimTimesSince.all(writer.db, { user, since });
-    return rows.map((row) => row[T.payTime]);
+    if (row === undefined) throw new Error('a select of values came back without its row');
+    return {
+      payment: row.payment == null ? undefined : asPaymentStatus(row.payment),
+      earlier:
+        row.fingerprint == null ? undefined : { fingerprint: row.fingerprint, answer: row.answer },
+      waiting: Number(row.waiting ?? 0),
+      oldestCounted: row.oldestCounted ?? undefined,
+    };
   }
 
   /**
-   * How many claims of `user` made after `since` wait for a decision: undecided, and newer than the
-   * newest claim an operator decided (deciding a claim settles the ones before it, which the
-   * console no longer offers to decide).
+   * Sets the account "pending" with the claim's "package" and "endTime"; undefined when the number
+   * has no account.
    */
-  async countWaiting(user: string, since: number, writer: Writer): Promise<number> {
-    const decided = await this.#queries.newestDecided.first(writer.db, { user });
-    const after = Math.max(since, Number(decided?.newest ?? since));
-    const row = await this.#queries.countUndecided.first(writer.db, { user, after });
-    return Number(row?.waiting ?? 0);
+  async markPending(
+    id: string,
+    { package: pkg, endTime }: { package: string; endTime: Timestamp },
+    writer: Writer,
+  ): Promise<Document | undefined> {
+    const row = await this.#queries.markPending.first(writer.db, {
+      id,
+      package: pkg,
+      endTime: endTime.micros,
+    });
+    if (row === undefined) return undefined;
+    writer.changed(userChange(id));
+    return userDocument(row);
   }
 
-  async recordAnswer(user: string, key: string, answer: string, writer: Writer): Promise<void> {
-    await this.#queries.recordAnswer.run(writer.db, { user, key, answer });
+  /** Keeps `key` of `user` with the request's fingerprint and its answer, in the claim's transaction. */
+  async recordRequest(
+    user: string,
+    key: string,
+    { fingerprint, answer, now }: { fingerprint: string; answer: string; now: number },
+    writer: Writer,
+  ): Promise<void> {
+    await this.#queries.recordRequest.run(writer.db, { user, key, fingerprint, answer, now });
   }
 }
 

@@ -29,6 +29,7 @@ import type { Database, Writer } from '../db/database.ts';
 import { DomainError } from '../errors/domain-error.ts';
 import type { Clock } from '../ports/clock.ts';
 import type { ClaimSettings } from '../settings/settings.ts';
+import type { ClaimChecks, StoredClaimRequest } from './claims-repository.ts';
 
 export interface ClaimOutcome {
   answer: PaymentClaimAnswer;
@@ -73,29 +74,37 @@ export class ClaimsService {
     }
     const typed = trimmedFields(request);
     const fingerprint = fingerprintOf(request);
-    const { users, transactions, claims } = this.repositories;
+    const { transactions, claims } = this.repositories;
 
     return this.database.write(async (writer) => {
-      if (!(await claims.reserveRequest(phoneNumber, key, fingerprint, this.clock(), writer))) {
-        return {
-          answer: await this.#replay(phoneNumber, key, fingerprint, writer),
-          replayed: true,
-        };
+      const now = this.clock();
+      const checks = await claims.claimChecks(
+        {
+          user: phoneNumber,
+          key,
+          waitingSince: now - WAITING_WINDOW_DAYS * MICROS_PER_DAY,
+          dayStart: now - MICROS_PER_DAY,
+          maxPerDay: this.settings.maxPerDay,
+        },
+        writer,
+      );
+      // Before the other rules: a retried key gets its first answer even if the plans changed since.
+      if (checks.earlier !== undefined) {
+        return { answer: replayOf(checks.earlier, fingerprint), replayed: true };
       }
-      // After the reservation: a retried key gets its first answer even if the plans changed since.
       const plan = await this.#planPriced(price, writer);
       const lengthMicros =
         this.settings.demoLengthSeconds === undefined
           ? subscriptionDays(plan) * MICROS_PER_DAY
           : this.settings.demoLengthSeconds * 1_000_000;
-      if ((await claims.lockAccount(phoneNumber, writer)) === undefined) throw noAccount();
-      await this.#withinLimits(phoneNumber, writer);
-      // Read after the reservation: a request that waited there gets the time it really ran at.
+      if (checks.payment === undefined) throw noAccount();
+      this.#withinLimits(checks, now);
+      // Read after the checks: a request that waited for the account's lock gets the time it ran at.
       const payTime = Timestamp.fromMicros(this.clock());
       const endTime = payTime.plusMicros(lengthMicros);
-      const user = await users.update(
+      const user = await claims.markPending(
         phoneNumber,
-        { payment: PaymentStatus.pending, package: typed.package, endTime },
+        { package: typed.package, endTime },
         writer,
       );
       if (user === undefined) throw noAccount();
@@ -113,7 +122,12 @@ export class ClaimsService {
         writer,
       );
       const answer = { user: encodeDocument(user), claim: encodeDocument(claim) };
-      await claims.recordAnswer(phoneNumber, key, JSON.stringify(answer), writer);
+      await claims.recordRequest(
+        phoneNumber,
+        key,
+        { fingerprint, answer: JSON.stringify(answer), now: payTime.micros },
+        writer,
+      );
       return { answer, replayed: false };
     });
   }
@@ -175,20 +189,15 @@ export class ClaimsService {
   }
 
   /** Refuses a claim past the viewer's waiting or daily claims. */
-  async #withinLimits(phoneNumber: string, writer: Writer): Promise<void> {
-    const { claims } = this.repositories;
+  #withinLimits({ waiting, oldestCounted }: ClaimChecks, now: number): void {
     const { maxWaiting, maxPerDay } = this.settings;
-    const now = this.clock();
-    const waitingSince = now - WAITING_WINDOW_DAYS * MICROS_PER_DAY;
-    if ((await claims.countWaiting(phoneNumber, waitingSince, writer)) >= maxWaiting) {
+    if (waiting >= maxWaiting) {
       throw new DomainError(
         'conflict',
         ClaimErrorCode.tooManyPendingClaims,
         `${maxWaiting} payment claims are already waiting for a decision.`,
       );
     }
-    const today = await claims.claimTimesSince(phoneNumber, now - MICROS_PER_DAY, writer);
-    const oldestCounted = today[today.length - maxPerDay];
     if (oldestCounted !== undefined) {
       const retryAfterSeconds = Math.max(
         1,
@@ -202,27 +211,22 @@ export class ClaimsService {
       );
     }
   }
+}
 
-  async #replay(
-    phoneNumber: string,
-    key: string,
-    fingerprint: string,
-    writer: Writer,
-  ): Promise<PaymentClaimAnswer> {
-    const earlier = await this.repositories.claims.findRequest(phoneNumber, key, writer);
-    if (earlier?.answer == null) {
-      // The key and its answer are written in one transaction, so this cannot be seen.
-      throw new Error('a claim request was recorded without its answer');
-    }
-    if (earlier.fingerprint !== fingerprint) {
-      throw new DomainError(
-        'unprocessable',
-        ClaimErrorCode.idempotencyKeyReused,
-        'This Idempotency-Key was already used for a different claim; send a new key.',
-      );
-    }
-    return JSON.parse(earlier.answer) as PaymentClaimAnswer;
+/** The first answer to a key sent again, when the request is the same. */
+function replayOf(earlier: StoredClaimRequest, fingerprint: string): PaymentClaimAnswer {
+  if (earlier.answer == null) {
+    // The key and its answer are written in one statement, so this cannot be seen.
+    throw new Error('a claim request was recorded without its answer');
   }
+  if (earlier.fingerprint !== fingerprint) {
+    throw new DomainError(
+      'unprocessable',
+      ClaimErrorCode.idempotencyKeyReused,
+      'This Idempotency-Key was already used for a different claim; send a new key.',
+    );
+  }
+  return JSON.parse(earlier.answer) as PaymentClaimAnswer;
 }
 
 type TypedFields = Pick<PaymentClaimRequest, 'package' | 'payMob' | 'payId'>;

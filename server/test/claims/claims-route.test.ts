@@ -171,6 +171,65 @@ describeOnEachDatabase('POST /v1/claims', (target) => {
     expect((await postClaim(service, ann)).status).toBe(201);
   });
 
+  async function decide(service: TestApp, claimId: string, decision: 'approve' | 'reject') {
+    const answer = await service.request(`/v1/admin/claims/${claimId}/${decision}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${service.settings.adminToken.reveal()}`,
+      },
+      body: '{}',
+    });
+    expect(answer.status).toBe(200);
+  }
+
+  // Three claims an hour apart, then maybe a decision on the newest (the only one the console
+  // offers), then time passes: how many further claims are taken before one is refused as too many
+  // waiting.
+  it.each<[string, { decided?: 'approve' | 'reject'; later: number; taken: number }]>([
+    ['none decided, six days on', { later: 6 * DAY, taken: 0 }],
+    ['none decided, a week after the newest', { later: 7 * DAY, taken: 3 }],
+    [
+      'the newest rejected, settling the two before it',
+      { decided: 'reject', later: DAY, taken: 3 },
+    ],
+    [
+      'the newest approved, settling the two before it',
+      { decided: 'approve', later: DAY, taken: 3 },
+    ],
+  ])(
+    'counts as waiting the claims undecided for a week: %s',
+    async (_case, { decided, later, taken }) => {
+      const { clock, service, ann } = await useClaims();
+      const ids: string[] = [];
+      for (let n = 0; n < 3; n++) {
+        if (n > 0) clock.advance(HOUR);
+        const answer = await postClaim(service, ann);
+        expect(answer.status).toBe(201);
+        ids.push(decoded((await answer.json()) as PaymentClaimAnswer).claim.id);
+      }
+      if (decided !== undefined) await decide(service, ids[2] ?? '', decided);
+      clock.advance(later);
+
+      for (let n = 0; n < taken; n++) expect((await postClaim(service, ann)).status).toBe(201);
+      const refused = await postClaim(service, ann);
+      expect(refused.status).toBe(409);
+      expect(((await refused.json()) as { error: string }).error).toBe('too_many_pending_claims');
+    },
+  );
+
+  it('takes only as many of ten claims sent at once as may wait, each with its own key', async () => {
+    const { service, ann } = await useClaims();
+
+    const statuses = await Promise.all(
+      Array.from({ length: 10 }, async () => (await postClaim(service, ann)).status),
+    );
+
+    expect(statuses.filter((status) => status === 201)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(7);
+    expect((await stored(service, ANN)).claims).toHaveLength(3);
+  });
+
   it('lets a viewer make five claims in a day, then says when the next may come', async () => {
     const { clock, service, ann } = await useClaims();
     const token = service.settings.adminToken.reveal();
@@ -243,9 +302,9 @@ describeOnEachDatabase('POST /v1/claims', (target) => {
     [
       'the record of the answer, after the claim was written',
       ({ claims }) => {
-        const recordAnswer = claims.recordAnswer.bind(claims);
-        return vi.spyOn(claims, 'recordAnswer').mockImplementationOnce(async (...args) => {
-          await recordAnswer(...args);
+        const recordRequest = claims.recordRequest.bind(claims);
+        return vi.spyOn(claims, 'recordRequest').mockImplementationOnce(async (...args) => {
+          await recordRequest(...args);
           throw DISK_FULL;
         });
       },
