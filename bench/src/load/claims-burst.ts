@@ -63,7 +63,7 @@ const claimsAgainst = (
 
 export const claimsBurst: Scenario = {
   name: 'claims',
-  description: `payment claims from ${CLAIM_VIEWERS} viewers, a new Idempotency-Key each, against the Fastify + better-sqlite3 floor`,
+  description: `payment claims from ${CLAIM_VIEWERS} viewers, a new Idempotency-Key each, against Fastify + better-sqlite3 doing the same storage work by hand`,
   async run(context: LoadContext) {
     const { service } = context;
     const { tokens } = await service.helper.ask<{ type: string; tokens: string[] }>(
@@ -95,7 +95,7 @@ export const claimsBurst: Scenario = {
         [...FIGURE_HEADER],
         [
           figureRow('POST /v1/claims (first)', first),
-          figureRow('floor: Fastify + better-sqlite3', bare),
+          figureRow('floor: the same SQL by hand, bare Fastify', bare),
           figureRow('POST /v1/claims (again)', second),
         ],
       );
