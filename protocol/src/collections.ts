@@ -48,6 +48,8 @@ export const LinkField = {
   videoLink: 'videoLink',
   updateLink: 'updateLink',
 } as const;
+/** Optional fields: the guide of each playlist source; a document without them reads as before. */
+export const GuideField = { server: 'guideUrl', link: 'guideLink' } as const;
 export const SliderField = { img: 'img' } as const;
 export const PlanField = {
   package: 'package',

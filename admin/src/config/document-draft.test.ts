@@ -42,6 +42,20 @@ describe('a document as its form holds it', () => {
     ],
     ['a missing field comes back empty, and says so', 'topSlider', {}, { img: '' }, ['img']],
     [
+      'a guide address is kept, without a note',
+      'ch_list',
+      { title: 'a', img: 'p', url: 'http://p.test', cat: 'live', guideUrl: 'http://g.test/e.xml' },
+      { title: 'a', img: 'p', url: 'http://p.test', cat: 'live', guideUrl: 'http://g.test/e.xml' },
+      [],
+    ],
+    [
+      'an empty guide is left out, so the document saves as devices knew it',
+      'homeLink',
+      { jsonLink: '', m3uLink: '', videoLink: null, updateLink: '', guideLink: '' },
+      { jsonLink: '', m3uLink: '', videoLink: null, updateLink: '' },
+      [],
+    ],
+    [
       'fields devices do not read are dropped, in the order of the rules',
       'topSlider',
       { extra: 'x', img: '/a.jpg' },

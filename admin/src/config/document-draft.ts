@@ -49,7 +49,7 @@ function describeStored(value: WireValue): string {
 function fieldDraft(rule: FieldRule, stored: WireValue | undefined, isNew: boolean): FieldDraft {
   const draft: FieldDraft = { rule, text: '', isNull: false, asNumber: false, note: '' };
   if (stored === undefined) {
-    if (!isNew)
+    if (!isNew && rule.optional !== true)
       draft.note = 'Missing from the stored document: devices cannot read it until it is saved.';
     return draft;
   }
@@ -95,6 +95,8 @@ const WHOLE = /^\s*[+-]?\d+\s*$/;
 export function fieldsOf(draft: DocumentDraft): Record<string, WireValue> {
   const fields: Record<string, WireValue> = {};
   for (const field of draft.fields) {
+    // An empty optional field means none: left out, so the document stays as devices knew it.
+    if (field.rule.optional === true && field.text === '') continue;
     if (field.rule.type === 'text-or-null' && field.isNull) fields[field.rule.name] = null;
     else if (field.rule.type === 'price' && field.asNumber && WHOLE.test(field.text)) {
       fields[field.rule.name] = Number(field.text);

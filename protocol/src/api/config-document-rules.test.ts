@@ -30,6 +30,13 @@ describe('a configuration document devices can read', () => {
     ['a video link of "#"', 'homeLink', changed('homeLink', { videoLink: '#' })],
     ['a plain http server with a path', 'ch_list', changed('ch_list', { url: 'http://p.test/x' })],
     ['an empty user name', 'ch_list', changed('ch_list', { title: '' })],
+    ['a server guide address', 'ch_list', changed('ch_list', { guideUrl: 'http://g.test/a.xml' })],
+    ['an empty link guide', 'homeLink', changed('homeLink', { guideLink: '' })],
+    [
+      'a gzip link guide',
+      'homeLink',
+      changed('homeLink', { guideLink: 'https://g.test/e.xml.gz' }),
+    ],
   ])('%s passes', (_case, collection, fields) => {
     expect(findDocumentProblem(collection, fields)).toBeUndefined();
   });
@@ -101,6 +108,20 @@ describe('a configuration document devices can read', () => {
       changed('homeLink', { m3uLink: 'ftp://p.test/a' }),
       'm3uLink',
       /http/,
+    ],
+    [
+      'a guide of another scheme',
+      'ch_list',
+      changed('ch_list', { guideUrl: 'file:///etc/passwd' }),
+      'guideUrl',
+      /http/,
+    ],
+    [
+      'a guide stored as null',
+      'homeLink',
+      changed('homeLink', { guideLink: null }),
+      'guideLink',
+      /must be text, not null/,
     ],
     [
       'a banner of no address',

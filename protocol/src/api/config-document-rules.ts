@@ -3,6 +3,7 @@
 // the service both hold a document to these rules before it is stored.
 
 import {
+  GuideField,
   LinkField,
   PlanField,
   ServerField,
@@ -25,6 +26,8 @@ export interface FieldRule {
   help: string;
   /** A condition on text beyond its type: the reason it fails, or undefined. */
   check?: (text: string) => string | undefined;
+  /** A document may go without it; devices that do not know it read the document as before. */
+  optional?: true;
 }
 
 export interface CollectionRules {
@@ -100,6 +103,13 @@ export const CONFIG_RULES: Readonly<Record<ConfigCollection, CollectionRules>> =
         type: 'text',
         help: '"m3u" downloads the m3uLink of homeLink; anything else downloads this account.',
       },
+      {
+        name: GuideField.server,
+        type: 'text',
+        help: 'Optional: address of the XMLTV guide for this account; without it, the one its playlist names.',
+        check: playlistAddress,
+        optional: true,
+      },
     ],
   },
   homeLink: {
@@ -120,6 +130,13 @@ export const CONFIG_RULES: Readonly<Record<ConfigCollection, CollectionRules>> =
         help: 'The video looped on the main screen; null reads as "#" (no video).',
       },
       { name: LinkField.updateLink, type: 'text', help: 'Kept by the app; nothing uses it.' },
+      {
+        name: GuideField.link,
+        type: 'text',
+        help: 'Optional: address of the XMLTV guide for the m3uLink; without it, the one the playlist names.',
+        check: playlistAddress,
+        optional: true,
+      },
     ],
   },
   topSlider: slider('topSlider', 'at the top'),
@@ -191,6 +208,7 @@ export function findDocumentProblem(
   const rules = CONFIG_RULES[collection];
   for (const rule of rules.fields) {
     if (!Object.hasOwn(fields, rule.name)) {
+      if (rule.optional === true) continue;
       return {
         field: rule.name,
         message: `The field "${rule.name}" is missing: devices stop reading ${collection} at a document without it.`,
