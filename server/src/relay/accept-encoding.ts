@@ -4,7 +4,10 @@ export type ContentEncoding = 'br' | 'gzip';
 const OFFERED: readonly ContentEncoding[] = ['br', 'gzip'];
 
 /** The client's most wanted encoding of those offered (RFC 9110 q-values, "*" included), if any. */
-export function preferredEncoding(header: string | undefined): ContentEncoding | undefined {
+export function preferredEncoding(
+  header: string | undefined,
+  offered: readonly ContentEncoding[] = OFFERED,
+): ContentEncoding | undefined {
   if (header === undefined) return undefined;
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
@@ -19,7 +22,7 @@ export function preferredEncoding(header: string | undefined): ContentEncoding |
     weights.set(coding, Number.isFinite(weight) ? weight : 0);
   }
   const weightOf = (coding: ContentEncoding) => weights.get(coding) ?? weights.get('*') ?? 0;
-  return OFFERED.filter((coding) => weightOf(coding) > 0).sort(
-    (a, b) => weightOf(b) - weightOf(a),
-  )[0];
+  return offered
+    .filter((coding) => weightOf(coding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a))[0];
 }

@@ -25,6 +25,11 @@ export type Resolve = (hostname: string) => Promise<ResolvedAddress[]>;
 export interface CheckedFetchOptions {
   /** The hosts any hop may reach (`AllowedHosts.of(the configured addresses)`). */
   allowed: AllowedHosts;
+  /**
+   * Those of `allowed` an operator wrote, whose IP literal or "localhost" may lead to an address
+   * that is not public; the others must lead to public addresses only. Defaults to `allowed`.
+   */
+  operatorHosts?: AllowedHosts;
   /** Sent on every hop, and nothing else but Host. */
   headers: Readonly<Record<string, string>>;
   /** Until each hop's connection (and TLS) is up. */
@@ -133,8 +138,18 @@ async function checkedAddresses(
 ): Promise<ResolvedAddress[]> {
   const hostname = bareHostname(target);
   const literal = isIP(hostname);
-  // A literal the configuration names is the operator's own choice of address.
-  if (literal !== 0) return [{ address: hostname, family: literal === 6 ? 6 : 4 }];
+  const operatorWrote = (options.operatorHosts ?? options.allowed).allows(target);
+  const refused = () =>
+    new UpstreamFailure(
+      'notAllowed',
+      `${server}'s name leads to an address the service does not fetch from`,
+    );
+  if (literal !== 0) {
+    // A literal the configuration names is the operator's own choice of address; one a fetched
+    // document names is not.
+    if (!operatorWrote && !isPublicAddress(hostname)) throw refused();
+    return [{ address: hostname, family: literal === 6 ? 6 : 4 }];
+  }
   let addresses: ResolvedAddress[];
   try {
     addresses = await (options.resolve ?? systemResolve)(hostname);
@@ -144,15 +159,10 @@ async function checkedAddresses(
   if (addresses.length === 0) {
     throw new UpstreamFailure('unreachable', `${server}'s name could not be found`);
   }
-  const loopbackName = namesItsAddress(hostname);
+  const loopbackName = operatorWrote && namesItsAddress(hostname);
   for (const { address } of addresses) {
     const fits = loopbackName ? isLoopback(address) : isPublicAddress(address);
-    if (!fits) {
-      throw new UpstreamFailure(
-        'notAllowed',
-        `${server}'s name leads to an address the service does not fetch from`,
-      );
-    }
+    if (!fits) throw refused();
   }
   return addresses;
 }

@@ -25,7 +25,8 @@ const MAX_KEPT = 4;
 /** What a refused caller is told to wait: about as long as a playlist takes to come in. */
 const BUSY_RETRY_SECONDS = 10;
 
-const FAILURE_ANSWERS: Readonly<Record<UpstreamFailureKind, [DomainErrorKind, string]>> = {
+/** How each kind of upstream failure is answered; the guide route answers the same way. */
+export const FAILURE_ANSWERS: Readonly<Record<UpstreamFailureKind, [DomainErrorKind, string]>> = {
   unreachable: ['upstreamFailed', RelayErrorCode.upstreamUnreachable],
   timeout: ['upstreamTimeout', RelayErrorCode.upstreamTimeout],
   tooLarge: ['upstreamFailed', RelayErrorCode.upstreamTooLarge],
