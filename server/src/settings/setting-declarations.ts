@@ -171,6 +171,22 @@ const DECLARED = [
     default: '`30`',
   },
   {
+    name: 'GUIDE_KEEP_MS',
+    meaning: 'programme guide: how long a downloaded guide is served before it is fetched again',
+    default: '`3600000` (1 hour)',
+  },
+  {
+    name: 'GUIDE_MAX_BYTES',
+    meaning: 'programme guide: the largest guide taken, as plain XML however it came compressed',
+    default: '`268435456` (256 MiB)',
+  },
+  {
+    name: 'GUIDE_TOTAL_TIMEOUT_MS',
+    meaning:
+      "programme guide: the whole download (the playlist relay's connect and idle limits apply)",
+    default: '`300000`',
+  },
+  {
     name: 'STREAM_ROUTE',
     meaning:
       'how the app reaches streams: `auto` (directly where the browser may, else through the stream relay), `relay` (always relayed) or `direct` (never)',

@@ -49,6 +49,14 @@ export interface RelaySettings {
   requestsPerMinute: number;
 }
 
+export interface GuideSettings {
+  /** How long a downloaded guide (or the news that there is none) is served before a new fetch. */
+  keepMs: number;
+  /** The largest guide taken, counted as plain XML. */
+  maxBytes: number;
+  totalTimeoutMs: number;
+}
+
 export interface StreamRelaySettings {
   /** How the app reaches streams (STREAM_ROUTE): by choice, always relayed, or never. */
   route: StreamRoute;
@@ -107,6 +115,7 @@ export interface Settings {
   codeSecret: Secret;
   defaultAvatarUrl: string;
   relay: RelaySettings;
+  guide: GuideSettings;
   signInChecks: SignInCheckSettings;
   streamRelay: StreamRelaySettings;
   live: LiveSettings;
@@ -194,6 +203,11 @@ export async function loadSettings(
       maxDownloads: read.integer('RELAY_MAX_DOWNLOADS', 4, 1, 1000),
       maxBufferedBytes: relayBufferedBytes,
       requestsPerMinute: read.integer('RELAY_REQUESTS_PER_MINUTE', 30, 1, 1_000_000),
+    },
+    guide: {
+      keepMs: read.integer('GUIDE_KEEP_MS', 3_600_000, 0, 7 * 24 * 3_600_000),
+      maxBytes: read.integer('GUIDE_MAX_BYTES', 256 * 1024 * 1024, 1, 2 ** 31),
+      totalTimeoutMs: read.integer('GUIDE_TOTAL_TIMEOUT_MS', 300_000, 1, 3_600_000),
     },
     live: {
       heartbeatMs: read.integer('LIVE_HEARTBEAT_MS', 25_000, 10, 600_000),
