@@ -30,6 +30,7 @@ import type { ChangeFeed } from '../feed/change-feed.ts';
 import type { ClaimsRepository } from '../claims/claims-repository.ts';
 import type { ClaimsService } from '../claims/claims-service.ts';
 import type { LiveStreams } from '../live/live-streams.ts';
+import type { GuideService } from '../guide/guide-service.ts';
 import type { RelayService } from '../relay/relay-service.ts';
 import type { StreamRelayService } from '../stream-relay/stream-relay-service.ts';
 import type { Clock } from '../ports/clock.ts';
@@ -61,6 +62,7 @@ export interface Services {
   config: ConfigService;
   health: HealthService;
   relay: RelayService;
+  guides: GuideService;
   streamRelay: StreamRelayService;
   claims: ClaimsService;
   sessions: SessionService;

@@ -10,6 +10,7 @@ import { requireOperator } from '../admin/require-operator.ts';
 import { appSettingsRoutes } from '../app-settings/app-settings-routes.ts';
 import { claimsRoutes } from '../claims/claims-routes.ts';
 import { configRoutes } from '../config/config-routes.ts';
+import { guideRoutes } from '../guide/guide-routes.ts';
 import { relayRoutes } from '../relay/relay-routes.ts';
 import { adminStreamRelayRoutes } from '../stream-relay/admin-stream-relay-routes.ts';
 import { streamRelayRoutes } from '../stream-relay/stream-relay-routes.ts';
@@ -34,6 +35,7 @@ export function v1Routes(context: AppContext): FastifyPluginAsync {
   const v1Groups: RouteGroup[] = [
     configRoutes({ config: s.config }),
     relayRoutes({ relay: s.relay }),
+    guideRoutes({ guides: s.guides }),
     streamRelayRoutes({ streamRelay: s.streamRelay, sessions: s.sessions, closing: live.closing }),
     claimsRoutes({ claims: s.claims, sessions: s.sessions, live }),
     signInRoutes({ signIn: s.signIn, sessions: s.sessions, liveStreams: live.liveStreams }),

@@ -10,6 +10,8 @@ import { SessionsRepository } from '../sessions/sessions-repository.ts';
 import { SignInCodesRepository } from '../signin/sign-in-codes-repository.ts';
 import { SignInCountersRepository } from '../signin/sign-in-counters-repository.ts';
 import { buildSignInServices } from '../signin/sign-in-services.ts';
+import { GuideService } from '../guide/guide-service.ts';
+import { nodeGuideUpstream } from '../guide/node-guide-upstream.ts';
 import { nodePlaylistUpstream } from '../relay/node-playlist-upstream.ts';
 import { RelayService } from '../relay/relay-service.ts';
 import { buildStreamRelay } from '../stream-relay/build-stream-relay.ts';
@@ -60,6 +62,20 @@ export function buildServices(
     ),
     health: new HealthService(context.repositories.health, context.closing, context.log),
     relay,
+    guides: new GuideService({
+      configs: context.repositories.configs,
+      relay,
+      upstream: nodeGuideUpstream({
+        connectTimeoutMs: context.settings.relay.connectTimeoutMs,
+        idleTimeoutMs: context.settings.relay.idleTimeoutMs,
+        totalTimeoutMs: context.settings.guide.totalTimeoutMs,
+        maxBytes: context.settings.guide.maxBytes,
+      }),
+      clock: context.clock,
+      keepMs: context.settings.guide.keepMs,
+      requestsPerMinute: context.settings.relay.requestsPerMinute,
+      log: context.log,
+    }),
     streamRelay: replaced.streamRelay ?? buildStreamRelay(context, relay),
     claims: new ClaimsService(
       context.repositories,
