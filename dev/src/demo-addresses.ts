@@ -13,6 +13,8 @@ export const DevRoute = {
   playlistAccount: '/playlist/get.php',
   playlistPlain: '/playlist/demo.m3u',
   playlistSecond: '/playlist/second.m3u',
+  guidePlain: '/guide/demo.xml',
+  guideGzip: '/guide/demo.xml.gz',
   hlsLive: '/streams/live.m3u8',
   hlsSegment: '/streams/live/:file',
   tsLive: '/streams/live.ts',
@@ -33,8 +35,12 @@ export interface DemoAddresses {
   smsInbox: string;
   playlistServer: string;
   playlistPlain: string;
-  /** A second, small playlist for trying a configuration change. */
+  /** A second, small playlist for trying a configuration change; its header names no guide. */
   playlistSecond: string;
+  /** The demo guide (XMLTV), gzip-encoded when the client takes it; the demo playlist names it. */
+  guidePlain: string;
+  /** The same guide as a .gz file. */
+  guideGzip: string;
   hlsLive: string;
   tsLive: string;
   missingStream: string;
@@ -84,6 +90,8 @@ export function demoAddresses(baseUrl: string): DemoAddresses {
     playlistServer: root + DevRoute.playlistServer,
     playlistPlain: root + DevRoute.playlistPlain,
     playlistSecond: root + DevRoute.playlistSecond,
+    guidePlain: root + DevRoute.guidePlain,
+    guideGzip: root + DevRoute.guideGzip,
     hlsLive: root + DevRoute.hlsLive,
     tsLive: root + DevRoute.tsLive,
     missingStream: root + DevRoute.missingStream,

@@ -3,6 +3,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { demoAddresses, normaliseBaseUrl } from './demo-addresses.ts';
+import { registerGuideRoutes } from './guide/guide-routes.ts';
 import { registerIndexRoutes } from './index-routes.ts';
 import { registerLogoRoutes } from './logos/logo-routes.ts';
 import { mediaLibrary } from './media/media-library.ts';
@@ -43,6 +44,7 @@ export const devStandIns: FastifyPluginAsync<DevStandInsOptions> = async (app, o
     Buffer.from(demoPlaylist(baseUrl, options.panelUrl), 'utf8'),
     Buffer.from(secondPlaylist(baseUrl), 'utf8'),
   );
+  registerGuideRoutes(app, baseUrl, now);
   registerStreamRoutes(app, media.segments, now);
   registerMediaRoutes(app, media);
   registerLogoRoutes(app);

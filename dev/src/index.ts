@@ -4,6 +4,14 @@ export { DEMO_PLAYLIST_ACCOUNT, DEMO_SENDER_ID, DEMO_SMS_KEY } from './demo-sett
 export { DEV_PREFIX, demoAddresses, type DemoAddresses } from './demo-addresses.ts';
 export { generatePlaylist, type PlaylistOptions } from './playlist/playlist-generator.ts';
 export { demoPlaylist } from './playlist/demo-playlist.ts';
+export {
+  GUIDE_OFFSET,
+  demoGuideChannels,
+  demoProgrammes,
+  guideClock,
+  type GuideChannel,
+  type GuideProgramme,
+} from './guide/demo-guide.ts';
 export { type InboxMessage } from './sms/sms-inbox.ts';
 export {
   PANEL_CHANNELS,

@@ -59,7 +59,7 @@ describe('the demo playlist', () => {
   const groupOf = (e: ReadEntry) => e.attributes.get('group-title');
 
   it('is m3u_plus text with a header line and CRLF line ends only', () => {
-    expect(text.startsWith('#EXTM3U\r\n')).toBe(true);
+    expect(text).toMatch(/^#EXTM3U[^\r\n]*\r\n/);
     expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
   });
 

@@ -3,7 +3,7 @@
 
 import { demoAddresses } from '../demo-addresses.ts';
 import { PANEL_CHANNELS, panelStreamAddress } from '../panel/panel-origin.ts';
-import { formatPlaylist, type PlaylistEntry } from './playlist-format.ts';
+import { PLAYLIST_HEADER, formatPlaylist, type PlaylistEntry } from './playlist-format.ts';
 import { generateEntries } from './playlist-generator.ts';
 
 export const DEMO_CHANNEL_COUNT = 440;
@@ -54,11 +54,20 @@ export function panelEntries(panelUrl: string): PlaylistEntry[] {
   }));
 }
 
+/** The header names the demo guide twice, as playlist servers do: the .gz file and the plain one. */
+export function demoPlaylistHeader(baseUrl: string): string {
+  const at = demoAddresses(baseUrl);
+  return `${PLAYLIST_HEADER} url-tvg="${at.guideGzip}" x-tvg-url="${at.guidePlain}"`;
+}
+
 /** `panelUrl`: the panel origin's address, when one runs. */
 export function demoPlaylist(baseUrl: string, panelUrl?: string): string {
-  return formatPlaylist([
-    ...featuredEntries(baseUrl),
-    ...(panelUrl === undefined ? [] : panelEntries(panelUrl)),
-    ...generateEntries({ channels: DEMO_CHANNEL_COUNT, baseUrl, seed: DEMO_SEED }),
-  ]);
+  return formatPlaylist(
+    [
+      ...featuredEntries(baseUrl),
+      ...(panelUrl === undefined ? [] : panelEntries(panelUrl)),
+      ...generateEntries({ channels: DEMO_CHANNEL_COUNT, baseUrl, seed: DEMO_SEED }),
+    ],
+    demoPlaylistHeader(baseUrl),
+  );
 }

@@ -37,8 +37,9 @@ export function formatEntry(entry: PlaylistEntry): string {
   return text + entry.link + CRLF;
 }
 
-export function formatPlaylist(entries: Iterable<PlaylistEntry>): string {
-  const parts = [PLAYLIST_HEADER + CRLF];
+/** `header`: the whole first line, such as one naming a guide (`#EXTM3U url-tvg="…"`). */
+export function formatPlaylist(entries: Iterable<PlaylistEntry>, header = PLAYLIST_HEADER): string {
+  const parts = [header + CRLF];
   for (const entry of entries) parts.push(formatEntry(entry));
   return parts.join('');
 }
