@@ -2,26 +2,12 @@
 // relayed playlist hand it the stand-ins' addresses on that same address.
 
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { CONFIG_COLLECTIONS, RELAY_PLAYLIST_PATH } from '@orvane/protocol';
 import { describe, expect, it } from 'vitest';
 import { SQLITE_TARGET } from '../support/database-targets.ts';
+import { freePort } from '../support/free-port.ts';
 import { useApp } from '../support/test-app.ts';
-
-/** A loopback port nothing listens on now, so the demo can seed its documents for it. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
-}
 
 /** A request to the service on loopback that says it was addressed as `host`. */
 function asDevice(
