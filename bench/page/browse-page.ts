@@ -110,6 +110,7 @@ async function start(): Promise<void> {
       throw new Error('not part of the bench');
     },
     clock: { now: () => new Date() },
+    failures: registry.failures,
   });
   app.onStart = () => Promise.resolve();
   const map: CategoryMap = new Map([
@@ -125,10 +126,14 @@ async function start(): Promise<void> {
   registry.register(LocalStore, store);
   registry.register(AppController, app);
   // The two screens this page opens, there before it is measured, as in the app.
-  const routes = new ScreenRoutes(nav, {
-    channelGrid: () => Promise.resolve(ChannelGridScreen),
-    channelSearch: () => Promise.resolve(ChannelSearchScreen),
-  });
+  const routes = new ScreenRoutes(
+    nav,
+    {
+      channelGrid: () => Promise.resolve(ChannelGridScreen),
+      channelSearch: () => Promise.resolve(ChannelSearchScreen),
+    },
+    registry.failures,
+  );
   await routes.loadAll();
   registry.register(AppRoutesKey, routes as unknown as AppRoutes);
   // A tile that is chosen opens nothing here.

@@ -12,6 +12,7 @@ import { createIdbBackend } from '../../client/src/data/local-store/idb-backend.
 import { createIdbCatalogueBackend } from '../../client/src/data/local-store/idb-catalogue-backend.ts';
 import { PreferenceKey, STORE_NAMES } from '../../client/src/data/local-store/keys.ts';
 import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
+import { consoleFailureSink, FailureReporting } from '../../client/src/kit/failure-reporting.ts';
 import { Registry } from '../../client/src/kit/registry.ts';
 import { PlaylistLoader } from '../../client/src/playlist/playlist-loader.ts';
 
@@ -49,7 +50,7 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'longtask', buffered: true });
 
 async function loadCatalogue(): Promise<LoadOutcome> {
-  const registry = new Registry();
+  const registry = new Registry(new FailureReporting(consoleFailureSink));
   const started = performance.now();
   const store = await LocalStore.open();
   registry.register(LocalStore, store);

@@ -6,7 +6,7 @@
  * the engines are hls.js and mpegts.js, as in a browser that plays neither format by itself.
  */
 import { createRoot } from 'react-dom/client';
-import { nav } from '../../client/src/kit/app-kit.ts';
+import { nav, registry } from '../../client/src/kit/app-kit.ts';
 import { NavigatorView } from '../../client/src/kit/navigator/index.ts';
 import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
 import { createWebScreenPlatform } from '../../client/src/kit/screen-platform/index.ts';
@@ -31,9 +31,11 @@ const channel = channelEntry(benchStream(), '', 'Bench channel');
 const app = { paymentStatus: 'paid', currentChannels: [channel], searchResults: [] };
 const librariesOnly = new URLSearchParams(location.search).has('libraries');
 // The player page is there before the tap, as the app has it after the splash.
-const routes = new ScreenRoutes(nav, {
-  livePlayer: () => Promise.resolve(LivePlayerScreen),
-}) as unknown as AppRoutes;
+const routes = new ScreenRoutes(
+  nav,
+  { livePlayer: () => Promise.resolve(LivePlayerScreen) },
+  registry.failures,
+) as unknown as AppRoutes;
 
 const libraryPorts: PlayerPorts = {
   createPlayer: (address, settings) =>

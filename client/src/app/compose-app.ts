@@ -78,6 +78,7 @@ export function composeApp(ports: AppPorts): ComposedApp {
     playlist,
     catalogue,
     preferences: ports.store.preferences,
+    failures: ports.failures,
   });
   const guide = new GuideController();
   return { app, playlistLoader, guide, steps };
@@ -103,6 +104,7 @@ export function createAppController(registry: Registry = appRegistry): AppContro
     new CatalogueStore(createIdbCatalogueBackend()),
     store.preferences,
     yieldToEventLoop,
+    registry.failures,
   );
   const parts = composeApp({
     remote: initRemoteDocuments(registry),
@@ -114,6 +116,7 @@ export function createAppController(registry: Registry = appRegistry): AppContro
     claimWatch: new HttpClaimWatchRemote(),
     network: browserNetworkWatch(),
     viewerListsRemote: new HttpViewerListsRemote(),
+    failures: registry.failures,
   });
   registerAppParts(registry, parts);
   return parts.app;

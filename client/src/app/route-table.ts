@@ -8,7 +8,6 @@
 // wait for the rest, and every later screen opens in the same turn as the tap.
 
 import { nav } from '../kit/app-kit.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { ScreenRoutes } from '../kit/navigator/screen-routes.ts';
 import type { Registry } from '../kit/registry.ts';
 import { AppRoutesKey, type AppRoutes } from './app-routes.ts';
@@ -39,8 +38,8 @@ export type AppRouteTable = typeof APP_ROUTE_TABLE;
  */
 export function installScreens(registry: Registry): AppRoutes {
   const routes = registry.putIfAbsent(AppRoutesKey, () => {
-    const made = new ScreenRoutes(nav, APP_ROUTE_TABLE);
-    fireAndForget('fetching the screens', made.loadAll());
+    const made = new ScreenRoutes(nav, APP_ROUTE_TABLE, registry.failures);
+    registry.failures.fireAndForget('fetching the screens', made.loadAll());
     return made;
   });
   registerScreenServices(registry, routes);

@@ -44,7 +44,7 @@ it('starts the real AppController at once: a fresh device has its catalogue befo
   vi.spyOn(device.steps, 'watchClaimExpiry').mockImplementation(() => undefined);
   vi.spyOn(device.steps, 'watchPaidStatus').mockImplementation(() => undefined);
 
-  const registry = new Registry();
+  const registry = new Registry(device.failures);
   const navigator = new Navigator({ notices: new NoticeController() });
   navigator.replaceStack(Splash);
   registry.register(

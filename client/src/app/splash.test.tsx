@@ -10,6 +10,7 @@ import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { HttpRemoteDocuments, RemoteDocuments } from '../data/remote/remote-documents.ts';
 import { Navigator } from '../kit/navigator/navigator.ts';
 import { NoticeController } from '../kit/notice/notice-controller.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { Registry } from '../kit/registry.ts';
 import { fakeApp } from './test-support/fake-app.ts';
 import { SPLASH_DELAY_MS, SplashController, type StartRoutes } from './splash-controller.ts';
@@ -33,7 +34,7 @@ async function startSplash(
     phoneNumber: Phone,
   },
 ) {
-  const registry = new Registry();
+  const registry = new Registry(new RecordingFailures());
   registry.register(
     RemoteDocuments,
     new HttpRemoteDocuments({ fetch: () => Promise.reject(new Error('no network in tests')) }),

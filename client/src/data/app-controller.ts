@@ -7,6 +7,7 @@
 
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { Controller } from '../kit/registry.ts';
 import { type ChannelEntry, keywords } from '@orvane/playlist';
 import { planNames, wallets, type Wallet } from './app-constants.ts';
@@ -50,6 +51,8 @@ export interface AppControllerPorts {
   readonly claimWatch?: ClaimWatchRemote;
   /** The connection; with it, unfinished start-up loads try again (see `load-recovery.ts`). */
   readonly network?: NetworkWatch;
+  /** Where the steps nobody waits for, and the loads that end early, report their failures. */
+  readonly failures: FailureReporting;
 }
 
 export class AppController implements Controller {

@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setFailureReporter, type FailureReporter } from './fire-and-forget.ts';
+import { RecordingFailures } from './failure-reporting.ts';
 import {
   AlreadyRegisteredError,
   NotRegisteredError,
@@ -35,7 +35,7 @@ afterEach(() => {
 
 describe('registry', () => {
   it('finds by class, and by class and tag, each apart', () => {
-    const registry = new Registry();
+    const registry = new Registry(new RecordingFailures());
     const plain = registry.register(Counter, new Counter('plain'));
     const tagged = registry.register(Counter, new Counter('grid'), 'grid');
     registry.register(Other, new Other());
@@ -48,7 +48,7 @@ describe('registry', () => {
   });
 
   it('starts at registration and disposes at removal, once each', () => {
-    const registry = new Registry();
+    const registry = new Registry(new RecordingFailures());
     const counter = registry.register(Counter, new Counter());
     expect(counter.started).toBe(1);
 
@@ -59,14 +59,14 @@ describe('registry', () => {
   });
 
   it('refuses a second registration under the same class and tag', () => {
-    const registry = new Registry();
+    const registry = new Registry(new RecordingFailures());
     registry.register(Counter, new Counter());
     expect(() => registry.register(Counter, new Counter())).toThrow(AlreadyRegisteredError);
     expect(registry.register(Counter, new Counter(), 'other').started).toBe(1);
   });
 
   it('calls the factory of putIfAbsent only when none is registered', () => {
-    const registry = new Registry();
+    const registry = new Registry(new RecordingFailures());
     const first = registry.putIfAbsent(Counter, () => new Counter());
     const create = vi.fn(() => new Counter());
     expect(registry.putIfAbsent(Counter, create)).toBe(first);
@@ -75,33 +75,25 @@ describe('registry', () => {
   });
 
   it('reports a start that fails later, and leaves no half-registered controller behind one that throws', async () => {
-    const registry = new Registry();
-    const reported: [string, unknown][] = [];
-    const previous: FailureReporter = setFailureReporter((label, error) => {
-      reported.push([label, error]);
-    });
-    try {
-      class Slow {
-        onStart(): Promise<void> {
-          return Promise.reject(new Error('no network'));
-        }
+    const failures = new RecordingFailures();
+    const registry = new Registry(failures);
+    class Slow {
+      onStart(): Promise<void> {
+        return Promise.reject(new Error('no network'));
       }
-      class Broken {
-        onStart(): void {
-          throw new Error('cannot start');
-        }
-      }
-      registry.register(Slow, new Slow());
-      expect(() => registry.register(Broken, new Broken())).toThrow('cannot start');
-      expect(registry.isRegistered(Broken)).toBe(false);
-      expect(registry.isRegistered(Slow)).toBe(true);
-      await vi.waitFor(() => {
-        expect(reported).toHaveLength(1);
-      });
-      expect(reported[0]?.[0]).toBe('Slow start');
-    } finally {
-      setFailureReporter(previous);
     }
+    class Broken {
+      onStart(): void {
+        throw new Error('cannot start');
+      }
+    }
+    registry.register(Slow, new Slow());
+    expect(() => registry.register(Broken, new Broken())).toThrow('cannot start');
+    expect(registry.isRegistered(Broken)).toBe(false);
+    expect(registry.isRegistered(Slow)).toBe(true);
+    await vi.waitFor(() => {
+      expect(failures.failed).toEqual(['Slow start']);
+    });
   });
 });
 
@@ -113,7 +105,7 @@ describe('useController', () => {
   }
 
   it('registers the given instance when none is registered, once, even in strict mode', () => {
-    const registry = new Registry();
+    const registry = new Registry(new RecordingFailures());
     const seen = new Set<Counter>();
     const view = render(
       <StrictMode>
@@ -130,7 +122,7 @@ describe('useController', () => {
   });
 
   it('uses the registered instance and never builds a throw-away one', () => {
-    const registry = new Registry();
+    const registry = new Registry(new RecordingFailures());
     const existing = registry.register(Counter, new Counter('registered'), 'grid');
     Counter.made = 0;
     const view = render(
@@ -144,7 +136,7 @@ describe('useController', () => {
   });
 
   it('removes a per-screen controller when its screen goes, but hands it over to a screen of its kind', async () => {
-    const registry = new Registry();
+    const registry = new Registry(new RecordingFailures());
     function Screen() {
       useController(Counter, () => new Counter(), 'grid', { removeOnUnmount: true });
       return null;

@@ -1,7 +1,7 @@
 // Controllers found by type (and tag) from anywhere, with a start hook run at registration and a
 // disposal hook run at removal.
 
-import { fireAndForget } from './fire-and-forget.ts';
+import { consoleFailureSink, FailureReporting } from './failure-reporting.ts';
 
 export interface Controller {
   /** Runs once, right after registration; a returned promise is not waited for. */
@@ -36,6 +36,9 @@ function describe(type: ControllerType<unknown>, tag: string): string {
 export class Registry {
   private readonly byType = new Map<ControllerType<unknown>, Map<string, unknown>>();
 
+  /** Where a start nobody waits for reports its failure; handed on to whoever finds controllers here. */
+  constructor(readonly failures: FailureReporting) {}
+
   /** Registers and starts `instance`; registering a second one under the same type and tag is a bug. */
   register<T>(type: ControllerType<T>, instance: T, tag: string = NO_TAG): T {
     if (this.isRegistered(type, tag)) {
@@ -49,7 +52,7 @@ export class Registry {
     tags.set(tag, instance);
     try {
       const started = (instance as Controller).onStart?.();
-      if (started) fireAndForget(`${describe(type, tag)} start`, started);
+      if (started) this.failures.fireAndForget(`${describe(type, tag)} start`, started);
     } catch (error) {
       // A controller that cannot start is not left half-registered.
       tags.delete(tag);
@@ -89,5 +92,5 @@ export class Registry {
   }
 }
 
-/** The app's one registry. */
-export const registry = new Registry();
+/** The app's one registry; its failures go to the console. */
+export const registry = new Registry(new FailureReporting(consoleFailureSink));

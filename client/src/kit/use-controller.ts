@@ -2,7 +2,6 @@
 // registered one, or registers the instance it brings when none is registered yet.
 
 import { createContext, useContext, useEffect, useState } from 'react';
-import { fireAndForget } from './fire-and-forget.ts';
 import { registry as appRegistry, type ControllerType, type Registry } from './registry.ts';
 
 export const RegistryContext = createContext<Registry>(appRegistry);
@@ -35,7 +34,7 @@ export function useController<T extends object>(
       users.set(instance, (users.get(instance) ?? 1) - 1);
       // Checked a moment later: a screen replaced by one of its own kind, or a development
       // remount, hands the controller over instead of losing it.
-      fireAndForget(
+      registry.failures.fireAndForget(
         'controller removal',
         Promise.resolve().then(() => {
           if (users.get(instance) === 0 && registry.findOrNull(type, tag) === instance) {

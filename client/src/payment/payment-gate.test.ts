@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routesWith } from '../app/test-support/screen-harness.tsx';
 import { nav, notices } from '../kit/app-kit.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { channelEntry, type ChannelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import { checkAccessAndOpen, type GatePorts } from './payment-gate.ts';
@@ -15,7 +16,10 @@ function LivePlayerScreen() {
 function PackageListRoute() {
   return null;
 }
-const routes = routesWith({ livePlayer: LivePlayerScreen, packageList: PackageListRoute });
+const routes = routesWith(new RecordingFailures(), {
+  livePlayer: LivePlayerScreen,
+  packageList: PackageListRoute,
+});
 
 const news = channelEntry('http://tv.test/news.m3u8', 'http://logos.test/news.png', 'News');
 const sport = channelEntry('http://tv.test/sport.ts', '', 'Sport');

@@ -3,7 +3,7 @@
  * start never decodes the whole catalogue in one go. A catalogue that an older version kept as
  * one JSON text in the preferences is read from there once, moved to pieces and removed.
  */
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import {
   CatalogueAssembly,
   catalogueIndex,
@@ -37,6 +37,7 @@ export function storedCatalogueCache(
   store: CatalogueStore,
   preferences: PreferencesAccess,
   yieldToLoop: YieldToLoop,
+  failures: FailureReporting,
 ): CatalogueCache {
   const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -87,7 +88,7 @@ export function storedCatalogueCache(
     const json = values.getString(PreferenceKey.categorizedStreams);
     if (json === undefined) return undefined;
     const map = await decodeCatalogueInSlices(json, yieldToLoop);
-    fireAndForget('moving the cached catalogue to its pieces', async () => {
+    failures.fireAndForget('moving the cached catalogue to its pieces', async () => {
       await store.write(catalogueIndex(map), await encodePieces(map), true);
       await dropOldText();
     });

@@ -3,6 +3,7 @@ import { errorFetchingStatus, runPlaylistPipeline, type CategoryMap } from '@orv
 import { CatalogueStore } from '../data/local-store/catalogue-store.ts';
 import { MemoryBackend, MemoryCatalogueBackend } from '../data/local-store/memory-backend.ts';
 import { PreferencesAccess } from '../data/local-store/preferences.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { storedCatalogueCache, type CatalogueCache } from './catalogue-cache.ts';
 import { installParseWorker, type ParseWorkerDeps, type WorkerScope } from './parse-worker-host.ts';
 import type { DownloadReply, DownloadRequest } from './parse-worker-protocol.ts';
@@ -123,6 +124,7 @@ function device(fetch: FetchLike): Device {
     new CatalogueStore(backend),
     new PreferencesAccess(new MemoryBackend()),
     noYield,
+    new RecordingFailures(),
   );
   const sliced = slicedPlaylistDownload(relayFor(fetch), cache, noYield);
   let calls = 0;

@@ -8,7 +8,7 @@ import { toCatalogue, type Catalogue, type ChannelList } from '../data/channel-l
 import type { ServerEntry } from '../data/entries/entry-types.ts';
 import { PreferenceKey } from '../data/local-store/keys.ts';
 import type { PreferencesAccess } from '../data/local-store/preferences.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import {
   serverAccountAddress,
   textForm,
@@ -56,6 +56,7 @@ export interface PlaylistPorts {
   /** The kept catalogue, read without blocking the screen for long. */
   readonly catalogue: Pick<CatalogueCache, 'read'>;
   readonly preferences: PreferencesAccess;
+  readonly failures: FailureReporting;
 }
 
 /** The relay's answer to an address the current configuration does not build. */
@@ -171,7 +172,7 @@ export class PlaylistLoader {
         return;
       }
       const preferences = await this.ports.preferences.instance();
-      fireAndForget(
+      this.ports.failures.fireAndForget(
         'remembering the cached catalogue',
         preferences.setBool(PreferenceKey.localSave, true),
       );

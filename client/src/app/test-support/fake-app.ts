@@ -28,6 +28,7 @@ import { RemoteError } from '../../data/remote/http-json.ts';
 import type { StartSteps } from '../../data/start-steps.ts';
 import type { ViewerListsRemote } from '../../data/remote/viewer-lists-calls.ts';
 import type { SyncTimers } from '../../data/viewer-lists/viewer-lists-sync.ts';
+import { RecordingFailures } from '../../kit/failure-reporting.ts';
 import { storedCatalogueCache, type CatalogueCache } from '../../playlist/catalogue-cache.ts';
 import { slicedPlaylistDownload } from '../../playlist/playlist-download.ts';
 import type { GuideController } from '../../guide/guide-controller.ts';
@@ -177,6 +178,8 @@ export interface FakeApp {
   store: LocalStore;
   /** The account's viewer lists on the fake service. */
   listsService: FakeListsService;
+  /** What the app's steps nobody waited for, and its loads that ended early, reported. */
+  failures: RecordingFailures;
 }
 
 export interface FakeAppOptions {
@@ -198,6 +201,8 @@ export interface FakeAppOptions {
   listsService?: FakeListsService;
   /** The sync's debounce timer; the real one unless given. */
   listsTimers?: SyncTimers;
+  /** How a failure nobody waited for is written down: its label unless given. */
+  describeFailure?: (label: string, error: unknown) => string;
 }
 
 export const FIXED_NOW = new Date('2026-03-01T12:00:00Z');
@@ -207,10 +212,12 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
   const preferences = new MemoryBackend(options.preferences);
   const store = await LocalStore.open({ signInBox, preferences });
   const catalogueBackend = options.catalogue ?? new MemoryCatalogueBackend();
+  const failures = new RecordingFailures(options.describeFailure);
   const catalogue = storedCatalogueCache(
     new CatalogueStore(catalogueBackend),
     store.preferences,
     noYield,
+    failures,
   );
   const remote = new FakeRemote();
   const listsService = options.listsService ?? new FakeListsService();
@@ -232,6 +239,7 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
     ...(options.network ? { network: options.network } : {}),
     viewerListsRemote: listsService,
     ...(options.listsTimers ? { viewerListsTimers: options.listsTimers } : {}),
+    failures,
   };
   const { app, playlistLoader, guide, steps } = composeApp(ports);
   return {
@@ -248,6 +256,7 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
     catalogue,
     store,
     listsService,
+    failures,
   };
 }
 

@@ -10,11 +10,12 @@ import { vi, type Mock } from 'vitest';
 import type { ChannelEntry } from '@orvane/playlist';
 import { AppController } from '../../data/app-controller.ts';
 import { LocalStore } from '../../data/local-store/local-store.ts';
-import { setSilentFailureReporter } from '../../data/silent-failure.ts';
 import type { FakeApp } from './fake-app.ts';
 import { nav, notices } from '../../kit/app-kit.ts';
-import { setFailureReporter } from '../../kit/fire-and-forget.ts';
 import { NavigatorView, ScreenRoutes, type PropsArgs } from '../../kit/navigator/index.ts';
+import { setSilentFailureReporter } from '../../data/silent-failure.ts';
+import type { FailureReporting } from '../../kit/failure-reporting.ts';
+import { setFailureReporter } from '../../kit/fire-and-forget.ts';
 import { Registry } from '../../kit/registry.ts';
 import { RegistryContext } from '../../kit/use-controller.ts';
 import { ChannelGate } from '../../payment/channel-gate.ts';
@@ -45,8 +46,6 @@ export interface ScreenHarnessOptions {
   playerPorts?: PlayerPorts;
   /** Other ports the screens find by type (the sign-in service, the settings...). */
   register?: (registry: Registry) => void;
-  /** How a failure nobody waited for is written in `failures`: its label unless given. */
-  describeFailure?: (label: string, error: unknown) => string;
 }
 
 /** One route of a stack to show: a screen and its props. */
@@ -65,7 +64,7 @@ export interface ScreenHarness {
   noticesRaised: NoticeSeen[];
   /** Each notice as it came on the screen (a queued one later than it was raised). */
   noticesShown: NoticeSeen[];
-  /** Steps nobody waited for that failed. */
+  /** Steps nobody waited for that failed (the device's record, as its `describeFailure` writes them). */
   failures: string[];
   /** Loads that ended early without a word to the viewer. */
   silentFailures: string[];
@@ -80,25 +79,24 @@ export interface ScreenHarness {
 }
 
 /** The app's route table with the given screens in place of the real ones. */
-export function routesWith(standIns: StandIns = {}): AppRoutes {
+export function routesWith(failures: FailureReporting, standIns: StandIns = {}): AppRoutes {
   const table: Record<string, () => Promise<ComponentType<never>>> = { ...APP_ROUTE_TABLE };
   for (const [name, screen] of Object.entries(standIns)) {
     table[name] = () => Promise.resolve(screen);
   }
-  return new ScreenRoutes(nav, table) as unknown as AppRoutes;
+  return new ScreenRoutes(nav, table, failures) as unknown as AppRoutes;
 }
-
-const describeLabel = (label: string) => label;
 
 export async function screenHarness(options: ScreenHarnessOptions): Promise<ScreenHarness> {
   const { device } = options;
   const { app } = device;
   app.onStart = () => Promise.resolve();
-  const registry = new Registry();
+  // Whatever the screens run without waiting reports to the device's record.
+  const registry = new Registry(device.failures);
   registry.register(LocalStore, device.store);
   registry.register(AppController, app);
   registerAppParts(registry, device);
-  const routes = routesWith(options.standIns);
+  const routes = routesWith(device.failures, options.standIns);
   // Every screen is there before the test starts, so a tap opens its screen in the same turn.
   await routes.loadAll();
   registry.register(AppRoutesKey, routes);
@@ -122,13 +120,12 @@ export async function screenHarness(options: ScreenHarnessOptions): Promise<Scre
       if (notice?.phase === 'entering') noticesShown.push(seen(notice));
     },
   );
-  const failures: string[] = [];
-  const silentFailures: string[] = [];
-  const describe = options.describeFailure ?? describeLabel;
-  const previousFailure = setFailureReporter((label, error) =>
-    failures.push(describe(label, error)),
-  );
-  const previousSilent = setSilentFailureReporter((label) => silentFailures.push(label));
+  // Until every subsystem is handed the reporting, the module-level helpers write to it too.
+  const previousFailure = setFailureReporter((label, error) => {
+    device.failures.failed.push(label);
+    device.failures.errors.push(error);
+  });
+  const previousSilent = setSilentFailureReporter((label) => device.failures.earlyEnds.push(label));
   const closeApp = vi.fn<() => void>();
   nav.setCloseApp(closeApp);
   notices.dismiss();
@@ -141,8 +138,8 @@ export async function screenHarness(options: ScreenHarnessOptions): Promise<Scre
     routes,
     noticesRaised,
     noticesShown,
-    failures,
-    silentFailures,
+    failures: device.failures.failed,
+    silentFailures: device.failures.earlyEnds,
     closeApp,
     show(...stack) {
       act(() => {

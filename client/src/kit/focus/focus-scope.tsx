@@ -7,7 +7,7 @@ import {
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { fireAndForget } from '../fire-and-forget.ts';
+import { useFailureReporting } from '../use-failure-reporting.ts';
 import { startSpatialNavigation } from './spatial-navigation.ts';
 
 interface ScopeHandle {
@@ -60,6 +60,7 @@ export function FocusScope({ active, children }: FocusScopeProps) {
   state.current.active = active;
   state.current.focusKey = focusKey;
 
+  const failures = useFailureReporting();
   const handle = useMemo<ScopeHandle>(
     () => ({
       requestInitialFocus(key) {
@@ -68,7 +69,7 @@ export function FocusScope({ active, children }: FocusScopeProps) {
         // An element that appears after the scope became active takes the focus only if the
         // viewer has not moved it anywhere in this scope yet (it may still sit on the screen below).
         if (scope.active && scope.shownBefore && !focusInside(scope.element)) {
-          fireAndForget('initial focus', SpatialNavigation.setFocus(key));
+          failures.fireAndForget('initial focus', SpatialNavigation.setFocus(key));
         }
       },
       recoverFocus() {
@@ -86,11 +87,11 @@ export function FocusScope({ active, children }: FocusScopeProps) {
             SpatialNavigation.isParticipatingFocusableComponent(initial)
               ? initial
               : scope.focusKey;
-          fireAndForget('focus recovery', SpatialNavigation.setFocus(target));
+          failures.fireAndForget('focus recovery', SpatialNavigation.setFocus(target));
         }, 0);
       },
     }),
-    [],
+    [failures],
   );
 
   useEffect(() => {
@@ -107,14 +108,14 @@ export function FocusScope({ active, children }: FocusScopeProps) {
     const target = !scope.shownBefore && scope.initialFocus ? scope.initialFocus : focusKey;
     scope.shownBefore = true;
     if (target !== focusKey || SpatialNavigation.getCurrentFocusKey()) {
-      fireAndForget('screen focus', SpatialNavigation.setFocus(target));
+      failures.fireAndForget('screen focus', SpatialNavigation.setFocus(target));
     }
     return () => {
       // Development runs every effect twice; a scope left before the focus ever landed in it
       // keeps its initial element for the next showing.
       if (!scope.focusLanded) scope.shownBefore = false;
     };
-  }, [active, focusKey]);
+  }, [active, focusKey, failures]);
 
   return (
     <ScopeContext.Provider value={handle}>

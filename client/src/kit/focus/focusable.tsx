@@ -1,6 +1,6 @@
 import { SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { fireAndForget } from '../fire-and-forget.ts';
+import { useFailureReporting } from '../use-failure-reporting.ts';
 import { startSpatialNavigation } from './spatial-navigation.ts';
 import { useFocusScope } from './focus-scope.tsx';
 
@@ -53,6 +53,7 @@ export function useFocusTarget<E extends HTMLElement = HTMLElement>(
     ...handlers,
   });
   const scope = useFocusScope();
+  const failures = useFailureReporting();
   const { focusKey } = result;
   const node = result.ref;
 
@@ -86,14 +87,14 @@ export function useFocusTarget<E extends HTMLElement = HTMLElement>(
     if (!element || !focusable) return undefined;
     const onFocus = (): void => {
       if (SpatialNavigation.getCurrentFocusKey() !== focusKey) {
-        fireAndForget('focus follow', SpatialNavigation.setFocus(focusKey));
+        failures.fireAndForget('focus follow', SpatialNavigation.setFocus(focusKey));
       }
     };
     element.addEventListener('focus', onFocus);
     return () => {
       element.removeEventListener('focus', onFocus);
     };
-  }, [node, focusable, focusKey]);
+  }, [node, focusable, focusKey, failures]);
 
   return {
     ref: result.ref,

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setFailureReporter, type FailureReporter } from '../fire-and-forget.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingFailures } from '../failure-reporting.ts';
 import { NoticeController } from '../notice/notice-controller.ts';
 import { Navigator } from './navigator.ts';
 import { ScreenRoutes } from './screen-routes.ts';
@@ -40,18 +40,12 @@ function heldLoader<C extends ComponentType<never>>(screen: C) {
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
 let navigator: Navigator;
-let failures: string[];
-let previousReporter: FailureReporter;
+let failures: RecordingFailures;
 
 beforeEach(() => {
   navigator = new Navigator({ notices: new NoticeController() });
   navigator.replaceStack(Home);
-  failures = [];
-  previousReporter = setFailureReporter((label) => failures.push(label));
-});
-
-afterEach(() => {
-  setFailureReporter(previousReporter);
+  failures = new RecordingFailures();
 });
 
 const kinds = () => navigator.entries.map((entry) => entry.kind);
@@ -64,7 +58,7 @@ describe('ScreenRoutes', () => {
     ['replace takes the top screen’s place', 'replace', [Grid]],
     ['replaceStack leaves the screen alone', 'replaceStack', [Grid]],
   ] as const)('a loaded screen opens in the same turn: %s', async (_name, step, stack) => {
-    const routes = new ScreenRoutes(navigator, { grid: () => Promise.resolve(Grid) });
+    const routes = new ScreenRoutes(navigator, { grid: () => Promise.resolve(Grid) }, failures);
     await routes.load('grid');
     routes[step]('grid', { title: 'Sports' });
     expect(kinds()).toEqual(stack);
@@ -72,7 +66,11 @@ describe('ScreenRoutes', () => {
   });
 
   it('"to" by name keeps one copy of the screen on top', async () => {
-    const routes = new ScreenRoutes(navigator, { profile: () => Promise.resolve(Profile) });
+    const routes = new ScreenRoutes(
+      navigator,
+      { profile: () => Promise.resolve(Profile) },
+      failures,
+    );
     await routes.loadAll();
     routes.to('profile');
     routes.to('profile');
@@ -81,7 +79,7 @@ describe('ScreenRoutes', () => {
 
   it('a screen still loading opens when it arrives, fetched once for all its callers', async () => {
     const grid = heldLoader(Grid);
-    const routes = new ScreenRoutes(navigator, { grid: grid.load });
+    const routes = new ScreenRoutes(navigator, { grid: grid.load }, failures);
     routes.push('grid', { title: 'News' });
     routes.push('grid', { title: 'Sports' });
     expect(routes.screenOf('grid')).toBeUndefined();
@@ -97,10 +95,14 @@ describe('ScreenRoutes', () => {
 
   it('keeps the order of the calls: a loaded screen waits behind one still loading', async () => {
     const grid = heldLoader(Grid);
-    const routes = new ScreenRoutes(navigator, {
-      grid: grid.load,
-      player: () => Promise.resolve(Player),
-    });
+    const routes = new ScreenRoutes(
+      navigator,
+      {
+        grid: grid.load,
+        player: () => Promise.resolve(Player),
+      },
+      failures,
+    );
     await routes.load('player');
     routes.push('grid', { title: 'News' });
     routes.push('player', { address: 'http://tv.test/1' });
@@ -116,16 +118,20 @@ describe('ScreenRoutes', () => {
 
   it('a screen that fails to load is reported, opens nothing, and is fetched again next time', async () => {
     const grid = heldLoader(Grid);
-    const routes = new ScreenRoutes(navigator, {
-      grid: grid.load,
-      player: () => Promise.resolve(Player),
-    });
+    const routes = new ScreenRoutes(
+      navigator,
+      {
+        grid: grid.load,
+        player: () => Promise.resolve(Player),
+      },
+      failures,
+    );
     routes.push('grid', { title: 'News' });
     routes.push('player', { address: 'http://tv.test/1' });
     await flush();
     grid.held.fail(new Error('offline'));
     await flush();
-    expect(failures).toEqual(['opening the grid screen']);
+    expect(failures.failed).toEqual(['opening the grid screen']);
     // The open behind it still happened.
     expect(kinds()).toEqual([Home, Player]);
     routes.push('grid', { title: 'Sports' });
@@ -137,7 +143,11 @@ describe('ScreenRoutes', () => {
   });
 
   it('shows a dialog by name, settling once it is closed', async () => {
-    const routes = new ScreenRoutes(navigator, { profile: () => Promise.resolve(Profile) });
+    const routes = new ScreenRoutes(
+      navigator,
+      { profile: () => Promise.resolve(Profile) },
+      failures,
+    );
     await routes.loadAll();
     let closed = false;
     const shown = routes.showDialog('profile').then(() => {

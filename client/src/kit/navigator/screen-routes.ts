@@ -4,7 +4,7 @@
 // and calls keep their order whatever each one waits for.
 
 import type { ComponentType } from 'react';
-import { fireAndForget } from '../fire-and-forget.ts';
+import type { FailureReporting } from '../failure-reporting.ts';
 import type { Navigator } from './navigator.ts';
 import type { PropsArgs } from './route.ts';
 
@@ -32,6 +32,8 @@ export class ScreenRoutes<T extends RouteTable> {
       'to' | 'push' | 'replace' | 'replaceStack' | 'showDialog'
     >,
     private readonly table: T,
+    /** Hears of an open whose screen never arrived: nobody waits for an open. */
+    private readonly failures: FailureReporting,
   ) {}
 
   /** The screen of `name`, fetched once; a failed fetch may be tried again by a later call. */
@@ -116,7 +118,7 @@ export class ScreenRoutes<T extends RouteTable> {
     });
     // The queue goes on after a failed open; the failure itself is reported once, below.
     this.queue = opened.catch(() => undefined);
-    fireAndForget(`opening the ${String(name)} screen`, opened);
+    this.failures.fireAndForget(`opening the ${String(name)} screen`, opened);
   }
 
   private apply(step: Step, screen: ComponentType<never>, args: readonly unknown[]): void {

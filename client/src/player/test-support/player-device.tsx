@@ -92,7 +92,7 @@ export async function openPlayer(
 ): Promise<PlayerDevice> {
   const viewport = options.viewport ?? { width: 390, height: 844 };
   setViewport(viewport.width, viewport.height);
-  const device = await fakeApp();
+  const device = await fakeApp({ describeFailure: (label, error) => `${label}: ${String(error)}` });
   const { app } = device;
   app.paymentStatus = options.paymentStatus ?? 'paid';
   const platform = new RecordingPlatform();
@@ -109,7 +109,6 @@ export async function openPlayer(
     device,
     playerPorts: ports,
     ...(options.register ? { register: options.register } : {}),
-    describeFailure: (label, error) => `${label}: ${String(error)}`,
   });
   harness.show(entry(Below), entry(LivePlayerScreen, props));
   await act(async () => {
