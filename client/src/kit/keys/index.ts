@@ -7,3 +7,4 @@ export {
   type RemoteAction,
   type RemoteKey,
 } from './remote-keys.ts';
+export { HeldOk, OK_HOLD_MS, type HeldOkActions, type HoldTimers } from './held-ok.ts';

@@ -31,6 +31,11 @@ describe('the key map', () => {
     ['channel down by code', { keyCode: 428 }, { action: 'channelDown' }],
     ['PageUp', { key: 'PageUp', keyCode: 33 }, { action: 'channelUp' }],
     ['PageDown', { key: 'PageDown', keyCode: 34 }, { action: 'channelDown' }],
+    ['the menu key', { key: 'ContextMenu', keyCode: 93 }, { action: 'menu' }],
+    ['the menu key by its old name', { key: 'Apps' }, { action: 'menu' }],
+    ['the menu key by code alone', { keyCode: 93 }, { action: 'menu' }],
+    ['the info key', { key: 'Info', keyCode: 457 }, { action: 'info' }],
+    ['the info key of a TV by code alone', { keyCode: 457 }, { action: 'info' }],
     ['digit 7', { key: '7', keyCode: 55 }, { action: 'digit', digit: 7 }],
     ['digit 0 by code', { keyCode: 48 }, { action: 'digit', digit: 0 }],
     ['number pad 3 by code', { keyCode: 99 }, { action: 'digit', digit: 3 }],
@@ -49,6 +54,7 @@ describe('the key map', () => {
     ['Escape still goes back', { key: 'Escape', keyCode: 27 }, { action: 'back' }],
     ['an arrow still reads as one', { key: 'ArrowDown', keyCode: 40 }, { action: 'down' }],
     ['a channel key still changes channel', { key: 'PageUp' }, { action: 'channelUp' }],
+    ['the info key still asks for the info', { key: 'Info' }, { action: 'info' }],
   ])('in a text field: %s', (_name, press, expected) => {
     expect(readRemoteKey({ ...press, target: field() })).toEqual(expected);
   });

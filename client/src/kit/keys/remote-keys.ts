@@ -17,6 +17,8 @@ export type RemoteAction =
   | 'stop'
   | 'channelUp'
   | 'channelDown'
+  | 'menu'
+  | 'info'
   | 'digit';
 
 export interface KeyBinding {
@@ -55,6 +57,10 @@ export const KEY_MAP: readonly KeyBinding[] = [
   // 427 and 428: the channel keys of Tizen and webOS remotes.
   { action: 'channelUp', names: ['ChannelUp', 'PageUp'], codes: [427, 33] },
   { action: 'channelDown', names: ['ChannelDown', 'PageDown'], codes: [428, 34] },
+  // 93: the menu key of keyboards, which Android TV boxes also send for their remote's menu key.
+  { action: 'menu', names: ['ContextMenu', 'Apps'], codes: [93] },
+  // 457: the info key of webOS and Tizen remotes; Android TV names it "Info".
+  { action: 'info', names: ['Info'], codes: [457] },
   { action: 'digit', names: DIGIT_NAMES, codes: DIGIT_CODES, typedInFields: true },
 ];
 
