@@ -22,6 +22,7 @@ export const APP_ROUTE_TABLE = {
   channelGrid: () => import('../browse/channel-grid-screen.tsx').then((m) => m.ChannelGridScreen),
   channelSearch: () =>
     import('../browse/channel-search-screen.tsx').then((m) => m.ChannelSearchScreen),
+  channelInfo: () => import('../browse/channel-info-sheet.tsx').then((m) => m.ChannelInfoSheet),
   packageList: () => import('../payment/package-list-screen.tsx').then((m) => m.PackageListScreen),
   subscriptionSummary: () =>
     import('../payment/subscription-summary-screen.tsx').then((m) => m.SubscriptionSummaryScreen),

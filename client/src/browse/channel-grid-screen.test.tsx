@@ -225,11 +225,12 @@ describe('ChannelGridScreen with the remote', () => {
     const { fixture, channels } = await tvGrid(200);
     await press(KEY.down);
     await act(async () => {
-      // Three moves and Enter before a frame is drawn.
+      // Three moves and Enter (which acts as it is let go) before a frame is drawn.
       keyDown(KEY.down);
       keyDown(KEY.down);
       keyDown(KEY.right);
       keyDown(KEY.enter);
+      window.dispatchEvent(keyboardEvent('keyup', { key: 'Enter', keyCode: 13 }));
       await nextFrame();
     });
     expect(fixture.opened).toEqual([channels[11]]);

@@ -13,6 +13,7 @@ import { CircularProgress } from '../ui/circular-progress.tsx';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { TileLook } from './channel-tile.tsx';
 import { FocusedProgrammeLine } from './focused-programme-line.tsx';
+import { useChannelStars } from './channel-stars.ts';
 import { GridFocusController } from './grid-focus-controller.ts';
 import { TitleBarButton } from '../ui/title-bar-button.tsx';
 import { TitledPage } from '../ui/titled-app-bar.tsx';
@@ -37,9 +38,10 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
   // One plain copy: reads from it cost nothing and no later change of the list reaches it.
   const [shown] = useState(() => channels.slice());
   const layout = tileLayout(large);
+  const stars = useChannelStars();
   const look = useMemo<TileLook>(
-    () => ({ layout, logoShape: 'square', nameFallback: 'channel Name' }),
-    [layout],
+    () => ({ layout, logoShape: 'square', nameFallback: 'channel Name', ...(stars && { stars }) }),
+    [layout, stars],
   );
   const open = useCallback(
     (index: number) => {
@@ -48,6 +50,15 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
       if (channel) openChannel(channel, { list: shown, app });
     },
     [focus, shown, app, openChannel],
+  );
+  const showInfo = useCallback(
+    (index: number) => {
+      const channel = shown[index];
+      if (!channel) return;
+      focus.setFocusedIndex(index);
+      void routes.showDialog('channelInfo', { channel });
+    },
+    [focus, shown, routes],
   );
 
   return (
@@ -78,6 +89,7 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
           onActivate={open}
           label={title}
           autoFocus={large}
+          onHold={showInfo}
         />
       )}
       {large && shown.length > 0 && <FocusedProgrammeLine focus={focus} channels={shown} />}

@@ -15,6 +15,8 @@ import type { ChannelEntry } from '@orvane/playlist';
 import { filterChannels } from './filter-channels.ts';
 import { prepareSearch } from './name-index.ts';
 import type { TileLook } from './channel-tile.tsx';
+import { useChannelStars } from './channel-stars.ts';
+import { useRoutes } from '../app/app-routes.ts';
 import { TitledPage } from '../ui/titled-app-bar.tsx';
 import { SearchField } from './search-field.tsx';
 import { SearchFocusController } from './search-focus-controller.ts';
@@ -131,10 +133,17 @@ function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusC
   const large = useIsLargeScreen();
   const results = useShownResults(app);
   const openChannel = useOpenChannel();
+  const routes = useRoutes();
   const layout = tileLayout(large);
+  const stars = useChannelStars();
   const look = useMemo<TileLook>(
-    () => ({ layout, logoShape: 'proportional', nameFallback: 'Channel Name' }),
-    [layout],
+    () => ({
+      layout,
+      logoShape: 'proportional',
+      nameFallback: 'Channel Name',
+      ...(stars && { stars }),
+    }),
+    [layout, stars],
   );
   // A tap leaves the highlight where it is.
   const open = useCallback(
@@ -142,6 +151,13 @@ function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusC
       openFoundChannel(openChannel, app, index, results);
     },
     [openChannel, app, results],
+  );
+  const showInfo = useCallback(
+    (index: number) => {
+      const channel = results[index];
+      if (channel) void routes.showDialog('channelInfo', { channel });
+    },
+    [routes, results],
   );
   if (results.length === 0) {
     return (
@@ -160,6 +176,7 @@ function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusC
       onTap={open}
       onActivate={open}
       label={SEARCH_TITLE}
+      onHold={showInfo}
     />
   );
 }

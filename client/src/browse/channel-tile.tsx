@@ -1,9 +1,13 @@
+import { observer } from 'mobx-react-lite';
 import { memo, useEffect } from 'react';
 import type { ChannelEntry } from '@orvane/playlist';
 import { warmEngineFor } from '../player/engine/index.ts';
+import { Icon } from '../ui/icon.tsx';
 import { Palette } from '../ui/palette.ts';
 import './browse.css';
 import { ChannelLogo } from './channel-logo.tsx';
+import { StarGlyph, type ChannelStars } from './channel-stars.ts';
+import { TILE_INDEX_ATTRIBUTE } from './use-tile-hold.ts';
 import type { TileLayout } from './tile-layout.ts';
 
 export interface TileLook {
@@ -11,6 +15,8 @@ export interface TileLook {
   logoShape: 'square' | 'proportional';
   /** Shown when the entry has no "name" at all (an empty name stays empty). */
   nameFallback: string;
+  /** Starred tiles carry a small star. */
+  stars?: ChannelStars;
 }
 
 export interface ChannelTileProps {
@@ -60,6 +66,7 @@ export const ChannelTile = memo(function ChannelTile({
       role="gridcell"
       aria-label={typeof name === 'string' ? name : look.nameFallback}
       data-highlighted={highlighted || undefined}
+      {...{ [TILE_INDEX_ATTRIBUTE]: index }}
       onClick={() => {
         onTap(index);
       }}
@@ -74,6 +81,7 @@ export const ChannelTile = memo(function ChannelTile({
         marginLeft: gapBefore,
       }}
     >
+      {look.stars && typeof link === 'string' ? <TileStar stars={look.stars} link={link} /> : null}
       <ChannelLogo
         logo={(entry as Partial<ChannelEntry>).logo}
         width={layout.logoWidth}
@@ -85,5 +93,21 @@ export const ChannelTile = memo(function ChannelTile({
         {typeof name === 'string' ? name : look.nameFallback}
       </span>
     </div>
+  );
+});
+
+/** The starred mark: only this draws again when the star changes, in its corner of the tile. */
+const TileStar = observer(function TileStar({
+  stars,
+  link,
+}: {
+  stars: ChannelStars;
+  link: string;
+}) {
+  if (!stars.isStarred(link)) return null;
+  return (
+    <span className="orv-tile-star" role="img" aria-label="Favourite">
+      <Icon glyph={StarGlyph.starred} size={14} color={Palette.nearBlack} />
+    </span>
   );
 });

@@ -20,6 +20,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useFocusTarget } from '../kit/focus/index.ts';
+import { HeldOk, remoteActionOf } from '../kit/keys/index.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
 import { isTextEntry } from '../kit/text-entry.ts';
 import type { ChannelEntry } from '@orvane/playlist';
@@ -32,6 +33,7 @@ import type { TileFocus } from './tile-focus.ts';
 import { TILE_GAP, tileSize, type GridPadding } from './tile-layout.ts';
 import { TileRow } from './tile-row.tsx';
 import { useElementWidth } from './use-element-width.ts';
+import { useTileHold } from './use-tile-hold.ts';
 
 export interface VirtualTileGridProps {
   entries: readonly ChannelEntry[];
@@ -47,6 +49,11 @@ export interface VirtualTileGridProps {
   label: string;
   /** Takes the focus when the screen opens (the first tile in view shows the highlight). */
   autoFocus?: boolean;
+  /**
+   * A channel's info, asked for on the tile at `index`: a finger held on it, a right click, or on
+   * a remote the menu or info key or OK held. With it, OK acts when it is let go.
+   */
+  onHold?: (index: number) => void;
 }
 
 // Rows kept drawn beyond the visible ones on each side, ready before a finger scrolls them in. A
@@ -125,6 +132,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   onActivate,
   label,
   autoFocus = false,
+  onHold,
 }: VirtualTileGridProps) {
   const gridId = useId();
   const count = entries.length;
@@ -148,10 +156,11 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   const scrollRef = target.ref;
   const width = useElementWidth(scrollRef);
   const tile = tileSize(width, look.layout, padding);
-  const latest = useRef({ count, columns, onActivate, rowHeight: tile.height });
+  const latest = useRef({ count, columns, onActivate, onHold, rowHeight: tile.height });
   useEffect(() => {
-    latest.current = { count, columns, onActivate, rowHeight: tile.height };
+    latest.current = { count, columns, onActivate, onHold, rowHeight: tile.height };
   });
+  const holdHandlers = useTileHold(onHold);
   const ownScrolls = useOwnScrolls();
   const slots = useRef(0);
 
@@ -237,13 +246,60 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
     showTile(index);
   }
 
-  // Arrow keys while the grid holds the focus; they run before the direction pad sees them.
+  /** The highlighted tile, after any move a key asked for a moment ago is drawn. */
+  const highlightedNow = (): number | undefined => {
+    keyMoves.current?.flush();
+    const index = focus.focusedIndex;
+    return index >= 0 && index < latest.current.count ? index : undefined;
+  };
+  const [heldOk] = useState(
+    () =>
+      new HeldOk({
+        press: () => {
+          const index = highlightedNow();
+          if (index !== undefined) latest.current.onActivate(index);
+        },
+        hold: () => {
+          const index = highlightedNow();
+          if (index !== undefined) latest.current.onHold?.(index);
+        },
+      }),
+  );
+  useEffect(() => {
+    if (!active) heldOk.cancel();
+  }, [active, heldOk]);
+  useEffect(
+    () => () => {
+      heldOk.cancel();
+    },
+    [heldOk],
+  );
+
+  // Keys while the grid holds the focus; they run before the direction pad sees them.
   const focusKey = target.focusKey;
+  const holds = onHold !== undefined;
   useEffect(() => {
     if (!large) return undefined;
     const onKeyDown = (event: KeyboardEvent): void => {
+      const action = remoteActionOf(event);
+      // A held OK repeats: none of its repeats reaches what the hold opened.
+      if (action === 'ok' && heldOk.pressing && event.repeat) {
+        event.preventDefault();
+        return;
+      }
       if (event.defaultPrevented || isTextEntry(event.target)) return;
       if (SpatialNavigation.getCurrentFocusKey() !== focusKey) return;
+      if (holds && action === 'ok') {
+        event.preventDefault();
+        heldOk.keyDown(event.repeat);
+        return;
+      }
+      if (holds && (action === 'menu' || action === 'info')) {
+        event.preventDefault();
+        const index = highlightedNow();
+        if (index !== undefined) latest.current.onHold?.(index);
+        return;
+      }
       const direction = arrowOf(event);
       if (!direction) return;
       const { count: total, columns: perRow } = latest.current;
@@ -256,11 +312,20 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
       event.preventDefault();
       moves.request(next);
     };
+    const onKeyUp = (event: KeyboardEvent): void => {
+      if (!heldOk.pressing || remoteActionOf(event) !== 'ok') return;
+      event.preventDefault();
+      heldOk.keyUp();
+    };
     window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
     return () => {
       window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
     };
-  }, [large, focusKey, focus]);
+    // highlightedNow only reads refs and the focus, which live as long as the grid.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [large, focusKey, focus, heldOk, holds]);
 
   // The highlighted tile is announced as the grid's active element.
   useEffect(
@@ -298,6 +363,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
       role="grid"
       aria-label={label}
       tabIndex={large && count > 0 ? -1 : undefined}
+      {...holdHandlers}
       style={{
         flex: '1 1 auto',
         minHeight: 0,

@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { toCatalogue } from '../data/channel-lists.ts';
 import { composeCategories, linkIndexOf, type ViewerLinks } from './categories-composition.ts';
 
-const channel = (name: string): ChannelEntry => ({ link: `http://tv.test/${name}`, logo: '', name });
+const channel = (name: string): ChannelEntry => ({
+  link: `http://tv.test/${name}`,
+  logo: '',
+  name,
+});
 const link = (name: string) => `http://tv.test/${name}`;
 
 // "Sports" lists bbc a second time; "Favourites" is a playlist category of that very title.

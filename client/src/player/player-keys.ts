@@ -30,6 +30,9 @@ const PLAYER_KEYS: Readonly<Record<RemoteAction, Row>> = {
   pause: ['pause', 'pause'],
   // A live stream has nowhere to stop at but its pause.
   stop: ['pause', 'pause'],
+  // The controls hold the star and what else the page offers of the channel.
+  menu: ['showControls', 'pass'],
+  info: ['showControls', 'pass'],
   back: ['pass', 'pass'],
   digit: ['pass', 'pass'],
 };

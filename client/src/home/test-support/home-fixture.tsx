@@ -21,6 +21,8 @@ import type { PropsArgs } from '../../kit/navigator/index.ts';
 import type { Registry } from '../../kit/registry.ts';
 import { ChannelGate } from '../../payment/channel-gate.ts';
 import { PaymentGate } from '../../payment/payment-gate.ts';
+import { ChannelStars } from '../../browse/channel-stars.ts';
+import { FakeStars } from '../../browse/test-support/fake-stars.ts';
 
 // A loopback address nobody answers on: nothing leaves the machine.
 export const DEFAULT_AVATAR = 'http://127.0.0.1:9/default-avatar.png';
@@ -54,6 +56,8 @@ export interface HomeFixture extends FakeApp {
   signIn: FakeSignOut;
   /** Channels handed to the payment gate, in order. */
   opened: ChannelEntry[];
+  /** The stars the tiles and the channel info show. */
+  stars: FakeStars;
   closeApp: ScreenHarness['closeApp'];
   unmount: () => void;
 }
@@ -65,6 +69,8 @@ export interface ShowOptions extends FakeAppOptions {
   memberUntil?: string;
   /** Other ports the screen finds by type (the programme guide and its clock). */
   register?: (registry: Registry) => void;
+  /** Links starred from the start. */
+  starred?: readonly string[];
 }
 
 let current: ScreenHarness | undefined;
@@ -94,12 +100,14 @@ export async function showScreen<P extends object>(
   if (options.memberUntil !== undefined) app.memberUntilText = options.memberUntil;
   const signIn = new FakeSignOut();
   const gate = new RecordingGate();
+  const stars = new FakeStars(options.starred);
   const harness = await screenHarness({
     device: fake,
     gate,
     register: (registry) => {
       registry.register(SignInRemote, signIn);
       registry.register(AppSettingsRemote, new FakeSettings());
+      registry.register(ChannelStars, stars);
       options.register?.(registry);
     },
   });
@@ -111,6 +119,7 @@ export async function showScreen<P extends object>(
     registry: harness.registry,
     signIn,
     opened: gate.opened,
+    stars,
     closeApp: harness.closeApp,
     unmount: harness.unmount,
   };

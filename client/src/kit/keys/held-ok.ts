@@ -39,9 +39,12 @@ export class HeldOk {
     return this.down;
   }
 
-  keyDown(): void {
-    // A held key repeats its key-down; only the first starts the count.
-    if (this.down) return;
+  /** `repeat`: the key's own repeat while held (`KeyboardEvent.repeat`). */
+  keyDown(repeat = false): void {
+    // A held key repeats its key-down; only the first starts the count. A fresh press while one
+    // seems down means its release was lost (the page lost the focus): it starts anew.
+    if (this.down && repeat) return;
+    this.reset();
     this.down = true;
     this.held = false;
     this.timer = this.timers.start(() => {
@@ -58,9 +61,15 @@ export class HeldOk {
     if (!held) this.actions.press();
   }
 
-  /** The press ends without acting: the focus went elsewhere, the page was covered. */
+  /**
+   * The press will not act: the page was covered. It still counts as down until released, so
+   * its repeats can be kept from whatever now has the focus.
+   */
   cancel(): void {
-    this.reset();
+    if (!this.down) return;
+    if (this.timer !== undefined) this.timers.stop(this.timer);
+    this.timer = undefined;
+    this.held = true;
   }
 
   private reset(): void {
