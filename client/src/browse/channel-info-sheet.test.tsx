@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { MAX_FAVOURITES } from '@orvane/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setViewport, VIEWPORT } from '../../test/dom.ts';
 import { nav } from '../kit/app-kit.ts';
@@ -98,7 +99,7 @@ describe('a tile on a remote', () => {
     key('keydown', KEY.ok, true);
     key('keyup', KEY.ok);
     expect(fixture.opened).toEqual([]);
-    expect(fixture.stars.starred.size).toBe(0);
+    expect(fixture.stars.favouriteLinks).toEqual([]);
     expect(stackNames()).toEqual(['ChannelGridScreen', 'ChannelInfoSheet']);
   });
 
@@ -159,6 +160,18 @@ describe('a tile by touch', () => {
     expect(fixture.opened).toEqual([]);
     fireEvent.click(starToggle());
     expect(fixture.stars.isStarred(channels[4]?.link ?? '')).toBe(true);
+  });
+
+  it('a star past the most an account keeps is refused, and the viewer is told', async () => {
+    const full = Array.from({ length: MAX_FAVOURITES }, (_, i) => `http://elsewhere.test/${i}`);
+    const { fixture, channels } = await phoneGrid(full);
+    fireEvent.contextMenu(tile(1));
+    fireEvent.click(starToggle());
+    expect(fixture.stars.isStarred(channels[1]?.link ?? '')).toBe(false);
+    expect(starToggle().getAttribute('aria-pressed')).toBe('false');
+    expect(fixture.harness.noticesRaised).toMatchObject([
+      { title: 'Failed', message: expect.stringContaining(`at most ${MAX_FAVOURITES}`) },
+    ]);
   });
 
   it.each<[string, (target: HTMLElement) => void]>([

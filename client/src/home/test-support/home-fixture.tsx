@@ -22,7 +22,8 @@ import type { Registry } from '../../kit/registry.ts';
 import { ChannelGate } from '../../payment/channel-gate.ts';
 import { PaymentGate } from '../../payment/payment-gate.ts';
 import { ChannelStars } from '../../browse/channel-stars.ts';
-import { FakeStars } from '../../browse/test-support/fake-stars.ts';
+import { ViewerListStars } from '../../browse/viewer-list-stars.ts';
+import type { ViewerListsController } from '../../data/viewer-lists/viewer-lists-controller.ts';
 
 // A loopback address nobody answers on: nothing leaves the machine.
 export const DEFAULT_AVATAR = 'http://127.0.0.1:9/default-avatar.png';
@@ -56,8 +57,8 @@ export interface HomeFixture extends FakeApp {
   signIn: FakeSignOut;
   /** Channels handed to the payment gate, in order. */
   opened: ChannelEntry[];
-  /** The stars the tiles and the channel info show. */
-  stars: FakeStars;
+  /** The viewer's lists, whose stars the tiles and the channel info show. */
+  stars: ViewerListsController;
   closeApp: ScreenHarness['closeApp'];
   unmount: () => void;
 }
@@ -100,14 +101,15 @@ export async function showScreen<P extends object>(
   if (options.memberUntil !== undefined) app.memberUntilText = options.memberUntil;
   const signIn = new FakeSignOut();
   const gate = new RecordingGate();
-  const stars = new FakeStars(options.starred);
+  const stars = app.viewerLists;
+  for (const link of options.starred ?? []) stars.star(link);
   const harness = await screenHarness({
     device: fake,
     gate,
     register: (registry) => {
       registry.register(SignInRemote, signIn);
       registry.register(AppSettingsRemote, new FakeSettings());
-      registry.register(ChannelStars, stars);
+      registry.register(ChannelStars, new ViewerListStars(() => app.viewerLists));
       options.register?.(registry);
     },
   });
