@@ -169,9 +169,10 @@ describe('a tile by touch', () => {
     fireEvent.click(starToggle());
     expect(fixture.stars.isStarred(channels[1]?.link ?? '')).toBe(false);
     expect(starToggle().getAttribute('aria-pressed')).toBe('false');
-    expect(fixture.harness.noticesRaised).toMatchObject([
-      { title: 'Failed', message: expect.stringContaining(`at most ${MAX_FAVOURITES}`) },
+    expect(fixture.harness.noticesRaised.map((n) => [n.title, n.color])).toEqual([
+      ['Failed', '#F44336'],
     ]);
+    expect(fixture.harness.noticesRaised[0]?.message).toContain(`at most ${MAX_FAVOURITES}`);
   });
 
   it.each<[string, (target: HTMLElement) => void]>([
