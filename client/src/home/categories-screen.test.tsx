@@ -7,6 +7,7 @@ import { linkConfig } from '../data/entries/build-entries.ts';
 import { linkDoc, PLAIN_PLAYLIST, playlist, serverDoc } from '../app/test-support/fake-app.ts';
 import { nav, notices } from '../kit/app-kit.ts';
 import { channelsNamed } from '../browse/test-support/catalogue-app.ts';
+import { channelEntry } from '@orvane/playlist';
 import { CategoriesScreen } from './categories-screen.tsx';
 import {
   DEFAULT_AVATAR,
@@ -99,6 +100,74 @@ describe('CategoriesScreen', () => {
     await press('ArrowDown', 40);
     await press('Enter', 13);
     expect(stackNames()).toEqual(['CategoriesScreen', 'ChannelGridScreen']);
+  });
+});
+
+describe("CategoriesScreen with the viewer's lists", () => {
+  const entry = (name: string) => channelEntry(`http://own.test/${name}`, '', name);
+  const ROWS = [
+    ['Sports', [entry('Sports 1'), entry('SPORTS HD')]],
+    ['News', [entry('BBC'), entry('CNN')]],
+  ] as const;
+  const cardTitles = () =>
+    screen
+      .getAllByText(/^(Favourites|Recently watched|Sports|News)$/)
+      .map((title) => title.textContent);
+
+  it.each([
+    ['phone', VIEWPORT.phone],
+    ['large screen', VIEWPORT.tv],
+  ])(
+    'on a %s: the own categories first; Favourites opens in starred order',
+    async (_n, viewport) => {
+      const { app } = await showScreen(CategoriesScreen, {
+        viewport,
+        rows: ROWS,
+        starred: ['http://own.test/CNN', 'http://own.test/Sports 1'],
+      });
+      act(() => {
+        app.viewerLists.recordPlay('http://own.test/BBC');
+      });
+      expect(cardTitles()).toEqual(['Favourites', 'Recently watched', 'Sports', 'News']);
+      fireEvent.click(screen.getByText('Favourites'));
+      expect(screen.getByRole('heading', { name: 'Favourites' })).toBeTruthy();
+      expect(tileNames()).toEqual(['CNN', 'Sports 1']);
+      // The playlist's chosen position stays: a reloaded catalogue shows what it names.
+      expect(app.selectedCategoryIndex).toBe(0);
+      expect(app.currentChannels.map((c) => c.name)).toEqual(['CNN', 'Sports 1']);
+
+      // The search narrows the favourites, and an empty field brings them all back.
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+      const field = screen.getByRole('searchbox', { name: 'Search' });
+      fireEvent.change(field, { target: { value: 'cnn' } });
+      expect(app.searchResults.map((c) => c.name)).toEqual(['CNN']);
+      fireEvent.change(field, { target: { value: '' } });
+      expect(app.searchResults.map((c) => c.name)).toEqual(['CNN', 'Sports 1']);
+    },
+  );
+
+  it('follows the lists: Favourites goes when its last star does', async () => {
+    const { app } = await showScreen(CategoriesScreen, {
+      rows: ROWS,
+      starred: ['http://own.test/BBC', 'http://gone.test/old'],
+    });
+    expect(cardTitles()).toEqual(['Favourites', 'Sports', 'News']);
+    act(() => {
+      app.viewerLists.unstar('http://own.test/BBC');
+    });
+    expect(cardTitles()).toEqual(['Sports', 'News']);
+    // The starred link the playlist no longer has is kept.
+    expect(app.viewerLists.isStarred('http://gone.test/old')).toBe(true);
+  });
+
+  it('a playlist category named "Favourites" is its own card beside the app\'s', async () => {
+    await showScreen(CategoriesScreen, {
+      rows: [['Favourites', [entry('Kids')]], ...ROWS],
+      starred: ['http://own.test/CNN'],
+    });
+    expect(cardTitles()).toEqual(['Favourites', 'Favourites', 'Sports', 'News']);
+    fireEvent.click(screen.getAllByText('Favourites')[1] as HTMLElement);
+    expect(tileNames()).toEqual(['Kids']);
   });
 });
 

@@ -1,7 +1,9 @@
-// The category titles of the catalogue, in its order: a list on phones, a three-column grid for
-// the remote on large screens. A category opens its channel grid; the profile button the dialog.
+// The category titles of the catalogue, in its order, after the app's own "Favourites" and
+// "Recently watched" when they hold a channel: a list on phones, a three-column grid for the
+// remote on large screens. A category opens its channel grid; the profile button the dialog.
 
-import { useCallback, useState } from 'react';
+import { computed } from 'mobx';
+import { useCallback, useMemo, useState } from 'react';
 import { useRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
@@ -11,10 +13,11 @@ import { useController } from '../kit/use-controller.ts';
 import { Icon } from '../ui/icon.tsx';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
+import { composeCategories, type ShownCategory } from './categories-composition.ts';
 import { CategoriesState } from './categories-state.ts';
 import { CategoryGrid } from './category-grid.tsx';
 import { CategoryList } from './category-list.tsx';
-import { openCategory } from './open-category.ts';
+import { openCategory, openOwnCategory } from './open-category.ts';
 
 export const CATEGORIES_TITLE = 'Categories';
 
@@ -26,10 +29,19 @@ export function CategoriesScreen() {
   const large = useIsLargeScreen();
   const routes = useRoutes();
   const [state] = useState(() => new CategoriesState());
-  const categories = useCallback(() => app.categories, [app]);
+  // Composed again only when the catalogue or one of the two lists changes, not per render.
+  const shown = useMemo(
+    () => computed(() => composeCategories(app.categories, app.viewerLists)),
+    [app],
+  );
+  const categories = useCallback(() => shown.get(), [shown]);
   const open = useCallback(
-    (title: string, index: number) => {
-      openCategory(app, routes, large, title, index);
+    (category: ShownCategory) => {
+      if (category.kind === 'playlist') {
+        openCategory(app, routes, large, category.title, category.catalogueIndex);
+      } else {
+        openOwnCategory(app, routes, large, category.title, category.channels);
+      }
     },
     [app, routes, large],
   );

@@ -2,19 +2,19 @@
 // pad. The highlight follows the focus and stays on the last focused cell when the focus leaves.
 
 import { observer } from 'mobx-react-lite';
-import type { Catalogue } from '../data/channel-lists.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { Palette } from '../ui/palette.ts';
 import { TITLE_SAFE_MARGIN } from '../ui/ten-foot-scale.ts';
+import type { ShownCategory } from './categories-composition.ts';
 import type { CategoriesState } from './categories-state.ts';
-import { CATEGORY_CARD, CategoryRow } from './category-row.tsx';
+import { CATEGORY_CARD, CategoryRow, OWN_CATEGORY_GLYPH } from './category-row.tsx';
 
 const CELL_RATIO = 3.6;
 
 export interface CategoryGridProps {
-  categories: () => Catalogue;
+  categories: () => readonly ShownCategory[];
   state: CategoriesState;
-  onOpen: (title: string, index: number) => void;
+  onOpen: (category: ShownCategory) => void;
 }
 
 export const CategoryGrid = observer(function CategoryGrid({
@@ -22,7 +22,7 @@ export const CategoryGrid = observer(function CategoryGrid({
   state,
   onOpen,
 }: CategoryGridProps) {
-  const titles = [...categories().keys()];
+  const shown = categories();
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
       <div
@@ -37,8 +37,14 @@ export const CategoryGrid = observer(function CategoryGrid({
           paddingRight: TITLE_SAFE_MARGIN,
         }}
       >
-        {titles.map((title, index) => (
-          <CategoryCell key={title} title={title} index={index} state={state} onOpen={onOpen} />
+        {shown.map((category, index) => (
+          <CategoryCell
+            key={category.key}
+            category={category}
+            index={index}
+            state={state}
+            onOpen={onOpen}
+          />
         ))}
       </div>
     </div>
@@ -48,14 +54,14 @@ export const CategoryGrid = observer(function CategoryGrid({
 const FOCUS_BANDS = `0 0 0 2px ${Palette.nearBlack}, inset 0 0 0 2px ${Palette.nearBlack}`;
 
 interface CategoryCellProps {
-  title: string;
+  category: ShownCategory;
   index: number;
   state: CategoriesState;
-  onOpen: (title: string, index: number) => void;
+  onOpen: (category: ShownCategory) => void;
 }
 
 const CategoryCell = observer(function CategoryCell({
-  title,
+  category,
   index,
   state,
   onOpen,
@@ -64,7 +70,7 @@ const CategoryCell = observer(function CategoryCell({
     // The screen opens on its main content: the first category.
     autoFocus: index === 0,
     onActivate: () => {
-      onOpen(title, index);
+      onOpen(category);
     },
     onFocusChange: (focused) => {
       // Losing the focus changes nothing: the last focused cell keeps its highlight.
@@ -82,7 +88,7 @@ const CategoryCell = observer(function CategoryCell({
         className="orv-focus-target"
         data-highlighted={highlighted || undefined}
         onClick={() => {
-          onOpen(title, index);
+          onOpen(category);
         }}
         style={{
           ...CATEGORY_CARD,
@@ -100,7 +106,12 @@ const CategoryCell = observer(function CategoryCell({
           cursor: 'pointer',
         }}
       >
-        <CategoryRow title={title} titleColor={Palette.nearBlack} bold={highlighted} />
+        <CategoryRow
+          title={category.title}
+          titleColor={Palette.nearBlack}
+          bold={highlighted}
+          glyph={OWN_CATEGORY_GLYPH[category.kind]}
+        />
       </div>
     </div>
   );

@@ -2,22 +2,22 @@
 // endless spinner while there are none.
 
 import { observer } from 'mobx-react-lite';
-import type { Catalogue } from '../data/channel-lists.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
-import { CATEGORY_CARD, CategoryRow } from './category-row.tsx';
+import type { ShownCategory } from './categories-composition.ts';
+import { CATEGORY_CARD, CategoryRow, OWN_CATEGORY_GLYPH } from './category-row.tsx';
 
 export interface CategoryListProps {
-  categories: () => Catalogue;
-  onOpen: (title: string, index: number) => void;
+  categories: () => readonly ShownCategory[];
+  onOpen: (category: ShownCategory) => void;
 }
 
 export const CategoryList = observer(function CategoryList({
   categories,
   onOpen,
 }: CategoryListProps) {
-  const titles = [...categories().keys()];
-  if (titles.length === 0) {
+  const shown = categories();
+  if (shown.length === 0) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress strokeWidth={4} />
@@ -39,17 +39,21 @@ export const CategoryList = observer(function CategoryList({
         WebkitOverflowScrolling: 'touch',
       }}
     >
-      {titles.map((title, index) => (
-        <li key={title} style={{ marginTop: 15 }}>
+      {shown.map((category) => (
+        <li key={category.key} style={{ marginTop: 15 }}>
           <div
             role="button"
             tabIndex={-1}
             onClick={() => {
-              onOpen(title, index);
+              onOpen(category);
             }}
             style={{ ...CATEGORY_CARD, cursor: 'pointer' }}
           >
-            <CategoryRow title={title} titleColor={Palette.nearBlack} />
+            <CategoryRow
+              title={category.title}
+              titleColor={Palette.nearBlack}
+              glyph={OWN_CATEGORY_GLYPH[category.kind]}
+            />
           </div>
         </li>
       ))}

@@ -1,16 +1,27 @@
 import { CATEGORY_PICTURE } from '../browse/app-assets.ts';
+import { Icon } from '../ui/icon.tsx';
 import { Palette } from '../ui/palette.ts';
+import type { CategoryKind } from './categories-composition.ts';
 
-/** A category's title and the television picture, as one row of its card. */
+/** The app's own categories show a star and a clock of the icon font where others a picture. */
+export const OWN_CATEGORY_GLYPH: Record<CategoryKind, number | undefined> = {
+  favourites: 0xe838,
+  recent: 0xe889,
+  playlist: undefined,
+};
+
+/** A category's title and the television picture (or its own glyph), as one row of its card. */
 export function CategoryRow({
   title,
   titleColor,
   bold = false,
+  glyph,
 }: {
   title: string;
   titleColor: string;
   /** The focused cell's title stands out by its weight. */
   bold?: boolean;
+  glyph?: number | undefined;
 }) {
   return (
     <div
@@ -36,11 +47,17 @@ export function CategoryRow({
       >
         {title}
       </span>
-      <img
-        src={CATEGORY_PICTURE}
-        alt=""
-        style={{ width: 60, height: 60, objectFit: 'cover', flexShrink: 0, marginLeft: 12 }}
-      />
+      {glyph === undefined ? (
+        <img
+          src={CATEGORY_PICTURE}
+          alt=""
+          style={{ width: 60, height: 60, objectFit: 'cover', flexShrink: 0, marginLeft: 12 }}
+        />
+      ) : (
+        <span style={{ width: 60, flexShrink: 0, marginLeft: 12, textAlign: 'center' }}>
+          <Icon glyph={glyph} size={40} color={Palette.nearBlack} />
+        </span>
+      )}
     </div>
   );
 }
