@@ -1,0 +1,81 @@
+import { render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { setViewport, VIEWPORT } from '../../test/dom.ts';
+import { registerProgrammeGuide } from '../app/programme-guide-port.ts';
+import {
+  FakeDeviceClock,
+  programmesFrom,
+  setSchedule,
+  type FakeSchedule,
+} from '../app/test-support/fake-guide.ts';
+import { GuideController } from '../guide/guide-controller.ts';
+import { Registry } from '../kit/registry.ts';
+import { RegistryContext } from '../kit/use-controller.ts';
+import { DeviceClock } from '../ui/device-clock.ts';
+import type { TimePreference } from '../ui/programme-times.ts';
+import { TodaysProgrammes } from './todays-programmes.tsx';
+
+const LINK = 'http://tv.test/news.m3u8';
+// Hourly from 16:00 UTC: 22:00 to 03:00 in Dhaka, 11:00 to 16:00 in New York.
+const SCHEDULE: FakeSchedule = {
+  [LINK]: programmesFrom('2026-12-20T16:00:00Z', 60, ['A', 'B', 'C', 'D', 'E']),
+};
+
+function showList(schedule: FakeSchedule | undefined, at: string, preference: TimePreference) {
+  setViewport(VIEWPORT.phone.width, VIEWPORT.phone.height);
+  const registry = new Registry();
+  registry.register(GuideController, new GuideController());
+  if (schedule) setSchedule(registry.find(GuideController), schedule);
+  registry.register(DeviceClock, new FakeDeviceClock(Date.parse(at), preference));
+  registerProgrammeGuide(registry);
+  return render(
+    <RegistryContext.Provider value={registry}>
+      <TodaysProgrammes link={LINK} />
+    </RegistryContext.Provider>,
+  );
+}
+
+const rows = () =>
+  within(screen.getByTestId('todays-programmes'))
+    .getAllByRole('listitem')
+    .map((row) => `${row.hasAttribute('data-on-now') ? '* ' : ''}${row.textContent}`);
+
+describe('today’s programmes of a channel', () => {
+  it.each<[string, TimePreference, string[]]>([
+    // 22:30 in Dhaka: the rest of its day ends at midnight, after B.
+    [
+      'Asia/Dhaka',
+      { timeZone: 'Asia/Dhaka', hour12: false },
+      ['* 22:00–23:00ANow', '23:00–00:00B'],
+    ],
+    // 11:30 in New York: the whole list is the same day there.
+    [
+      'America/New_York',
+      { timeZone: 'America/New_York', hour12: true },
+      [
+        '* 11:00 AM–12:00 PMANow',
+        '12:00 PM–1:00 PMB',
+        '1:00 PM–2:00 PMC',
+        '2:00 PM–3:00 PMD',
+        '3:00 PM–4:00 PME',
+      ],
+    ],
+  ])('in %s: from the one on now to the end of the day', (_zone, preference, expected) => {
+    showList(SCHEDULE, '2026-12-20T16:30:00Z', preference);
+    expect(rows()).toEqual(expected);
+  });
+
+  it('keeps a programme that runs past midnight, and nothing that starts after it', () => {
+    const across = { [LINK]: programmesFrom('2026-12-20T17:30:00Z', 60, ['Late', 'Later']) };
+    showList(across, '2026-12-20T17:45:00Z', { timeZone: 'Asia/Dhaka', hour12: false });
+    expect(rows()).toEqual(['* 23:30–00:30LateNow']);
+  });
+
+  it.each<[string, FakeSchedule | undefined, string]>([
+    ['without a guide', undefined, '2026-12-20T16:30:00Z'],
+    ['once the day’s programmes are over', SCHEDULE, '2026-12-20T21:30:00Z'],
+  ])('draws nothing %s', (_case, schedule, at) => {
+    const { container } = showList(schedule, at, { timeZone: 'UTC', hour12: false });
+    expect(container.innerHTML).toBe('');
+  });
+});
