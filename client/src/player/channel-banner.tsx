@@ -44,11 +44,15 @@ export function ChannelBanner({ name, place, count, link = '' }: ChannelBannerPr
         textAlign: 'center',
         pointerEvents: 'none',
         display: 'flex',
+        // On a narrow page the programme goes under the name rather than squeezing it.
+        flexWrap: 'wrap',
+        justifyContent: 'center',
         alignItems: 'center',
-        gap: 20,
+        columnGap: 20,
+        rowGap: 8,
       }}
     >
-      <div style={{ minWidth: 0 }}>
+      <div style={{ minWidth: 0, maxWidth: '100%' }}>
         <div
           data-testid="channel-name"
           style={{

@@ -83,7 +83,9 @@ const controlsBox = {
 const bannerBox = {
   display: 'grid',
   gap: 6,
-  minWidth: 180,
+  flex: '1 1 180px',
+  minWidth: 0,
+  maxWidth: 360,
   color: Palette.white,
   textAlign: 'left',
 } as const;
