@@ -34,6 +34,10 @@ export interface DeviceOptions {
   anyCertificate?: boolean;
   /** Lets the app's service worker run (blocked otherwise), as for a start without a connection. */
   serviceWorker?: boolean;
+  /** The device's time zone ("Asia/Dhaka"); the machine's otherwise. */
+  timezoneId?: string;
+  /** The device's language and its clock ("en-GB" writes 24-hour times); the browser's otherwise. */
+  locale?: string;
 }
 
 export async function openDevice(
@@ -48,6 +52,8 @@ export async function openDevice(
     serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
     hasTouch: options.touch === true,
     ignoreHTTPSErrors: options.anyCertificate === true,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
