@@ -120,7 +120,7 @@ export function formatGuide(
   ];
   for (const channel of channels) {
     parts.push(
-      `  <channel id="${escaped(channel.id)}"><display-name lang="bn">${escaped(channel.displayName)}</display-name></channel>\n`,
+      `  <channel id="${escaped(channel.id)}"><display-name>${escaped(channel.displayName)}</display-name></channel>\n`,
     );
   }
   for (const p of programmes) {
