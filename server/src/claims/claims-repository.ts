@@ -14,9 +14,11 @@ import {
   type PaymentStatusValue,
   type ViewerVerdict,
 } from '@orvane/protocol';
+import type { Selectable } from 'kysely';
 import { CLAIM_DECISIONS } from '../admin/admin-tables.ts';
 import type { Database, Writer } from '../db/database.ts';
 import { KeptQuery } from '../db/kept-query.ts';
+import type { Schema } from '../db/schema.ts';
 import { transactionDocument } from '../transactions/transaction-fields.ts';
 import { userDocument } from '../users/user-fields.ts';
 import { userChange } from '../users/users-repository.ts';
@@ -42,6 +44,9 @@ export interface ClaimChecks {
   waiting: number;
   oldestCounted: number | undefined;
 }
+
+type PendingValues = { id: string; package: string; endTime: number };
+type PendingKept = KeptQuery<PendingValues, Selectable<Schema[typeof USERS]>>;
 
 /** The claim route's queries, each built and compiled once for the database's dialect. */
 function claimQueries(database: Database) {
@@ -122,21 +127,21 @@ function claimQueries(database: Database) {
         .as('oldestCounted'),
     ]),
   );
-  const markPending = KeptQuery.taking<{
-    id: string;
-    package: string;
-    endTime: number;
-  }>().of(db, (db, param) =>
-    db
-      .updateTable(USERS)
-      .set({
-        [U.payment]: PaymentStatus.pending,
-        [U.package]: param('package'),
-        [U.endTime]: param('endTime'),
-      })
-      .where('id', '=', param('id'))
-      .returningAll(),
-  );
+  // Setting "payment" to what it is still rewrites its index entry: an account already pending is
+  // given only the claim's package and end time.
+  const [markPending, renewPending] = [true, false].map((setsPayment) =>
+    KeptQuery.taking<PendingValues>().of(db, (db, param) =>
+      db
+        .updateTable(USERS)
+        .set({
+          ...(setsPayment ? { [U.payment]: PaymentStatus.pending } : {}),
+          [U.package]: param('package'),
+          [U.endTime]: param('endTime'),
+        })
+        .where('id', '=', param('id'))
+        .returningAll(),
+    ),
+  ) as [PendingKept, PendingKept];
   const recordRequest = KeptQuery.taking<{
     user: string;
     key: string;
@@ -158,6 +163,7 @@ function claimQueries(database: Database) {
     lockAccount,
     claimChecks,
     markPending,
+    renewPending,
     recordRequest,
   };
 }
@@ -227,14 +233,17 @@ export class ClaimsRepository {
 
   /**
    * Sets the account "pending" with the claim's "package" and "endTime"; undefined when the number
-   * has no account.
+   * has no account. `payment` is the account's as the claim found it, under the claim's lock.
    */
   async markPending(
     id: string,
     { package: pkg, endTime }: { package: string; endTime: Timestamp },
+    payment: PaymentStatusValue,
     writer: Writer,
   ): Promise<Document | undefined> {
-    const row = await this.#queries.markPending.first(writer.db, {
+    const query =
+      payment === PaymentStatus.pending ? this.#queries.renewPending : this.#queries.markPending;
+    const row = await query.first(writer.db, {
       id,
       package: pkg,
       endTime: endTime.micros,

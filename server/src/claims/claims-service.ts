@@ -105,6 +105,7 @@ export class ClaimsService {
       const user = await claims.markPending(
         phoneNumber,
         { package: typed.package, endTime },
+        checks.payment,
         writer,
       );
       if (user === undefined) throw noAccount();

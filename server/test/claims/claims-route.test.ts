@@ -467,12 +467,22 @@ describeOnEachDatabase('POST /v1/claims', (target) => {
     expect(await stored(service, ANN)).toEqual(before);
   });
 
-  it('sets "payment" to "pending" whatever it was before', async () => {
-    const { service, ann } = await useClaims();
-    for (const payment of ['active', 'paid', 'pending'] as const) {
+  it('sets "payment" to "pending" whatever it was before, with the claim\'s package and end', async () => {
+    const { clock, service, ann } = await useClaims();
+    // Three, the most that may wait; the last renews an account already pending.
+    for (const [payment, plan] of [
+      ['active', '150'],
+      ['paid', '1500'],
+      ['pending', '150'],
+    ] as const) {
+      clock.advance(HOUR);
       await service.context.repositories.users.update(ANN, { payment });
-      const answer = decoded((await (await postClaim(service, ann)).json()) as PaymentClaimAnswer);
+      const claimed = await postClaim(service, ann, { ...CLAIM, price: plan, package: `P${plan}` });
+      const answer = decoded((await claimed.json()) as PaymentClaimAnswer);
       expect(answer.user.fields.payment, payment).toBe('pending');
+      expect(answer.user.fields.package, payment).toBe(`P${plan}`);
+      expect(answer.user.fields.endTime, payment).toEqual(answer.claim.fields.endTime);
+      expect((await stored(service, ANN)).user).toEqual(answer.user);
     }
   });
 });
