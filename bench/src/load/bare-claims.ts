@@ -5,9 +5,9 @@
  * storage settings (WAL, synchronous NORMAL, foreign keys, checkpoints in a thread), and writes
  * what a claim writes: the session found by its token's keyed hash; then in one transaction the
  * account, the earlier request of the key and the claims the limits count (one statement), the
- * plans, the account set "pending", the claim, and the key with its answer. It validates no body
- * beyond the price, publishes no change and logs nothing: the ratio against it is what the
- * service's rules, layers and hooks cost on top of that work.
+ * plans, the account set "pending" (unless it is), the claim, and the key with its answer. It
+ * validates no body beyond the price, publishes no change and logs nothing: the ratio against it
+ * is what the service's rules, layers and hooks cost on top of that work.
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -98,6 +98,10 @@ const plans = db.prepare<[], { fields: string }>(
 const markPending = db.prepare<[string, number, string], Record<string, unknown>>(
   `update "Users" set payment = 'pending', package = ?, "endTime" = ? where id = ? returning *`,
 );
+// As the service does: an account already pending keeps its "payment" (and its index entry).
+const renewPending = db.prepare<[string, number, string], Record<string, unknown>>(
+  `update "Users" set package = ?, "endTime" = ? where id = ? returning *`,
+);
 const insertClaim = db.prepare<unknown[], Record<string, unknown>>(
   `insert into "Transactions" (id, user, package, "payMob", "payId", "payBy", "payTime", "endTime", price)
    values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning *`,
@@ -135,7 +139,8 @@ const claim = db.transaction((phone: string, key: string, body: ClaimBody) => {
   if (!priced) return { status: 400 };
   if (found.waiting >= MAX_WAITING || found.oldest_counted !== null) return { status: 409 };
   const endTime = at + MONTH_MICROS;
-  const user = markPending.get(body.package, endTime, phone);
+  const update = found.payment === 'pending' ? renewPending : markPending;
+  const user = update.get(body.package, endTime, phone);
   const made = insertClaim.get(
     newDocumentId(),
     phone,
