@@ -22,6 +22,7 @@ import {
   type FirstFrameReading,
 } from '../player/first-frame-probe.ts';
 import { startStreamServer } from '../player/stream-server.ts';
+import { streamTimeline } from '../player/stream-timeline.ts';
 import type { Suite } from '../suite.ts';
 import { atMost, judge } from '../goals.ts';
 import { ms, printTable, times } from '../table.ts';
@@ -122,6 +123,12 @@ interface Opening {
   readonly ms: number;
   /** What played the first frame. */
   readonly engine: string;
+  /** The same span cut where the stream's first request went out and its first media bytes came. */
+  readonly toRequestMs: number;
+  readonly toMediaBytesMs: number;
+  readonly toFrameMs: number;
+  /** Main-thread task time from just before the touch to just after the first frame. */
+  readonly busyMs: number;
 }
 
 interface Device {
@@ -189,14 +196,18 @@ async function device(
     await tab.waitForFunction('window.playerBenchReady === true');
     const session = await context.newCDPSession(tab);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const timeline = await streamTimeline(session, tab);
     const openings: Opening[] = [];
     let libraryChunk: Device['libraryChunk'] = 'never';
     for (let opening = 0; opening <= OPENINGS; opening++) {
       await tab.evaluate(RESET_PROBE);
       await tab.hover('#tap');
       await tab.waitForTimeout(DWELL_MS);
+      timeline.reset();
+      const busyBefore = await timeline.busyMs();
       await tab.click('#tap');
       await tab.waitForFunction(FIRST_FRAME_SEEN, undefined, { timeout: 60_000 });
+      const busyMs = (await timeline.busyMs()) - busyBefore;
       const reading = await tab.evaluate<FirstFrameReading>(READ_PROBE);
       if (failures.length > 0) throw new Error(`${page} failed: ${failures.join('; ')}`);
       const from = contender === 'peer' ? reading.createdAt : reading.touchAt;
@@ -206,10 +217,15 @@ async function device(
       if (opening === 0) {
         libraryChunk = await libraryChunkAsked(tab, stream.engineChunk, from);
       } else {
+        const { requestAt = Number.NaN, mediaBytesAt = Number.NaN } = timeline.marks();
         openings.push({
           ms: reading.firstFrameAt - from,
           engine:
             contender === 'peer' ? stream.peerEngine : appEngine(requests, reading.frameSource),
+          toRequestMs: requestAt - from,
+          toMediaBytesMs: mediaBytesAt - requestAt,
+          toFrameMs: reading.firstFrameAt - mediaBytesAt,
+          busyMs,
         });
       }
       await tab.evaluate('window.playerBenchClose()');
@@ -231,6 +247,7 @@ export const playerSuite: Suite = {
     const server = await startStreamServer(dirs);
     const browser = await launchBrowser();
     const rows: string[][] = [];
+    const splits: string[][] = [];
     const checks: string[] = [];
     try {
       for (const stream of STREAMS) {
@@ -274,6 +291,19 @@ export const playerSuite: Suite = {
                 )),
           ]);
         }
+        for (const contender of ['app', 'app-libraries', 'peer'] as const) {
+          const taken = openings[contender];
+          const part = (key: 'toRequestMs' | 'toMediaBytesMs' | 'toFrameMs' | 'busyMs') =>
+            ms(median(taken.map((each) => each[key]).filter((value) => Number.isFinite(value))));
+          splits.push([
+            stream.name,
+            contender === 'peer' ? stream.peerName : CONTENDER_NAMES[contender],
+            part('toRequestMs'),
+            part('toMediaBytesMs'),
+            part('toFrameMs'),
+            part('busyMs'),
+          ]);
+        }
         const count = (of: Contender, where: Device['libraryChunk']) =>
           chunks[of].filter((each) => each === where).length;
         checks.push(
@@ -289,6 +319,18 @@ export const playerSuite: Suite = {
       `Touch to first frame on a warm page (peers: player creation to first frame), median of ${DEVICES} devices × ${OPENINGS} openings after one to warm up, ${CPU_SLOWDOWN}x CPU slowdown (goals: browser engines at most ${times(GOAL_BROWSER_ENGINES)} of the peer, library engines at most ${times(GOAL_LIBRARY_ENGINES)} of the same library)`,
       ['stream', 'player', 'engine that ran', 'median', 'best', '/ peer', 'goal', 'verdict'],
       rows,
+    );
+    printTable(
+      'Where the time goes (medians of the same openings; a peer counts from its player’s creation)',
+      [
+        'stream',
+        'player',
+        'to the first request',
+        'to the first media bytes',
+        'to the first frame',
+        'main thread busy',
+      ],
+      splits,
     );
     console.log('');
     for (const check of checks) console.log(check);
