@@ -13,7 +13,8 @@ import { createWebScreenPlatform } from '../../client/src/kit/screen-platform/in
 import type { AppRoutes } from '../../client/src/app/app-routes.ts';
 import { ScreenRoutes } from '../../client/src/kit/navigator/index.ts';
 import { checkAccessAndOpen } from '../../client/src/payment/payment-gate.ts';
-import { preloadEngine, warmEngineFor } from '../../client/src/player/engine/preload-engine.ts';
+import { warmEngineFor } from '../../client/src/player/engine/preload-engine.ts';
+import { claimEarlyPicture } from '../../client/src/player/early-picture.ts';
 import { LivePlayerScreen } from '../../client/src/player/live-player-screen.tsx';
 import { preparePlayerPage } from '../../client/src/player/player-launch.ts';
 import {
@@ -22,7 +23,6 @@ import {
   browserPlayback,
   webPlayerPorts,
 } from '../../client/src/player/engine/web-live-player.ts';
-import { PLAYER_OPTIONS } from '../../client/src/player/player-settings.ts';
 import { PlayerPortsContext, type PlayerPorts } from '../../client/src/player/player-ports.ts';
 import { channelEntry } from '@orvane/playlist';
 import { benchStream, markReady } from './player-bench-common.ts';
@@ -45,6 +45,7 @@ const libraryPorts: PlayerPorts = {
   later: (step) => {
     setTimeout(step, 0);
   },
+  claimEarlyPicture,
 };
 
 function Tile() {
@@ -66,13 +67,11 @@ function Tile() {
           {
             routes,
             preparePlayer: librariesOnly
-              ? (link: string) => {
-                  preloadEngine(link, {
+              ? (link: string, replacing: boolean) =>
+                  preparePlayerPage(link, replacing, {
                     platform: LIBRARIES_ONLY,
-                    playerOptions: PLAYER_OPTIONS,
-                  });
-                  return undefined;
-                }
+                    createPlayer: libraryPorts.createPlayer,
+                  })
               : preparePlayerPage,
           },
           { app },

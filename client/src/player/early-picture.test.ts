@@ -49,10 +49,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(engine = 'mse-ts', address = STREAM) {
+function start(engine = 'mse-ts', address = STREAM, engineLoaded = false) {
   const players: FakeLivePlayer[] = [];
   const shown = showPictureEarly(address, {
     engineFor: () => engine,
+    engineReady: () => engineLoaded,
     createPlayer: (url: string, settings: LivePlayerSettings) => {
       const player = new FakeLivePlayer(url, settings);
       players.push(player);
@@ -70,15 +71,23 @@ const stage = () => document.querySelector('.orv-player-stage');
 
 describe('the picture a tap starts before its page', () => {
   it.each([
-    ['a stream for a library engine', 'mpegts', true],
-    ['a stream the plain element plays', 'native', true],
-    ['a browser that cannot move a playing element', 'mse-ts', false],
-  ])('is not started for %s', (_case, engine, canMove) => {
+    ['a library engine whose chunk is not in yet', 'mpegts', true, false],
+    ['a stream the plain element plays', 'native', true, true],
+    ['a browser that cannot move a playing element', 'mse-ts', false, true],
+    ['a loaded library engine in such a browser', 'hls', false, true],
+  ])('is not started for %s', (_case, engine, canMove, engineLoaded) => {
     if (!canMove) delete elementPrototype.moveBefore;
-    const { shown, players } = start(engine);
+    const { shown, players } = start(engine, STREAM, engineLoaded);
     expect(shown).toBeUndefined();
     expect(players).toEqual([]);
     expect(stage()).toBeNull();
+  });
+
+  // A library engine transmuxes on the page's thread too: once loaded, it starts before the page.
+  it.each(['hls', 'mpegts'])('is started for the %s engine once its chunk is in', (engine) => {
+    const { shown, players } = start(engine, STREAM, true);
+    expect(shown).toBeDefined();
+    expect(players[0]?.attachedVideo?.closest('.orv-player-stage')).toBe(stage());
   });
 
   it('plays on a black stage, its picture where the page puts it, and opens the page at its first frame', async () => {

@@ -1,14 +1,17 @@
 // The picture of a channel opened by a tap, before its page exists. Drawing the player page
-// holds the main thread of a slow box for about as long as a stream the browser plays itself
-// takes to its first frame, and the stream cannot move while it does. So such a stream starts
-// on a bare black stage, its picture where the page will have it, and the page is drawn once
-// the first frame is on the screen; the page then takes the player and its element over.
+// holds the main thread of a slow box for about as long as a stream takes to its first frame,
+// and the stream cannot move while it does: a library engine transmuxes and appends on that
+// thread too. So a stream fed by script (the browser's demuxer, or a library engine whose chunk
+// is already in) starts on a bare black stage, its picture where the page will have it, and the
+// page is drawn once the first frame is on the screen; the page then takes the player and its
+// element over.
 
 import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { isLargeScreen } from '../ui/is-large-screen.ts';
 import {
   createLivePlayer,
   engineForAddress,
+  readyEngine,
   type CreateLivePlayer,
   type LivePlayer,
   type LivePlayerValue,
@@ -35,6 +38,17 @@ export interface EarlyPictureOptions {
   readonly createPlayer?: CreateLivePlayer;
   /** Which engine the address plays with; the browser's own by default. */
   readonly engineFor?: (address: string) => string | undefined;
+  /** Whether a library engine's chunk is in; the loaded engines by default. */
+  readonly engineReady?: (engine: 'hls' | 'mpegts') => boolean;
+}
+
+/** Script-fed engines start early; a library engine only once its chunk is in, never waited for. */
+function startsEarly(
+  engine: string | undefined,
+  ready: (engine: 'hls' | 'mpegts') => boolean,
+): boolean {
+  if (engine === 'mse-ts') return true;
+  return (engine === 'hls' || engine === 'mpegts') && ready(engine);
 }
 
 interface Waiting extends EarlyPicture {
@@ -47,8 +61,8 @@ interface Waiting extends EarlyPicture {
 let waiting: Waiting | undefined;
 
 /**
- * Starts `address` on the stage when the browser demuxes it itself (live MPEG-TS through MSE)
- * and can move a playing element into the page. Resolves true once the first frame is on the
+ * Starts `address` on the stage when script feeds it (live MPEG-TS the browser demuxes, or a
+ * library engine already loaded) and the browser can move a playing element into the page. Resolves true once the first frame is on the
  * screen, the stream failed, or the wait is over; false when a later tap overtook it. Never
  * rejects. Undefined when nothing was started: the page is to be opened at once.
  */
@@ -57,7 +71,8 @@ export function showPictureEarly(
   options: EarlyPictureOptions = {},
 ): Promise<boolean> | undefined {
   const engineFor = options.engineFor ?? ((of: string) => engineForAddress(of)?.engine);
-  if (engineFor(address) !== 'mse-ts' || !canMoveWhilePlaying()) return undefined;
+  const ready = options.engineReady ?? ((engine) => readyEngine(engine) !== undefined);
+  if (!startsEarly(engineFor(address), ready) || !canMoveWhilePlaying()) return undefined;
   dropWaiting();
   const video = document.createElement('video');
   video.className = 'orv-player-video';

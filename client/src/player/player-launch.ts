@@ -2,18 +2,39 @@
 // picture drawn early where the page can take it over), or at least its engine loads.
 
 import { showPictureEarly } from './early-picture.ts';
-import { preloadEngine } from './engine/index.ts';
+import {
+  engineForAddress,
+  preloadEngine,
+  type CreateLivePlayer,
+  type PlaybackPlatform,
+} from './engine/index.ts';
 import { PLAYER_OPTIONS } from './player-settings.ts';
 import { playableAddress } from './stream-address.ts';
+
+/** What plays: the browser's own engines where it has them, and the web player, by default. */
+export interface LaunchOptions {
+  readonly platform?: PlaybackPlatform;
+  readonly createPlayer?: CreateLivePlayer;
+}
 
 /**
  * A promise when the picture is started early: the page opens once it settles true (and not at
  * all on false); otherwise the page may open at once.
  */
-export function preparePlayerPage(link: string, replacing: boolean): Promise<boolean> | undefined {
+export function preparePlayerPage(
+  link: string,
+  replacing: boolean,
+  options: LaunchOptions = {},
+): Promise<boolean> | undefined {
   const address = playableAddress(link, globalThis.location.protocol);
+  const { platform, createPlayer } = options;
   // A channel change keeps its player page until the new one is drawn, sound and all.
-  const shown = replacing ? undefined : showPictureEarly(address);
-  if (!shown) preloadEngine(address, { playerOptions: PLAYER_OPTIONS });
+  const shown = replacing
+    ? undefined
+    : showPictureEarly(address, {
+        createPlayer,
+        engineFor: (of) => engineForAddress(of, platform)?.engine,
+      });
+  if (!shown) preloadEngine(address, { playerOptions: PLAYER_OPTIONS, platform });
   return shown;
 }
