@@ -7,6 +7,8 @@ import { systemClock } from '../data/clock.ts';
 import { createWebPlainVideo } from '../data/home-video/web-plain-video.ts';
 import { CatalogueStore } from '../data/local-store/catalogue-store.ts';
 import { createIdbCatalogueBackend } from '../data/local-store/idb-catalogue-backend.ts';
+import { openCatalogueReadWorker } from '../data/local-store/browser-catalogue-read-worker.ts';
+import { workerCatalogueBackend } from '../data/local-store/worker-catalogue-backend.ts';
 import { LocalStore } from '../data/local-store/local-store.ts';
 import { browserNetworkWatch } from '../data/network/network-watch.ts';
 import { HttpClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
@@ -101,7 +103,11 @@ export function registerAppParts(registry: Registry, parts: ComposedApp): void {
 export function createAppController(registry: Registry = appRegistry): AppController {
   const store = registry.find(LocalStore);
   const catalogue = storedCatalogueCache(
-    new CatalogueStore(createIdbCatalogueBackend()),
+    new CatalogueStore(
+      typeof Worker === 'undefined'
+        ? createIdbCatalogueBackend()
+        : workerCatalogueBackend(openCatalogueReadWorker, createIdbCatalogueBackend()),
+    ),
     store.preferences,
     yieldToEventLoop,
     registry.failures,
