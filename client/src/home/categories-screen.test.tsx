@@ -225,6 +225,18 @@ describe('ProfileDialog', () => {
     );
   });
 
+  it('"Start with the last channel" is off at first and a tap turns it on and off', async () => {
+    const { dialog, fixture } = await openDialog();
+    const toggle = within(dialog).getByRole('switch', { name: 'Start with the last channel' });
+    expect(within(dialog).getByText('Start with the last channel')).toBeTruthy();
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(fixture.app.viewerLists.startWithLastChannel).toBe(true);
+    fireEvent.click(toggle);
+    expect(fixture.app.viewerLists.startWithLastChannel).toBe(false);
+  });
+
   it('"No I Don\'t" closes only the dialog', async () => {
     const { dialog } = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: "No I Don't" }));
@@ -283,6 +295,8 @@ describe('ProfileDialog', () => {
     runInAction(() => {
       fixture.app.paymentStatus = 'paid';
     });
+    await fixture.app.viewerLists.follow('01711000000');
+    fixture.app.viewerLists.star('http://s.test/1.m3u8');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Log Out' }));
     await waitFor(() => {
       expect(stackNames()).toEqual(['PhoneNumberScreen']);
@@ -293,6 +307,7 @@ describe('ProfileDialog', () => {
     const preferences = await fixture.store.preferences.instance();
     expect(preferences.getInt(PreferenceKey.otpSentCount) ?? 0).toBe(0);
     expect(fixture.app.paymentStatus).toBe('active');
+    expect(fixture.app.viewerLists.favouriteLinks).toEqual([]);
     await waitFor(() => {
       expect(fixture.signInBox.values.get(SignInKey.isLogged)).toBe(false);
     });

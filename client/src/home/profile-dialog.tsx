@@ -18,6 +18,7 @@ import { signOutOnService } from '../signin/sign-out.ts';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import { logOut, refreshChannels, type AccountActionDeps } from './account-actions.ts';
+import { LastChannelSwitch } from './last-channel-switch.tsx';
 import { useDefaultAvatar } from './use-default-avatar.ts';
 
 export const PROFILE_TEXTS = {
@@ -119,6 +120,8 @@ const ProfilePanel = observer(function ProfilePanel() {
         <p style={LINE_STYLE}>{statusLine(app.paymentStatus, app.memberUntilText)}</p>
       </section>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <LastChannelSwitch lists={app.viewerLists} focusable={large} />
+        <div style={{ height: 8 }} />
         <DialogButton
           large={large}
           fill="#E0E0E0"
