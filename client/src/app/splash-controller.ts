@@ -27,6 +27,10 @@ export interface SplashControllerDeps {
   /** How to make the AppController; null while the app has none. */
   appController: ControllerFactory | null;
   wait?: (ms: number) => Promise<void>;
+  /** What must be read before the first screen shows (the viewer lists kept on the device). */
+  beforeRoute?: () => Promise<void>;
+  /** Runs once the main screen is open (the start with the last channel); not waited for. */
+  afterMain?: () => void;
 }
 
 const sleep = (ms: number): Promise<void> =>
@@ -51,8 +55,16 @@ export class SplashController implements Controller {
     const to = isLogged === true ? 'main' : 'phoneNumber';
     const { routes } = this.deps;
     const loading = typeof routes === 'function' ? routes(to) : Promise.resolve(routes[to]);
-    const [screen] = await Promise.all([loading, (this.deps.wait ?? sleep)(SPLASH_DELAY_MS)]);
-    if (to === 'main') navigator.to(screen);
-    else navigator.replace(screen);
+    const [screen] = await Promise.all([
+      loading,
+      (this.deps.wait ?? sleep)(SPLASH_DELAY_MS),
+      this.deps.beforeRoute?.(),
+    ]);
+    if (to === 'main') {
+      navigator.to(screen);
+      this.deps.afterMain?.();
+    } else {
+      navigator.replace(screen);
+    }
   }
 }

@@ -1,10 +1,13 @@
-import type { ComponentType } from 'react';
 import { LocalStore } from '../data/local-store/local-store.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import { nav, registry } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import { stopClaimWatch } from '../payment/expiry-watch.ts';
-import type { AppController } from '../data/app-controller.ts';
+import { AppController } from '../data/app-controller.ts';
+import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { ChannelGate } from '../payment/channel-gate.ts';
+import type { ComponentType } from 'react';
+import { startWithLastChannel } from './last-channel-start.ts';
 import type { ControllerFactory } from '../kit/registry.ts';
 import { showNotice } from '../ui/show-notice.ts';
 import { appControllerFactory } from './app-controller-factory.ts';
@@ -70,14 +73,42 @@ function withRefusedSessionWatch(
   };
 }
 
+/** The start with the last channel, over the registered AppController and channel gate. */
+function openLastChannel(main: () => ComponentType | undefined): void {
+  const app = registry.find(AppController);
+  fireAndForget(
+    'starting with the last channel',
+    startWithLastChannel({
+      app,
+      open: (channel, choice) => {
+        registry.find(ChannelGate).open(channel, choice);
+      },
+      onMainScreen: () => {
+        const kind = nav.current?.kind;
+        return kind !== undefined && kind === main();
+      },
+    }),
+  );
+}
+
 function createSplashController(): SplashController {
+  let main: ComponentType | undefined;
   return new SplashController({
     signInBox: registry.find(LocalStore).signInBox,
     navigator: nav,
     registry,
-    routes: loadStartRoute,
+    routes: async (to) => {
+      const screen = await loadStartRoute(to);
+      if (to === 'main') main = screen;
+      return screen;
+    },
     ensureRemote: () => initRemoteDocuments(registry),
     appController: withRefusedSessionWatch(appControllerFactory),
+    beforeRoute: () =>
+      appControllerFactory ? registry.find(AppController).viewerLists.ready() : Promise.resolve(),
+    afterMain: () => {
+      if (appControllerFactory) openLastChannel(() => main);
+    },
   });
 }
 

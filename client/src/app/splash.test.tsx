@@ -13,7 +13,12 @@ import { NoticeController } from '../kit/notice/notice-controller.ts';
 import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { Registry } from '../kit/registry.ts';
 import { fakeApp } from './test-support/fake-app.ts';
-import { SPLASH_DELAY_MS, SplashController, type StartRoutes } from './splash-controller.ts';
+import {
+  SPLASH_DELAY_MS,
+  SplashController,
+  type SplashControllerDeps,
+  type StartRoutes,
+} from './splash-controller.ts';
 import { SLOGAN, SplashScreen } from './splash-screen.tsx';
 
 const Splash = () => null;
@@ -33,6 +38,7 @@ async function startSplash(
     main: Main,
     phoneNumber: Phone,
   },
+  steps: Pick<SplashControllerDeps, 'beforeRoute' | 'afterMain'> = {},
 ) {
   const registry = new Registry(new RecordingFailures());
   registry.register(
@@ -49,6 +55,7 @@ async function startSplash(
     routes,
     ensureRemote: () => initRemoteDocuments(registry),
     appController: { type: FakeAppController, create: () => new FakeAppController() },
+    ...steps,
   });
   const startedAt = Date.now();
   registry.register(SplashController, splash);
@@ -83,6 +90,24 @@ describe('splash routing', () => {
     expect(route()).toEqual(['splash']);
     await vi.advanceTimersByTimeAsync(1);
     expect(route()).toEqual(expected);
+  });
+
+  it.each([
+    ['signed in: the main screen after the kept lists, then the start step', true, 1],
+    ['not signed in: the phone screen after the kept lists, and no start step', false, 0],
+  ])('%s', async (_name, isLogged, afterMainRuns) => {
+    let read!: () => void;
+    const afterMain = vi.fn();
+    const { route } = await startSplash({ isLogged }, undefined, {
+      beforeRoute: () => new Promise((done) => (read = done)),
+      afterMain,
+    });
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + 1000);
+    expect(route()).toEqual(['splash']);
+    read();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(route()).toEqual(isLogged ? ['splash', 'main'] : ['phone']);
+    expect(afterMain).toHaveBeenCalledTimes(afterMainRuns);
   });
 
   it('registers and starts the AppController long before the timer ends, signed in or not', async () => {
