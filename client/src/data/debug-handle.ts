@@ -13,6 +13,10 @@ export interface AppDebugView {
   readonly playlistStatus: string;
   readonly paymentStatus: string;
   readonly homeVideoReady: boolean;
+  /** The viewer lists as the device holds them. */
+  readonly favourites: readonly string[];
+  readonly recentlyWatched: readonly string[];
+  readonly startWithLastChannel: boolean;
 }
 
 export const debugHandleEnabled =
@@ -28,6 +32,9 @@ export function debugView(app: AppController): AppDebugView {
     playlistStatus: app.playlistStatus,
     paymentStatus: app.paymentStatus,
     homeVideoReady: app.homeVideoReady,
+    favourites: [...app.viewerLists.favouriteLinks],
+    recentlyWatched: [...app.viewerLists.recentLinks],
+    startWithLastChannel: app.viewerLists.startWithLastChannel,
   };
 }
 
