@@ -14,6 +14,7 @@ import { browserNetworkWatch } from '../data/network/network-watch.ts';
 import { HttpClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
 import { initRemoteDocuments } from '../data/remote/init-remote.ts';
 import type { StartSteps } from '../data/start-steps.ts';
+import { SignInKey } from '../data/local-store/keys.ts';
 import { refuseSession } from '../data/user-profile-load.ts';
 import { ViewerListsController } from '../data/viewer-lists/viewer-lists-controller.ts';
 import { preferencesKeeping } from '../data/viewer-lists/viewer-lists-keeping.ts';
@@ -72,7 +73,8 @@ export function composeApp(ports: AppPorts): ComposedApp {
     ...(ports.network ? { network: ports.network } : {}),
     ...(viewerListsTimers ? { timers: viewerListsTimers } : {}),
     onSessionRefused: () => {
-      refuseSession(app);
+      // The profile read may have heard it first: the viewer is told once.
+      if (app.signInBox.read(SignInKey.isLogged) === true) refuseSession(app);
     },
   });
   const app = new AppController(controllerPorts, steps, viewerLists);
