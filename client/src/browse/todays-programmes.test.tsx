@@ -9,6 +9,7 @@ import {
   type FakeSchedule,
 } from '../app/test-support/fake-guide.ts';
 import { GuideController } from '../guide/guide-controller.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { Registry } from '../kit/registry.ts';
 import { RegistryContext } from '../kit/use-controller.ts';
 import { DeviceClock } from '../ui/device-clock.ts';
@@ -23,7 +24,7 @@ const SCHEDULE: FakeSchedule = {
 
 function showList(schedule: FakeSchedule | undefined, at: string, preference: TimePreference) {
   setViewport(VIEWPORT.phone.width, VIEWPORT.phone.height);
-  const registry = new Registry();
+  const registry = new Registry(new RecordingFailures());
   registry.register(GuideController, new GuideController());
   if (schedule) setSchedule(registry.find(GuideController), schedule);
   registry.register(DeviceClock, new FakeDeviceClock(Date.parse(at), preference));
