@@ -17,7 +17,8 @@ export type GuideSource = 'config' | 'playlist';
  * Accept-Encoding (`Content-Encoding: gzip`, which `fetch` undoes by itself), whatever form the guide
  * server sent it in (plain, gzip-encoded, or a .gz file). It carries an `ETag` and
  * `Cache-Control: no-cache`; a request whose `If-None-Match` holds the tag gets `304` with no body.
- * Open to anyone, as the playlist relay is. `GUIDE_SOURCE_HEADER` says where the address came
+ * Open to anyone, as the playlist relay is. While a new fetch of the same guide fails, the last one
+ * fetched is answered instead. `GUIDE_SOURCE_HEADER` says where the address came
  * from. Anything else is a JSON `ErrorAnswer` with one of `GuideErrorCode` or of `RelayErrorCode`
  * (`upstream_unreachable`, `upstream_timeout`, `upstream_address_refused`, `upstream_too_large`,
  * `relay_busy`, `rate_limited`), with the same statuses as on the playlist relay.

@@ -47,6 +47,8 @@ const noGuide = (): DomainError =>
 export class GuideService {
   readonly #downloads: SharedDownloads<Outcome>;
   readonly #perAddress: RequestsPerAddress;
+  /** The last guide fetched for the configuration in use, answered while a new fetch fails. */
+  #lastGood: { key: string; guide: ServedGuide } | undefined;
 
   constructor(private readonly deps: GuideServiceDeps) {
     this.#perAddress = new RequestsPerAddress(deps.requestsPerMinute, deps.clock);
@@ -80,8 +82,22 @@ export class GuideService {
         );
       }
     }
-    const outcome = await this.#downloads.get(key, () => this.#download(choice));
-    if (outcome.kind === 'none') throw noGuide();
+    let outcome: Outcome;
+    try {
+      outcome = await this.#downloads.get(key, () => this.#download(choice));
+    } catch (error) {
+      // Its programmes still hold for hours: better than none while the guide server is down.
+      const last = this.#lastGood;
+      if (last?.key === key && error instanceof DomainError) {
+        return last.guide;
+      }
+      throw error;
+    }
+    if (outcome.kind === 'none') {
+      this.#lastGood = undefined;
+      throw noGuide();
+    }
+    this.#lastGood = { key, guide: outcome };
     return outcome;
   }
 

@@ -279,6 +279,35 @@ describeOnEachDatabase('GET /v1/guide', (target) => {
     expect(guide.fetched('/epg.xml')).toBe(2);
   });
 
+  it('answers the last guide while the guide server fails after the keep period', async () => {
+    const clock = new TestClock();
+    let up = true;
+    const guide = await useGuide(
+      (origin) =>
+        headerNamingGuide(origin, 'epg.xml', (request, response) => {
+          if (up) {
+            serving(GUIDE)(request, response);
+            return;
+          }
+          response.writeHead(503);
+          response.end('down for maintenance');
+        }),
+      undefined,
+      { env: { GUIDE_KEEP_MS: '60000' }, deps: { clock: clock.read } },
+    );
+    const first = await guide.ask();
+    expect(first.status).toBe(200);
+
+    up = false;
+    clock.advance(61 * SECOND);
+    const during = await guide.ask();
+
+    expect(during.status).toBe(200);
+    expect(during.headers.get('etag')).toBe(first.headers.get('etag'));
+    expect(await during.text()).toBe(GUIDE);
+    expect(guide.fetched('/epg.xml')).toBe(2);
+  });
+
   it('follows a configuration change at once', async () => {
     const guide = await useGuide((origin) => ({
       ...headerNamingGuide(origin, 'epg.xml', serving(GUIDE)),
