@@ -111,6 +111,7 @@ export async function storeGuideBody(
   } finally {
     answer.close();
   }
+  if (bytes === 0) throw new UpstreamFailure('unreachable', `${serverName} sent an empty guide`);
   return {
     gzipped: Buffer.concat(chunks),
     etag: `W/"${hash.digest('base64url').slice(0, 27)}"`,

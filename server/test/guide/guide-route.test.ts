@@ -226,6 +226,7 @@ describeOnEachDatabase('GET /v1/guide', (target) => {
       'upstream_unreachable',
       /broken gzip|broke off/,
     ],
+    ['an empty guide', serving(gzipSync('')), 'upstream_unreachable', /sent an empty guide/],
     [
       'an encoding it did not ask for',
       serving('whatever', { 'content-encoding': 'br' }),
