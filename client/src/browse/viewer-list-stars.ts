@@ -8,7 +8,7 @@ import { ChannelStars } from './channel-stars.ts';
 
 export const STAR_REFUSED_TITLE = 'Failed';
 
-type StarLists = Pick<
+export type StarLists = Pick<
   ViewerListsController,
   'isStarred' | 'toggleStar' | 'starRefusal' | 'dismissStarRefusal'
 >;

@@ -4,6 +4,7 @@
 
 import type { Controller } from '../kit/registry.ts';
 import type { LivePlayer } from './engine/index.ts';
+import { PlayTimeCount, type PlayTimeClock } from './play-time.ts';
 import { LIVE_PLAYER_SETTINGS } from './player-settings.ts';
 import type { PlayerPorts } from './player-ports.ts';
 import { askPlayer } from './player-request.ts';
@@ -28,14 +29,20 @@ export class LivePlayerController implements Controller {
   #closed = false;
   /** Set by the view while it shows full screen, so closing can leave it. */
   fullScreen = false;
+  readonly #playTime: PlayTimeCount | undefined;
   readonly #feedRestarts = (value: LivePlayer['value']) => {
     this.restarts.observe(value);
+    this.#playTime?.observe(value);
   };
 
+  /** `onWatched`: told once the channel has played long enough to count as watched. */
   constructor(
     streamAddress: string,
     private readonly ports: PlayerPorts,
+    onWatched?: () => void,
+    playClock?: PlayTimeClock,
   ) {
+    this.#playTime = onWatched && new PlayTimeCount(onWatched, playClock);
     this.address = playableAddress(streamAddress, ports.pageProtocol());
     const early = ports.claimEarlyPicture?.(this.address);
     this.player = early?.player ?? ports.createPlayer(this.address, LIVE_PLAYER_SETTINGS);
@@ -44,8 +51,10 @@ export class LivePlayerController implements Controller {
     if (early) {
       this.video = early.video;
       this.#leaveStage = early.leaveStage;
-      // A stream that broke before the page existed is restarted like one that breaks later.
+      // A stream that broke before the page existed is restarted like one that breaks later,
+      // and one already playing counts from now.
       this.restarts.observe(this.player.value);
+      this.#playTime?.observe(this.player.value);
       return;
     }
     this.video = document.createElement('video');
@@ -78,6 +87,7 @@ export class LivePlayerController implements Controller {
   onDispose(): void {
     this.#closed = true;
     this.restarts.end();
+    this.#playTime?.end();
     this.player.removeListener(this.#feedRestarts);
     this.#letScreenSleep?.();
     this.#letScreenSleep = undefined;

@@ -9,6 +9,10 @@ import { FakeLivePlayer } from './engine/fake-live-player.ts';
 import { CONTROLS_HIDE_AFTER_MS } from './controls-visibility.ts';
 import { CONTROLS_AFTER_MS } from './player-controls-view.tsx';
 import { LIVE_PLAYER_SETTINGS, PLAYER_OPTIONS } from './player-settings.ts';
+import { PlayerChannelLists } from './player-lists.ts';
+import { AppPlayerLists } from '../app/screen-services.ts';
+import { ViewerListStars } from '../browse/viewer-list-stars.ts';
+import { AppController } from '../data/app-controller.ts';
 import { openPlayer, type PlayerDevice } from './test-support/player-device.tsx';
 
 const HLS = 'https://tv.test/live/index.m3u8';
@@ -537,6 +541,8 @@ describe('the remote on a TV', () => {
     ['hidden', 'ChannelDown', 'channel after'],
     ['hidden', 'MediaPlayPause', 'paused'],
     ['hidden', 'MediaStop', 'paused'],
+    ['hidden', 'ContextMenu', 'controls shown'],
+    ['hidden', 'Info', 'controls shown'],
     ['shown', 'Enter', 'paused'],
     ['shown', 'ArrowUp', 'nothing'],
     ['shown', 'ArrowDown', 'nothing'],
@@ -651,5 +657,105 @@ describe('the remote on a TV', () => {
       player().reportPlaying();
     });
     expect(screen.queryByTestId('stream-spinner')).toBeNull();
+  });
+});
+
+describe("the viewer's lists", () => {
+  const channels = [
+    channelEntry('http://tv.test/one.m3u8', '', 'One'),
+    channelEntry('http://tv.test/two.ts', '', 'Two'),
+  ];
+
+  /** A clock the test moves by hand. */
+  class HandClock {
+    at = 0;
+    private timers: { due: number; step: () => void }[] = [];
+    now = () => this.at;
+    setTimeout = (step: () => void, ms: number): unknown => {
+      const timer = { due: this.at + ms, step };
+      this.timers.push(timer);
+      return timer;
+    };
+    clearTimeout = (handle: unknown): void => {
+      this.timers = this.timers.filter((timer) => timer !== handle);
+    };
+    advance(ms: number): void {
+      this.at += ms;
+      for (const timer of this.timers.filter((t) => t.due <= this.at)) {
+        this.clearTimeout(timer);
+        act(() => {
+          timer.step();
+        });
+      }
+    }
+  }
+
+  async function openWithLists(channelIndex: number, clock = new HandClock()) {
+    const opened = await open(
+      { streamAddress: channels[channelIndex]?.link ?? '', channels, channelIndex },
+      {
+        playClock: clock,
+        register: (registry) => {
+          const lists = () => registry.find(AppController).viewerLists;
+          registry.register(
+            PlayerChannelLists,
+            new AppPlayerLists(new ViewerListStars(lists), lists),
+          );
+        },
+      },
+    );
+    return { ...opened, clock, lists: opened.app.viewerLists };
+  }
+
+  it("the control bar's star toggles the playing channel's star", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { app, lists } = await openWithLists(1);
+    act(() => {
+      vi.advanceTimersByTime(CONTROLS_AFTER_MS);
+    });
+    const star = () => button('Favourite');
+    expect(star().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(star());
+    expect(lists.favouriteLinks).toEqual(['http://tv.test/two.ts']);
+    expect(star().getAttribute('aria-pressed')).toBe('true');
+    // The same star as everywhere: unstarred elsewhere, the button follows.
+    act(() => {
+      app.viewerLists.unstar('http://tv.test/two.ts');
+    });
+    expect(star().getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('records a channel once it has played 10 s, paused time aside', async () => {
+    const { player, lists, clock } = await openWithLists(0);
+    clock.advance(6_000);
+    act(() => {
+      player().reportPaused();
+    });
+    clock.advance(30_000);
+    expect(lists.recentLinks).toEqual([]);
+    act(() => {
+      player().reportPlaying();
+    });
+    clock.advance(3_999);
+    expect(lists.recentLinks).toEqual([]);
+    clock.advance(1);
+    expect(lists.recentLinks).toEqual(['http://tv.test/one.m3u8']);
+    expect(lists.lastChannelLink).toBe('http://tv.test/one.m3u8');
+  });
+
+  it('a channel change starts the count again, for the new channel alone', async () => {
+    const { lists, clock, runLater } = await openWithLists(0);
+    clock.advance(6_000);
+    await act(async () => {
+      (document.activeElement ?? document.body).dispatchEvent(
+        keyboardEvent('keydown', { key: 'ChannelDown' }),
+      );
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    await runLater();
+    clock.advance(6_000);
+    expect(lists.recentLinks).toEqual([]);
+    clock.advance(4_000);
+    expect(lists.recentLinks).toEqual(['http://tv.test/two.ts']);
   });
 });

@@ -11,6 +11,7 @@ import { useOpenChannel } from '../payment/channel-gate.ts';
 import type { ChannelEntry } from '@orvane/playlist';
 import { steppedIndex, type ChannelStep } from './channel-keys.ts';
 import { LivePlayerController } from './live-player-controller.ts';
+import { usePlayerChannelLists } from './player-lists.ts';
 import { PlayerControlsView } from './player-controls-view.tsx';
 import { usePlayerPorts } from './player-ports.ts';
 
@@ -33,9 +34,19 @@ export function LivePlayerScreen({
   const openChannel = useOpenChannel();
   // One controller, so one player, per page; a new page (another channel) gets its own.
   const tag = useId();
+  const lists = usePlayerChannelLists();
   const controller = useController(
     LivePlayerController,
-    () => new LivePlayerController(streamAddress, ports),
+    () =>
+      new LivePlayerController(
+        streamAddress,
+        ports,
+        lists &&
+          (() => {
+            lists.recordPlay(streamAddress);
+          }),
+        ports.playClock,
+      ),
     tag,
     { removeOnUnmount: true },
   );
@@ -88,6 +99,7 @@ export function LivePlayerScreen({
       keysActive={active}
       onChannelStep={onChannelStep}
       programmeLink={streamAddress}
+      {...(lists ? { star: { lists, link: streamAddress } } : {})}
       {...(channel ? { channel } : {})}
     />
   );

@@ -18,11 +18,7 @@ describe('a channel counts as watched after 10 s of playing', () => {
     ['10 s of playing: told at 10 s', ['playing', 10 * S], 10 * S],
     ['9.9 s of playing: not yet', ['playing', 9_900], undefined],
     ['the wait before it starts does not count', [3 * S, 'playing', 10 * S], 13 * S],
-    [
-      'paused time does not count',
-      ['playing', 6 * S, 'paused', 20 * S, 'playing', 4 * S],
-      30 * S,
-    ],
+    ['paused time does not count', ['playing', 6 * S, 'paused', 20 * S, 'playing', 4 * S], 30 * S],
     [
       'buffering time does not count',
       ['playing', 5 * S, 'buffering', 8 * S, 'playing', 4 * S, 'buffering', 1 * S, 'playing', S],

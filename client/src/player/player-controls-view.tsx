@@ -23,6 +23,8 @@ import { pictureBox, pictureBoxStyle } from './picture-box.ts';
 import { PlaybackStateOverlay } from './playback-state-overlay.tsx';
 import { PlayerGlyph } from './player-glyphs.ts';
 import { PlayerIconButton } from './player-icon-button.tsx';
+import type { PlayerChannelLists } from './player-lists.ts';
+import { PlayerStarButton } from './player-star-button.tsx';
 import { ProgrammeNowNext } from './programme-now-next.tsx';
 import { askPlayer } from './player-request.ts';
 import { INITIAL_TIMES, sliderRange, timesFrom, type PlayerTimes } from './player-times.ts';
@@ -55,6 +57,11 @@ export interface PlayerControlsViewProps {
   readonly channel?: { readonly name: string; readonly place: number; readonly count: number };
   /** Whether the device has a network at all (the reason given for a failed stream). */
   readonly isOnline?: () => boolean;
+  /** The playing channel's star, in the control bar before the full-screen switch. */
+  readonly star?: {
+    readonly lists: Pick<PlayerChannelLists, 'isStarred' | 'toggleStar'>;
+    readonly link: string;
+  };
   /** The channel's "link", by which the programme guide knows it. */
   readonly programmeLink?: string;
 }
@@ -71,6 +78,7 @@ export function PlayerControlsView({
   onChannelStep,
   channel,
   isOnline = () => navigator.onLine,
+  star,
   programmeLink = '',
 }: PlayerControlsViewProps) {
   const large = useIsLargeScreen();
@@ -288,6 +296,7 @@ export function PlayerControlsView({
                 {times.current.durationText}
               </span>
             </div>
+            {star && <PlayerStarButton lists={star.lists} link={star.link} focusable={large} />}
             <PlayerIconButton
               label="Full screen"
               glyph={PlayerGlyph.fullScreen}

@@ -7,4 +7,6 @@ export const PlayerGlyph = {
   replay: 0xe042,
   back10: 0xe059,
   forward10: 0xe056,
+  starred: 0xe838,
+  unstarred: 0xe83a,
 } as const;

@@ -16,6 +16,8 @@ export interface PlayerIconButtonProps {
   /** A fixed name for the direction pad, for a page that moves the focus to it itself. */
   readonly focusKey?: string;
   readonly className?: string;
+  /** A toggle's state, for a button that switches something on and off. */
+  readonly pressed?: boolean;
 }
 
 export function PlayerIconButton({
@@ -28,6 +30,7 @@ export function PlayerIconButton({
   autoFocus = false,
   focusKey,
   className,
+  pressed,
 }: PlayerIconButtonProps) {
   const target = useFocusTarget<HTMLButtonElement>({
     focusable,
@@ -41,6 +44,7 @@ export function PlayerIconButton({
       ref={target.ref}
       type="button"
       aria-label={label}
+      aria-pressed={pressed}
       tabIndex={focusable ? 0 : -1}
       className={['orv-focus-target', 'orv-focus-outline', className ?? ''].join(' ').trim()}
       onClick={onPress}

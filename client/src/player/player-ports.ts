@@ -5,6 +5,7 @@ import { createContext, useContext } from 'react';
 import { createWebScreenPlatform, type ScreenPlatform } from '../kit/screen-platform/index.ts';
 import { claimEarlyPicture, type EarlyPicture } from './early-picture.ts';
 import { createLivePlayer, type CreateLivePlayer } from './engine/index.ts';
+import type { PlayTimeClock } from './play-time.ts';
 import type { RestartTimers } from './restart-cycle.ts';
 
 export interface PlayerPorts {
@@ -15,6 +16,8 @@ export interface PlayerPorts {
   /** Runs a step on a later turn of the event loop (the release sequence). */
   readonly later: (step: () => void) => void;
   readonly restartTimers?: RestartTimers;
+  /** What counts a channel's playing time toward recently watched. */
+  readonly playClock?: PlayTimeClock;
   /** The player and element the tap started before the page (early-picture.ts), if any. */
   readonly claimEarlyPicture?: (address: string) => EarlyPicture | undefined;
 }

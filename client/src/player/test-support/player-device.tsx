@@ -79,6 +79,8 @@ export interface PlayerDeviceOptions {
   claimEarlyPicture?: PlayerPorts['claimEarlyPicture'];
   /** Other ports the page finds by type (the programme guide and its clock). */
   register?: (registry: Registry) => void;
+  /** What counts a channel's playing time. */
+  playClock?: PlayerPorts['playClock'];
 }
 
 function Below() {
@@ -104,6 +106,7 @@ export async function openPlayer(
     pageProtocol: () => options.pageProtocol ?? 'http:',
     later: (step) => later.push(step),
     ...(options.claimEarlyPicture ? { claimEarlyPicture: options.claimEarlyPicture } : {}),
+    ...(options.playClock ? { playClock: options.playClock } : {}),
   };
   const harness = await screenHarness({
     device,
