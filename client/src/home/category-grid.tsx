@@ -84,6 +84,7 @@ const CategoryCell = observer(function CategoryCell({
       <div
         ref={target.ref}
         role="gridcell"
+        aria-label={category.title}
         tabIndex={0}
         className="orv-focus-target"
         data-highlighted={highlighted || undefined}

@@ -43,6 +43,7 @@ export const CategoryList = observer(function CategoryList({
         <li key={category.key} style={{ marginTop: 15 }}>
           <div
             role="button"
+            aria-label={category.title}
             tabIndex={-1}
             onClick={() => {
               onOpen(category);
