@@ -71,6 +71,28 @@ describe('the catalogue in pieces', () => {
     expect(read[0]).toEqual(channelEntry('L', '', 'N'));
   });
 
+  it('keeps the guide key, and reads pieces kept before it existed', () => {
+    const map: CategoryMap = new Map([
+      [
+        'News',
+        [
+          channelEntry('http://s/1', '', 'Somoy', 'somoy.bd'),
+          channelEntry('http://s/2', '', 'Plain'),
+        ],
+      ],
+    ]);
+    const [piece] = [...cataloguePieces(map)];
+    expect(piece?.json).toBe(
+      '[{"link":"http://s/1","logo":"","name":"Somoy","tvgId":"somoy.bd"},{"link":"http://s/2","logo":"","name":"Plain"}]',
+    );
+    expect([...assemble(piece ? [piece] : [], map)]).toEqual([...map]);
+    const old = readCataloguePiece('[{"link":"http://s/1","logo":"","name":"Somoy"}]', 'News');
+    expect(old).toEqual([{ link: 'http://s/1', logo: '', name: 'Somoy' }]);
+    expect(() => readCataloguePiece('[{"link":"a","logo":"","name":"n","tvgId":3}]', 'T')).toThrow(
+      CatalogueFormatError,
+    );
+  });
+
   const corrupt: [string, (pieces: CataloguePiece[]) => CataloguePiece[], string][] = [
     ['a piece missing', (p) => p.slice(0, -1), 'ended at category 4'],
     [

@@ -6,7 +6,7 @@
  */
 import type { CategoryMap } from './category-map.ts';
 import { CatalogueFormatError } from './catalogue-reader.ts';
-import { CHANNEL_ENTRY_KEYS, channelEntry, type ChannelEntry } from './channel-entry.ts';
+import { channelEntry, KEPT_ENTRY_KEYS, type ChannelEntry } from './channel-entry.ts';
 
 export const ENTRIES_PER_PIECE = 500;
 export const CATALOGUE_INDEX_FORMAT = 1;
@@ -28,8 +28,9 @@ export interface CataloguePiece {
   readonly json: string;
 }
 
-// The replacer list makes every entry come out with exactly these members, in this order.
-const ENTRY_MEMBERS = [...CHANNEL_ENTRY_KEYS];
+// The replacer list makes every entry come out with exactly these members, in this order; a
+// missing `tvgId` is left out, so pieces kept before it existed read the same.
+const ENTRY_MEMBERS = [...KEPT_ENTRY_KEYS];
 
 export function catalogueIndex(map: CategoryMap): CatalogueIndex {
   const categories: CategoryIndexEntry[] = [];
@@ -70,14 +71,14 @@ export function isCatalogueIndex(value: unknown): value is CatalogueIndex {
   );
 }
 
-/** True when the object has exactly link, logo and name, in that order. */
+/** True when the object has exactly link, logo, name and perhaps tvgId, in that order. */
 function isWrittenForm(entry: object): boolean {
   let position = 0;
   for (const key in entry) {
-    if (key !== CHANNEL_ENTRY_KEYS[position]) return false;
+    if (key !== KEPT_ENTRY_KEYS[position]) return false;
     position++;
   }
-  return position === CHANNEL_ENTRY_KEYS.length;
+  return position >= KEPT_ENTRY_KEYS.length - 1;
 }
 
 /**
@@ -104,7 +105,8 @@ export function readCataloguePiece(json: string, title: string): ChannelEntry[] 
       entry === null ||
       typeof entry.link !== 'string' ||
       typeof entry.logo !== 'string' ||
-      typeof entry.name !== 'string'
+      typeof entry.name !== 'string' ||
+      (entry.tvgId !== undefined && typeof entry.tvgId !== 'string')
     ) {
       throw new CatalogueFormatError(
         `Entry ${entries.length + 1} of a piece of the category "${title}" is not a channel.`,
@@ -115,7 +117,7 @@ export function readCataloguePiece(json: string, title: string): ChannelEntry[] 
     entries.push(
       isWrittenForm(entry)
         ? (entry as ChannelEntry)
-        : channelEntry(entry.link, entry.logo, entry.name),
+        : channelEntry(entry.link, entry.logo, entry.name, entry.tvgId),
     );
   }
   return entries;
@@ -181,7 +183,10 @@ export class CatalogueAssembly {
   }
 }
 
-/** The cached JSON text (as `encodeCatalogue` writes it) from the index and its pieces. */
+/**
+ * The cached JSON text from the index and its pieces: as `encodeCatalogue` writes it, but for the
+ * `tvgId` members the pieces keep.
+ */
 export function* catalogueJsonParts(
   index: CatalogueIndex,
   pieces: Iterable<CataloguePiece>,

@@ -7,6 +7,7 @@ const PATTERNS = {
   group: /group-title="([^"]+)"/,
   logo: /tvg-logo="([^"]+)"/,
   tvgName: /tvg-name="([^"]+)"/,
+  tvgId: /tvg-id="([^"]+)"/,
   afterComma: /[^,]*,(.*)/,
 };
 
@@ -15,6 +16,7 @@ function byPatterns(line: string) {
     group: PATTERNS.group.exec(line)?.[1],
     logo: PATTERNS.logo.exec(line)?.[1],
     tvgName: PATTERNS.tvgName.exec(line)?.[1],
+    tvgId: PATTERNS.tvgId.exec(line)?.[1],
     afterComma: PATTERNS.afterComma.exec(line)?.[1],
   };
 }
@@ -30,13 +32,17 @@ function byScanner(line: string, before = '', after = '') {
     group: scanner.captured(scanner.group),
     logo: scanner.captured(scanner.logo),
     tvgName: scanner.captured(scanner.tvgName),
+    tvgId: scanner.captured(scanner.tvgId),
     afterComma: scanner.afterFirstComma(start, end),
   };
 }
 
-describe('ExtinfScanner agrees with the four patterns', () => {
+describe('ExtinfScanner agrees with the five patterns', () => {
   const lines: [string, string][] = [
     ['full line', '#EXTINF:-1 tvg-name="A" tvg-logo="http://l/a.png" group-title="News",A'],
+    ['tvg-id first', '#EXTINF:-1 tvg-id="a.bd" tvg-name="A" group-title="News",A'],
+    ['tvg-id last, empty one before', '#EXTINF:-1 tvg-id="" tvg-name="A" tvg-id="b.bd",A'],
+    ['other attributes ending in d', '#EXTINF:-1 xtvg-id="x" tvg-idd="y" id="z",A'],
     ['empty value tries a later occurrence', '#EXTINF:-1 group-title=""x" group-title="A",N'],
     ['empty value, no later occurrence', '#EXTINF:-1 group-title="",N'],
     ['empty values everywhere', '#EXTINF:-1 tvg-name="" tvg-logo="" group-title="",Name'],
@@ -70,6 +76,7 @@ describe('ExtinfScanner agrees with the four patterns', () => {
       'group-title=',
       'tvg-logo=',
       'tvg-name=',
+      'tvg-id=',
       '"',
       '""',
       '=',
@@ -78,6 +85,7 @@ describe('ExtinfScanner agrees with the four patterns', () => {
       'e',
       'o',
       'l',
+      'd',
       'x',
       'ক',
       '\r',

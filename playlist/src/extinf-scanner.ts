@@ -1,7 +1,8 @@
 /**
- * Finds the four "#EXTINF" captures in a line of the playlist text without regular expressions,
+ * Finds the five "#EXTINF" captures in a line of the playlist text without regular expressions,
  * giving exactly what the first match of each pattern captures (tests hold it to the patterns):
- *   group-title="([^"]+)"   tvg-logo="([^"]+)"   tvg-name="([^"]+)"   [^,]*,(.*)
+ *   group-title="([^"]+)"   tvg-logo="([^"]+)"   tvg-name="([^"]+)"   tvg-id="([^"]+)"
+ *   [^,]*,(.*)
  * Every attribute name ends in '="', so the line is walked from one '="' to the next and each is
  * checked for one of the three names just before it; an empty value ("") does not match and the
  * walk goes on to a later occurrence, as the pattern would. Captures are kept as index ranges
@@ -12,7 +13,9 @@ import { ForwardSearch } from './forward-search.ts';
 export const GROUP_TITLE = 'group-title="';
 export const TVG_LOGO = 'tvg-logo="';
 export const TVG_NAME = 'tvg-name="';
+export const TVG_ID = 'tvg-id="';
 
+const LOWER_D = 0x64;
 const LOWER_E = 0x65;
 const LOWER_L = 0x6c;
 const LOWER_O = 0x6f;
@@ -28,6 +31,7 @@ export class ExtinfScanner {
   readonly group: Capture = { start: -1, end: -1 };
   readonly logo: Capture = { start: -1, end: -1 };
   readonly tvgName: Capture = { start: -1, end: -1 };
+  readonly tvgId: Capture = { start: -1, end: -1 };
 
   private readonly openings: ForwardSearch;
   private readonly quotes: ForwardSearch;
@@ -43,13 +47,14 @@ export class ExtinfScanner {
     this.terminators = ['\r', '\u2028', '\u2029'].map((c) => new ForwardSearch(text, c));
   }
 
-  /** Finds the three attributes of the line `text[start, end)`. */
+  /** Finds the four attributes of the line `text[start, end)`. */
   scan(start: number, end: number): void {
     const group = this.group;
     const logo = this.logo;
     const tvgName = this.tvgName;
-    group.start = logo.start = tvgName.start = -1;
-    let open = 3;
+    const tvgId = this.tvgId;
+    group.start = logo.start = tvgName.start = tvgId.start = -1;
+    let open = 4;
     // `equals` is the '=' of a '="'; two of them never overlap.
     for (let equals = this.openings.next(start); equals < end && open > 0;) {
       const quote = equals + 1;
@@ -95,6 +100,9 @@ export class ExtinfScanner {
     } else if (before === LOWER_O) {
       name = TVG_LOGO;
       capture = this.logo;
+    } else if (before === LOWER_D) {
+      name = TVG_ID;
+      capture = this.tvgId;
     } else {
       return undefined;
     }

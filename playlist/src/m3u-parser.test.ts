@@ -238,6 +238,51 @@ describe('parseM3u', () => {
     const map = parseM3u('#EXTINF:-1 tvg-logo="L",N\nhttp://s/1');
     expect(Object.keys(map.get('ALL')?.[0] ?? {})).toEqual(['link', 'logo', 'name']);
   });
+});
+
+describe('the guide keys', () => {
+  const keyCases: [string, string, { name: string; tvgId?: string }][] = [
+    [
+      'tvg-id kept, trimmed',
+      '#EXTINF:-1 tvg-id=" somoy.bd " tvg-name="Somoy",S',
+      { name: 'Somoy', tvgId: 'somoy.bd' },
+    ],
+    ['no tvg-id', '#EXTINF:-1 tvg-name="Somoy",S', { name: 'Somoy' }],
+    ['empty tvg-id is none', '#EXTINF:-1 tvg-id="" group-title="G",Somoy', { name: 'Somoy' }],
+    ['blank tvg-id is none', '#EXTINF:-1 tvg-id="  ",Somoy', { name: 'Somoy' }],
+    [
+      'tvg-id after the others',
+      '#EXTINF:-1 group-title="G" tvg-logo="L" tvg-id="a",A',
+      { name: 'A', tvgId: 'a' },
+    ],
+  ];
+  it.each(keyCases)('%s', (_case, extinf, expected) => {
+    const [entry] = [...parseM3u(`${HEADER}${extinf}\nhttp://s/1`).values()].flat();
+    expect(entry).toEqual({ link: 'http://s/1', logo: entry?.logo, ...expected });
+  });
+
+  it('keeps each line its own tvg-id, also across the chunks of a stream', () => {
+    const parse = new M3uParse('#EXTINF:-1 tvg-id="a",A\nhttp://s/1\n#EXTINF:-1 tvg-id="b",B\n');
+    parse.step();
+    parse.continueWith('http://s/2\n#EXTINF:-1,C\nhttp://s/3');
+    parse.step();
+    const entries = [...parse.result.values()].flat();
+    expect(entries.map((e) => [e.name, e.tvgId])).toEqual([
+      ['A', 'a'],
+      ['B', 'b'],
+      ['C', undefined],
+    ]);
+    expect(Object.keys(entries[0] ?? {})).toEqual(['link', 'logo', 'name', 'tvgId']);
+  });
+
+  it('keeps the addresses the header names', () => {
+    const parse = new M3uParse(
+      '\uFEFF#EXTM3U url-tvg="http://g/a.xml,http://g/b.xml" x-tvg-url="http://g/a.xml"\n#EXTINF:-1,N\nhttp://s/1',
+    );
+    parse.step();
+    expect(parse.guideAddresses).toEqual(['http://g/a.xml', 'http://g/b.xml']);
+    expect(new M3uParse('#EXTM3U\n').guideAddresses).toEqual([]);
+  });
 
   const line = fc.oneof(
     fc.constantFrom(

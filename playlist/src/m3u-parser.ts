@@ -6,9 +6,11 @@
 import type { CategoryMap } from './category-map.ts';
 import { channelEntry, type ChannelEntry } from './channel-entry.ts';
 import { ExtinfScanner } from './extinf-scanner.ts';
+import { guideAddressesOf } from './guide/guide-address.ts';
 import { cachedKeywordTest } from './keywords.ts';
 
 export const EXTINF = '#EXTINF';
+export const EXTM3U = '#EXTM3U';
 export const ALL_CATEGORY = 'ALL';
 
 const CARRIAGE_RETURN = 0x0d;
@@ -41,6 +43,8 @@ function trimmed(value: string): string {
 
 export class M3uParse {
   readonly result: CategoryMap = new Map();
+  /** The guide addresses the `#EXTM3U` header names, in order. */
+  readonly guideAddresses: string[] = [];
   private position = 0;
   // A link line before the first "#EXTINF" line has no group to be filed under: it is skipped.
   private seenExtinf = false;
@@ -54,6 +58,7 @@ export class M3uParse {
   private valuesRead = false;
   private logo = '';
   private name = '';
+  private tvgId: string | undefined;
   private readonly isExcluded = cachedKeywordTest();
 
   private scanner: ExtinfScanner;
@@ -115,6 +120,10 @@ export class M3uParse {
     const length = end - start;
     if (first === HASH && length >= EXTINF.length && text.startsWith(EXTINF, start)) {
       this.readExtinf(start, end);
+    } else if (first === HASH && text.startsWith(EXTM3U, start)) {
+      for (const address of guideAddressesOf(text.slice(start, end))) {
+        if (!this.guideAddresses.includes(address)) this.guideAddresses.push(address);
+      }
     } else if (first === LOWER_H && length >= 4 && text.startsWith('http', start)) {
       this.readLink(start, end);
     }
@@ -159,6 +168,8 @@ export class M3uParse {
       scanner.captured(scanner.tvgName) ??
       scanner.afterFirstComma(this.extinfStart, this.extinfEnd);
     this.name = name === undefined ? '' : trimmed(name);
+    const tvgId = scanner.captured(scanner.tvgId);
+    this.tvgId = tvgId === undefined ? undefined : trimmed(tvgId) || undefined;
     this.valuesRead = true;
   }
 
@@ -176,7 +187,7 @@ export class M3uParse {
       this.list = list;
     }
     if (!this.valuesRead) this.readValues();
-    list.push(channelEntry(text.slice(start, end), this.logo, this.name));
+    list.push(channelEntry(text.slice(start, end), this.logo, this.name, this.tvgId));
   }
 }
 

@@ -11,18 +11,27 @@ import { isExcludedCategory } from './keywords.ts';
 import { runPlaylistPipeline, runPlaylistPipelineInSlices } from './playlist-pipeline.ts';
 import { PlaylistStreamParse } from './playlist-stream.ts';
 
-type Rows = [title: string, entries: [link: string, logo: string, name: string][]][];
+type Row = [link: string, logo: string, name: string, tvgId?: string];
+type Rows = [title: string, entries: Row[]][];
 
-function rows(map: CategoryMap): Rows {
-  return [...map].map(([title, list]) => [title, list.map((e) => [e.link, e.logo, e.name])]);
+function row(link: string, logo: string, name: string, tvgId: string | undefined): Row {
+  return tvgId === undefined ? [link, logo, name] : [link, logo, name, tvgId];
+}
+
+function rows(map: CategoryMap, withTvgId = true): Rows {
+  return [...map].map(([title, list]) => [
+    title,
+    list.map((e) => row(e.link, e.logo, e.name, withTvgId ? e.tvgId : undefined)),
+  ]);
 }
 
 /** The rules read literally: split, trim, the four patterns, the suffixes and the keywords. */
 function plainReading(text: string): Rows {
-  const result = new Map<string, [string, string, string][]>();
+  const result = new Map<string, Row[]>();
   let group: string | undefined;
   let logo = '';
   let name = '';
+  let tvgId: string | undefined;
   for (const raw of text.split('\n')) {
     const line = raw.trim();
     if (line.startsWith('#EXTINF')) {
@@ -30,13 +39,14 @@ function plainReading(text: string): Rows {
       logo = /tvg-logo="([^"]+)"/.exec(line)?.[1] ?? '';
       const tvgName = /tvg-name="([^"]+)"/.exec(line)?.[1];
       name = (tvgName ?? /[^,]*,(.*)/.exec(line)?.[1])?.trim() ?? '';
+      tvgId = /tvg-id="([^"]+)"/.exec(line)?.[1]?.trim() || undefined;
     } else if (line.startsWith('http')) {
       if (line.endsWith('mp4') || line.endsWith('mkv')) continue;
       // A link before any "#EXTINF" line has no group; the parser passes over it.
       if (group === undefined || isExcludedCategory(group)) continue;
       const list = result.get(group) ?? [];
       result.set(group, list);
-      list.push([line, logo, name]);
+      list.push(row(line, logo, name, tvgId));
     }
   }
   return [...result];
@@ -77,7 +87,13 @@ const link = fc.constantFrom(
   'rtmp://s.test/3',
 );
 const extinf = fc
-  .record({ group, display, name: display, logo: fc.constantFrom('http://l.test/1.png', '') })
+  .record({
+    group,
+    display,
+    name: display,
+    logo: fc.constantFrom('http://l.test/1.png', ''),
+    id: fc.constantFrom('x.bd', ' Somoy.bd ', '', ' '),
+  })
   .chain((values) =>
     fc
       .shuffledSubarray(
@@ -85,7 +101,7 @@ const extinf = fc
           `group-title="${values.group}"`,
           `tvg-logo="${values.logo}"`,
           `tvg-name="${values.name}"`,
-          'tvg-id="x.bd"',
+          `tvg-id="${values.id}"`,
         ],
         { minLength: 0 },
       )
@@ -159,10 +175,14 @@ describe('the playlist pipeline on random and mutated bytes', () => {
         }
         const { map, json } = runPlaylistPipeline(bytes);
         expect(rows(map)).toEqual(plainReading(text));
-        expect(rows(decodeCatalogue(json))).toEqual(rows(map));
+        // The cached JSON text keeps no guide keys; the device's pieces do.
+        expect(rows(decodeCatalogue(json))).toEqual(rows(map, false));
         for (const [title, list] of map) {
           expect(list.length, title).toBeGreaterThan(0);
-          for (const entry of list) expect(Object.keys(entry)).toEqual(['link', 'logo', 'name']);
+          for (const entry of list) {
+            const keys = entry.tvgId === undefined ? [] : ['tvgId'];
+            expect(Object.keys(entry)).toEqual(['link', 'logo', 'name', ...keys]);
+          }
         }
       }),
       { numRuns: 1500 },

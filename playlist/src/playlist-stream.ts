@@ -14,6 +14,11 @@ export class PlaylistStreamParse {
   private rest = '';
   private ended = false;
 
+  /** The guide addresses the playlist's header names, once its first line has been read. */
+  get guideAddresses(): readonly string[] {
+    return this.parse.guideAddresses;
+  }
+
   /** Reads the whole lines that this chunk completes. */
   push(chunk: Uint8Array): void {
     if (this.ended) throw new Error('The playlist has already ended.');
