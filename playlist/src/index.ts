@@ -13,3 +13,4 @@ export * from './playlist-status.ts';
 export * from './utf8.ts';
 export * from './guide/guide-address.ts';
 export * from './guide/guide-types.ts';
+export * from './guide/packed-guide.ts';
