@@ -44,4 +44,6 @@ export const STORE_NAMES = {
   signInBox: { database: 'orvane-sign-in-box', store: 'box' },
   preferences: { database: 'orvane-preferences', store: 'preferences' },
   catalogue: { database: 'orvane-catalogue', store: 'pieces' },
+  /** The programme guide the device read last, one record ("guide"). */
+  guide: { database: 'orvane-guide', store: 'guide' },
 } as const;

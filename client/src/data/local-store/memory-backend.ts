@@ -1,5 +1,6 @@
 import type { KeyValueBackend } from './key-value-backend.ts';
 import { CATALOGUE_INDEX_KEY, type CatalogueBackend } from './catalogue-store.ts';
+import type { GuideBackend } from './guide-store.ts';
 
 /** A backend held in memory: for tests, which can also make it fail on purpose. */
 export class MemoryBackend implements KeyValueBackend {
@@ -60,5 +61,19 @@ export class MemoryCatalogueBackend implements CatalogueBackend {
     this.values.clear();
     for (const [key, value] of values) this.values.set(key, value);
     return Promise.resolve(true);
+  }
+}
+
+/** The kept guide in memory; values are copied in and out, as IndexedDB does. */
+export class MemoryGuideBackend implements GuideBackend {
+  readonly values = new Map<string, unknown>();
+
+  get(key: string): Promise<unknown> {
+    return Promise.resolve(structuredClone(this.values.get(key)));
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, structuredClone(value));
+    return Promise.resolve();
   }
 }
