@@ -13,6 +13,7 @@ export default defineConfig({
           include: [
             '{protocol,playlist,server,dev,bench}/{src,test}/**/*.test.ts',
             'client/src/playlist/**/*.node.test.ts',
+            'client/src/guide/**/*.node.test.ts',
           ],
         },
       },

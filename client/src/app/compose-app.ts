@@ -24,7 +24,11 @@ import {
   type ViewerListsRemote,
 } from '../data/remote/viewer-lists-calls.ts';
 import { registry as appRegistry, type Registry } from '../kit/registry.ts';
+import { GuideStore } from '../data/local-store/guide-store.ts';
+import { createIdbGuideBackend } from '../data/local-store/idb-guide-backend.ts';
+import { createGuideRead } from '../guide/browser-guide-read.ts';
 import { GuideController } from '../guide/guide-controller.ts';
+import { GuideLoader, type GuidePorts } from '../guide/guide-loader.ts';
 import { stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
 import { yieldToEventLoop } from '@orvane/playlist';
@@ -39,6 +43,8 @@ export type AppPorts = AppControllerPorts &
     /** The account's viewer lists on the service; the device's alone without it. */
     readonly viewerListsRemote?: ViewerListsRemote;
     readonly viewerListsTimers?: SyncTimers;
+    /** How the programme guide is read and kept; without it, no guide is read. */
+    readonly guide?: Omit<GuidePorts, 'clock'>;
   };
 
 export interface ComposedApp {
@@ -46,12 +52,21 @@ export interface ComposedApp {
   readonly playlistLoader: PlaylistLoader;
   /** The programme guide the screens read; found in the registry as `GuideController`. */
   readonly guide: GuideController;
+  /** Fills `guide`; registered beside it, which starts it. */
+  readonly guideLoader?: GuideLoader;
   /** What the controller's start-up runs of the other subsystems. */
   readonly steps: StartSteps;
 }
 
 export function composeApp(ports: AppPorts): ComposedApp {
-  const { playlist, catalogue, viewerListsRemote, viewerListsTimers, ...controllerPorts } = ports;
+  const {
+    playlist,
+    catalogue,
+    viewerListsRemote,
+    viewerListsTimers,
+    guide: guidePorts,
+    ...controllerPorts
+  } = ports;
   // The steps run only once the controller is registered; `playlistLoader` is made by then.
   const steps: StartSteps = {
     loadPlaylist: () => playlistLoader.loadPlaylist(),
@@ -85,7 +100,9 @@ export function composeApp(ports: AppPorts): ComposedApp {
     failures: ports.failures,
   });
   const guide = new GuideController();
-  return { app, playlistLoader, guide, steps };
+  const guideLoader =
+    guidePorts && new GuideLoader(guide, app, { ...guidePorts, clock: ports.clock });
+  return { app, playlistLoader, guide, ...(guideLoader && { guideLoader }), steps };
 }
 
 /** Makes the parts findable: the AppController is registered by whoever asked for it. */
@@ -95,12 +112,15 @@ export function registerAppParts(registry: Registry, parts: ComposedApp): void {
   registry.register(PlaylistLoader, parts.playlistLoader);
   registry.remove(GuideController);
   registry.register(GuideController, parts.guide);
+  registry.remove(GuideLoader);
+  if (parts.guideLoader) registry.register(GuideLoader, parts.guideLoader);
 }
 
 /**
  * The real app's AppController: the service over HTTP, the device store, the relay, the parse
- * worker, the kept catalogue, the browser's video element and the system clock; its playlist loader goes into the
- * registry beside it. Needs the LocalStore registered (start-up does that before the first screen).
+ * worker, the kept catalogue, the guide worker and its kept guide, the browser's video element and
+ * the system clock; its playlist and guide loaders go into the registry beside it. Needs the
+ * LocalStore registered (start-up does that before the first screen).
  */
 export function createAppController(registry: Registry = appRegistry): AppController {
   const store = registry.find(LocalStore);
@@ -114,7 +134,8 @@ export function createAppController(registry: Registry = appRegistry): AppContro
     yieldToEventLoop,
     registry.failures,
   );
-  const parts = composeApp({
+  const guideRead = createGuideRead(() => parts.app.categories);
+  const parts: ComposedApp = composeApp({
     remote: initRemoteDocuments(registry),
     store,
     playlist: createPlaylistDownload(httpPlaylistRelay(), catalogue),
@@ -125,6 +146,14 @@ export function createAppController(registry: Registry = appRegistry): AppContro
     network: browserNetworkWatch(),
     viewerListsRemote: new HttpViewerListsRemote(),
     failures: registry.failures,
+    ...(guideRead && {
+      guide: {
+        read: guideRead,
+        store: new GuideStore(createIdbGuideBackend()),
+        yieldToLoop: yieldToEventLoop,
+        lang: navigator.language.split('-')[0] ?? 'en',
+      },
+    }),
   });
   registerAppParts(registry, parts);
   return parts.app;
