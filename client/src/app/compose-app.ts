@@ -44,7 +44,7 @@ export type AppPorts = AppControllerPorts &
     readonly viewerListsRemote?: ViewerListsRemote;
     readonly viewerListsTimers?: SyncTimers;
     /** How the programme guide is read and kept; without it, no guide is read. */
-    readonly guide?: Omit<GuidePorts, 'clock'>;
+    readonly guide?: Omit<GuidePorts, 'clock' | 'failures'>;
   };
 
 export interface ComposedApp {
@@ -101,7 +101,12 @@ export function composeApp(ports: AppPorts): ComposedApp {
   });
   const guide = new GuideController();
   const guideLoader =
-    guidePorts && new GuideLoader(guide, app, { ...guidePorts, clock: ports.clock });
+    guidePorts &&
+    new GuideLoader(guide, app, {
+      ...guidePorts,
+      clock: ports.clock,
+      failures: ports.failures,
+    });
   return { app, playlistLoader, guide, ...(guideLoader && { guideLoader }), steps };
 }
 

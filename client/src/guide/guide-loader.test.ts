@@ -4,6 +4,7 @@ import { channelEntry, packGuide, type Programme } from '@orvane/playlist';
 import { toCatalogue, type Catalogue } from '../data/channel-lists.ts';
 import { GuideStore } from '../data/local-store/guide-store.ts';
 import { MemoryGuideBackend } from '../data/local-store/memory-backend.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { GuideController } from './guide-controller.ts';
 import { GUIDE_AHEAD_MS, GuideLoader } from './guide-loader.ts';
 import type { GuideOutcome, GuideReadRequest } from './guide-read.ts';
@@ -27,11 +28,13 @@ function setup(answers: (GuideOutcome | Error)[]) {
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
   const clock = { now: () => new Date(NOW) };
+  const failures = new RecordingFailures();
   const loader = new GuideLoader(guide, host, {
     read,
     store,
     clock,
     yieldToLoop: () => Promise.resolve(),
+    failures,
     lang: 'bn',
   });
   const loadCatalogue = () => {
@@ -39,7 +42,7 @@ function setup(answers: (GuideOutcome | Error)[]) {
       host.categories = CATALOGUE;
     });
   };
-  return { guide, loader, store, asked, loadCatalogue };
+  return { guide, loader, store, asked, loadCatalogue, failures };
 }
 
 const summary = { programmes: 2, skipped: 0, faults: 0 };
@@ -51,7 +54,7 @@ const found = (list: Programme[]): GuideOutcome => ({
 
 describe('GuideLoader', () => {
   it('shows the kept guide at start, reads afresh with the catalogue and keeps that', async () => {
-    const { guide, loader, store, asked, loadCatalogue } = setup([found([news, film])]);
+    const { guide, loader, store, asked, loadCatalogue, failures } = setup([found([news, film])]);
     await store.write({
       packed: packGuide(new Map([['http://s/1', [news]]])),
       from: NOW - HOUR,
@@ -67,6 +70,7 @@ describe('GuideLoader', () => {
     expect(guide.nowAndNext('http://s/1', NOW)).toEqual({ now: news, next: film });
     const kept = await store.read();
     expect(kept?.to).toBe(NOW + GUIDE_AHEAD_MS);
+    expect(failures.failed).toEqual([]);
     loader.onDispose();
   });
 

@@ -12,7 +12,7 @@ import {
 import type { Catalogue } from '../data/channel-lists.ts';
 import type { Clock } from '../data/clock.ts';
 import type { GuideStore } from '../data/local-store/guide-store.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { GuideController } from './guide-controller.ts';
 import type { GuideRead } from './guide-read.ts';
 
@@ -31,6 +31,8 @@ export interface GuidePorts {
   readonly store: GuideStore;
   readonly clock: Clock;
   readonly yieldToLoop: YieldToLoop;
+  /** Where reads nobody waits for report their failures. */
+  readonly failures: FailureReporting;
   /** The title language to prefer, e.g. the device's. */
   readonly lang?: string;
 }
@@ -57,12 +59,12 @@ export class GuideLoader {
     this.stopWatching = reaction(
       () => this.host.categories,
       (categories) => {
-        if (categories.size > 0) fireAndForget('Guide read', this.refresh());
+        if (categories.size > 0) this.ports.failures.fireAndForget('Guide read', this.refresh());
       },
     );
     this.timer = setInterval(() => {
       if (this.knownUntil - this.now() < GUIDE_REFRESH_LEFT_MS && this.host.categories.size > 0)
-        fireAndForget('Guide read', this.refresh());
+        this.ports.failures.fireAndForget('Guide read', this.refresh());
     }, CHECK_EVERY_MS);
     return this.loadKept();
   }
@@ -89,7 +91,7 @@ export class GuideLoader {
       this.reading = undefined;
       if (this.again) {
         this.again = false;
-        fireAndForget('Guide read', this.refresh());
+        this.ports.failures.fireAndForget('Guide read', this.refresh());
       }
     });
     return this.reading;
