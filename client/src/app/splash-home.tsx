@@ -8,6 +8,7 @@ import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { ChannelGate } from '../payment/channel-gate.ts';
 import type { ComponentType } from 'react';
 import { startWithLastChannel } from './last-channel-start.ts';
+import { watchStarRefusals } from './star-refusal-notice.ts';
 import type { ControllerFactory } from '../kit/registry.ts';
 import { showNotice } from '../ui/show-notice.ts';
 import { appControllerFactory } from './app-controller-factory.ts';
@@ -68,6 +69,7 @@ function withRefusedSessionWatch(
         phoneNumberScreen: () => loadStartRoute('phoneNumber'),
         notify: showNotice,
       });
+      watchStarRefusals(app.viewerLists, showNotice);
       return app;
     },
   };
