@@ -17,6 +17,10 @@ const SPLASH_AND_DOWNLOAD_MS = 20_000;
 const POLL = { timeout: 15_000 };
 const SWITCH = 'Start with the last channel';
 const LIVE = '/dev/streams/live.m3u8';
+const LIVE_TS = '/dev/streams/live.ts';
+const CATEGORY = 'Bangla';
+const HLS_CHANNEL = 'বাংলা লাইভ';
+const TS_CHANNEL = 'Orvane Demo HD';
 
 /** A device of `phoneNumber` with a session of its own, on the main screen. */
 async function openApp(
@@ -34,56 +38,75 @@ async function openApp(
   return { device, page: device.page, token };
 }
 
-/** From the main screen to the profile dialog, by touch. */
-async function openProfile(page: Page): Promise<void> {
+/** From the main screen to the demo's hand-placed channels. */
+async function openCategory(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Live Tv/ }).click();
-  await onTop(page).getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('switch', { name: SWITCH }).waitFor();
+  await onTop(page).getByText(CATEGORY, { exact: true }).click();
+  await onTop(page).getByRole('grid', { name: CATEGORY }).waitFor();
 }
+
+/** A channel starred from its tile's info (a right click, as a held finger does). */
+async function star(page: Page, name: string): Promise<void> {
+  await onTop(page).getByRole('gridcell', { name }).first().click({ button: 'right' });
+  const toggle = page.getByRole('button', { name: 'Favourite' });
+  await toggle.click();
+  await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('true');
+  await nav(page, 'back');
+  await toggle.waitFor({ state: 'detached' });
+}
+
+const nav = (page: Page, key: 'back') => remote(page).press(key);
 
 const switchState = (page: Page) =>
   page.getByRole('switch', { name: SWITCH }).getAttribute('aria-checked');
 
 describe('viewer lists following the account', () => {
-  it('a second browser signed in with the same number gets the lists the first one changed', async () => {
+  it('a second browser signed in with the same number gets what the first one starred', async () => {
     const number = '01711000401';
     const first = await openApp(number);
     const service = accountLists(stack().baseUrl, first.token);
-    const link = `${stack().baseUrl}${LIVE}`;
-    // The first device's star, sent as that device sends it (the tiles' star is the screens' own).
-    await service.merge({ favourites: [{ link, starred: true, at: Date.now() }] });
-    await openProfile(first.page);
-    expect(await switchState(first.page)).toBe('false');
+    await openCategory(first.page);
+    await star(first.page, HLS_CHANNEL);
+    await star(first.page, TS_CHANNEL);
+    await expect
+      .poll(() => service.starred(), POLL)
+      .toEqual([`${stack().baseUrl}${LIVE}`, `${stack().baseUrl}${LIVE_TS}`]);
+    await nav(first.page, 'back');
+    await onTop(first.page).getByRole('button', { name: 'Profile' }).click();
     await first.page.getByRole('switch', { name: SWITCH }).click();
     await expect.poll(async () => (await service.read()).startWithLastChannel.on, POLL).toBe(true);
-    await expect
-      .poll(async () => (await deviceLists(first.page))?.favourites, POLL)
-      .toEqual([link]);
 
     // A second browser: a context of its own, empty storage, the account's session.
     const second = await openApp(number, PHONE, undefined, first.token);
-    await expect
-      .poll(async () => deviceLists(second.page), POLL)
-      .toMatchObject({ favourites: [link], startWithLastChannel: true });
-    await openProfile(second.page);
-    expect(await switchState(second.page)).toBe('true');
+    await second.page.getByRole('button', { name: /Live Tv/ }).click();
+    const titles = onTop(second.page).getByText(/^(Favourites|Bangla)$/);
+    await expect.poll(() => titles.allTextContents(), POLL).toEqual(['Favourites', 'Bangla']);
+    await onTop(second.page).getByText('Favourites', { exact: true }).click();
+    await onTop(second.page).getByRole('grid', { name: 'Favourites' }).waitFor();
+    const names: (string | null)[] = [];
+    for (const tile of await onTop(second.page).getByRole('gridcell').all()) {
+      names.push(await tile.getAttribute('aria-label'));
+    }
+    expect(names).toEqual([HLS_CHANNEL, TS_CHANNEL]);
     await screenshot(second.page, 'viewer-lists-second-browser');
+    await nav(second.page, 'back');
+    await onTop(second.page).getByRole('button', { name: 'Profile' }).click();
+    expect(await switchState(second.page)).toBe('true');
     await first.device.context.close();
     await second.device.context.close();
   });
 
-  it('keeps an edit made offline and sends it once the connection is back', async () => {
+  it('keeps a star made offline and sends it once the connection is back', async () => {
     const { device, page, token } = await openApp('01711000402');
     const service = accountLists(stack().baseUrl, token);
-    await openProfile(page);
+    await openCategory(page);
     await device.context.setOffline(true);
-    await page.getByRole('switch', { name: SWITCH }).click();
-    expect(await switchState(page)).toBe('true');
+    await star(page, HLS_CHANNEL);
     await page.waitForTimeout(3_000);
-    expect((await service.read()).startWithLastChannel.on).toBe(false);
+    expect(await service.starred()).toEqual([]);
 
     await device.context.setOffline(false);
-    await expect.poll(async () => (await service.read()).startWithLastChannel.on, POLL).toBe(true);
+    await expect.poll(() => service.starred(), POLL).toEqual([`${stack().baseUrl}${LIVE}`]);
     await device.context.close();
   });
 
