@@ -75,6 +75,9 @@ describe('the channel catalogue', () => {
       playlistStatus: '',
       paymentStatus: '',
       homeVideoReady: expect.any(Boolean) as boolean,
+      favourites: [],
+      recentlyWatched: [],
+      startWithLastChannel: false,
     });
     expect(playlistRequests.count()).toBe(1);
     await screenshot(page, 'catalogue-first-start');
