@@ -11,6 +11,7 @@ import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import { ChannelLogo } from './channel-logo.tsx';
 import { StarGlyph, useChannelStars, type ChannelStars } from './channel-stars.ts';
+import { TodaysProgrammes } from './todays-programmes.tsx';
 
 export interface ChannelInfoSheetProps {
   readonly channel: ChannelEntry;
@@ -55,6 +56,7 @@ export function ChannelInfoSheet({ channel, extra }: ChannelInfoSheetProps) {
         {stars && <StarToggle stars={stars} link={channel.link} large={large} />}
       </div>
       {extra === undefined ? null : <div data-channel-info-extra="">{extra}</div>}
+      <TodaysProgrammes link={channel.link} />
     </section>
   );
 }

@@ -1,19 +1,23 @@
-import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { setViewport, VIEWPORT } from '../../test/dom.ts';
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { registerProgrammeGuide } from '../app/programme-guide-port.ts';
 import {
   FakeDeviceClock,
   programmesFrom,
+  registerGuide,
   setSchedule,
   type FakeSchedule,
 } from '../app/test-support/fake-guide.ts';
+import { resetHomeFixture, showScreen } from '../home/test-support/home-fixture.tsx';
 import { GuideController } from '../guide/guide-controller.ts';
 import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { Registry } from '../kit/registry.ts';
 import { RegistryContext } from '../kit/use-controller.ts';
 import { DeviceClock } from '../ui/device-clock.ts';
 import type { TimePreference } from '../ui/programme-times.ts';
+import { ChannelGridScreen } from './channel-grid-screen.tsx';
+import { manyChannels } from './test-support/catalogue-app.ts';
 import { TodaysProgrammes } from './todays-programmes.tsx';
 
 const LINK = 'http://tv.test/news.m3u8';
@@ -78,5 +82,62 @@ describe('today’s programmes of a channel', () => {
   ])('draws nothing %s', (_case, schedule, at) => {
     const { container } = showList(schedule, at, { timeZone: 'UTC', hour12: false });
     expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('today’s programmes in the channel info on a TV', () => {
+  const channels = manyChannels(10);
+  const first = channels[0]?.link ?? '';
+
+  async function press(key: string) {
+    await act(async () => {
+      (document.activeElement ?? document.body).dispatchEvent(keyboardEvent('keydown', { key }));
+      (document.activeElement ?? document.body).dispatchEvent(keyboardEvent('keyup', { key }));
+      await new Promise((done) => requestAnimationFrame(done));
+      await new Promise((done) => setTimeout(done, 20));
+    });
+  }
+
+  afterEach(() => {
+    resetHomeFixture();
+    setViewport(VIEWPORT.phone.width, VIEWPORT.phone.height);
+  });
+
+  it('lists them under the star, and the remote walks down the list', async () => {
+    const schedule = { [first]: programmesFrom('2026-12-20T16:00:00Z', 30, ['A', 'B', 'C', 'D']) };
+    const clock = new FakeDeviceClock(Date.parse('2026-12-20T16:40:00Z'));
+    await showScreen(
+      ChannelGridScreen,
+      { viewport: VIEWPORT.tv, register: (registry) => registerGuide(registry, schedule, clock) },
+      { title: 'News', channels },
+    );
+    // happy-dom lays nothing out: the bar's buttons at the top, the grid below them.
+    screen.getByRole('button', { name: 'Back' }).getBoundingClientRect = () =>
+      new DOMRect(4, 4, 48, 48);
+    screen.getByRole('button', { name: 'Search' }).getBoundingClientRect = () =>
+      new DOMRect(900, 4, 48, 48);
+    screen.getByRole('grid').getBoundingClientRect = () => new DOMRect(0, 56, 960, 484);
+    await act(async () => {
+      screen.getByRole('button', { name: 'Back' }).focus();
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    await press('ArrowDown');
+    await press('Info');
+    const sheet = document.querySelector<HTMLElement>('[data-channel-info]') as HTMLElement;
+    // A is over; D runs to the end of the day in Dhaka.
+    expect(rows()).toEqual(['* 22:30–23:00BNow', '23:00–23:30C', '23:30–00:00D']);
+    // happy-dom lays nothing out: the star at the top, the programmes one under another.
+    within(sheet).getByRole('button', { name: 'Favourite' }).getBoundingClientRect = () =>
+      new DOMRect(600, 100, 48, 48);
+    const items = within(sheet).getAllByRole('listitem');
+    items.forEach((item, index) => {
+      const row = item.firstElementChild as HTMLElement;
+      row.getBoundingClientRect = () => new DOMRect(280, 170 + index * 40, 400, 36);
+    });
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    await press('ArrowDown');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Now, 22:30–23:00 B');
+    await press('ArrowDown');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('23:00–23:30 C');
   });
 });

@@ -94,7 +94,7 @@ function ProgrammeRow({
   );
 }
 
-const sectionStyle = { marginTop: 12, color: Palette.nearBlack } as const;
+const sectionStyle = { color: Palette.nearBlack } as const;
 
 const headingStyle = { margin: '0 0 6px', fontSize: 14, fontWeight: 700 } as const;
 
