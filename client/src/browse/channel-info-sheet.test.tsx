@@ -175,6 +175,19 @@ describe('a tile by touch', () => {
     expect(fixture.harness.noticesRaised[0]?.message).toContain(`at most ${MAX_FAVOURITES}`);
   });
 
+  it("the click of the finger's release does not close the sheet it opened", async () => {
+    await phoneGrid();
+    fireEvent.pointerDown(tile(4), finger);
+    await wait(TILE_HOLD_MS + 50);
+    fireEvent.pointerUp(tile(4), finger);
+    // By then the sheet covers the tile: the click lands on its dimmed page.
+    fireEvent.click(document.querySelector('.orv-dialog-barrier') as HTMLElement);
+    expect(sheet()).not.toBeNull();
+    // A later tap there closes it, as always.
+    fireEvent.click(document.querySelector('.orv-dialog-barrier') as HTMLElement);
+    expect(sheet()).toBeNull();
+  });
+
   it.each<[string, (target: HTMLElement) => void]>([
     ['a short tap', (t) => fireEvent.pointerUp(t, finger)],
     ['a finger that moves (a scroll)', (t) => fireEvent.pointerMove(t, { ...finger, clientY: 80 })],
