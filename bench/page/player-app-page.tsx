@@ -46,12 +46,15 @@ const libraryPorts: PlayerPorts = {
     setTimeout(step, 0);
   },
   claimEarlyPicture,
+  failures: registry.failures,
 };
 
 function Tile() {
   // As the grid's tiles do when they are highlighted, hovered or touched.
   const warm = () => {
-    warmEngineFor(channel.link, { platform: librariesOnly ? LIBRARIES_ONLY : browserPlayback });
+    warmEngineFor(channel.link, registry.failures, {
+      platform: librariesOnly ? LIBRARIES_ONLY : browserPlayback,
+    });
   };
   return (
     <button
@@ -66,13 +69,15 @@ function Tile() {
           channel,
           {
             routes,
+            failures: registry.failures,
             preparePlayer: librariesOnly
               ? (link: string, replacing: boolean) =>
-                  preparePlayerPage(link, replacing, {
+                  preparePlayerPage(link, replacing, registry.failures, {
                     platform: LIBRARIES_ONLY,
                     createPlayer: libraryPorts.createPlayer,
                   })
-              : preparePlayerPage,
+              : (link: string, replacing: boolean) =>
+                  preparePlayerPage(link, replacing, registry.failures),
           },
           { app },
         );

@@ -13,7 +13,8 @@ export const appControllerFactory: ControllerFactory<AppController> | null = {
   type: AppController,
   create: () => {
     const app = withDebugHandle(createAppController());
-    if (import.meta.env.PROD) warmLaterFilesOnce(() => app.channelsLoaded !== 0);
+    if (import.meta.env.PROD)
+      warmLaterFilesOnce(() => app.channelsLoaded !== 0, app.ports.failures);
     return app;
   },
 };

@@ -91,6 +91,7 @@ export function composeApp(ports: AppPorts): ComposedApp {
       // The profile read may have heard it first: the viewer is told once.
       if (app.signInBox.read(SignInKey.isLogged) === true) refuseSession(app);
     },
+    failures: ports.failures,
   });
   const app = new AppController(controllerPorts, steps, viewerLists);
   const playlistLoader = new PlaylistLoader(app, {
@@ -147,7 +148,7 @@ export function createAppController(registry: Registry = appRegistry): AppContro
     catalogue,
     video: createWebPlainVideo,
     clock: systemClock,
-    claimWatch: new HttpClaimWatchRemote(),
+    claimWatch: new HttpClaimWatchRemote({ failures: registry.failures }),
     network: browserNetworkWatch(),
     viewerListsRemote: new HttpViewerListsRemote(),
     failures: registry.failures,

@@ -27,7 +27,7 @@ async function main(root: HTMLElement): Promise<void> {
   initRemoteDocuments(registry);
   startSpatialNavigation();
   attachNavigatorToBrowser(nav);
-  registerServiceWorker();
+  registerServiceWorker(registry.failures);
   createRoot(root).render(
     <StrictMode>
       <RootApp />

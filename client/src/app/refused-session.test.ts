@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { Navigator } from '../kit/navigator/index.ts';
 import { NoticeController } from '../kit/notice/index.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
@@ -29,6 +30,7 @@ function world() {
     splash: Splash,
     phoneNumberScreen: () => Promise.resolve(PhoneNumber),
     notify: (notice) => notices.push(notice),
+    failures: new RecordingFailures(),
   });
   const refuse = () => {
     runInAction(() => {

@@ -6,7 +6,7 @@
 import { reaction, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import type { AppController } from '../data/app-controller.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { Navigator } from '../kit/navigator/navigator.ts';
 import { Palette } from '../ui/palette.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
@@ -27,6 +27,7 @@ export interface RefusedSessionDeps {
   splash: ComponentType;
   phoneNumberScreen: () => Promise<ComponentType>;
   notify: (notice: NoticeOptions) => void;
+  failures: FailureReporting;
 }
 
 export function watchRefusedSession(deps: RefusedSessionDeps): () => void {
@@ -40,7 +41,7 @@ export function watchRefusedSession(deps: RefusedSessionDeps): () => void {
         app.sessionRefused = false;
       });
       deps.stopClaimWatch();
-      fireAndForget('leaving a refused session', async () => {
+      deps.failures.fireAndForget('leaving a refused session', async () => {
         const screen = await deps.phoneNumberScreen();
         navigator.replaceStack(screen);
         deps.notify(SESSION_ENDED_NOTICE);

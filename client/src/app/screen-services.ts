@@ -18,7 +18,12 @@ import { registerProgrammeGuide } from './programme-guide-port.ts';
 export function registerScreenServices(registry: Registry, routes: AppRoutes): void {
   registry.putIfAbsent(
     ChannelGate,
-    () => new PaymentGate({ routes, preparePlayer: preparePlayerPage }),
+    () =>
+      new PaymentGate({
+        routes,
+        preparePlayer: (link, replacing) => preparePlayerPage(link, replacing, registry.failures),
+        failures: registry.failures,
+      }),
   );
   registerProgrammeGuide(registry);
   // Found on every call: a new AppController brings lists of its own.

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppController } from '../data/app-controller.ts';
-import { setSilentFailureReporter } from '../data/silent-failure.ts';
 import {
   doc,
   fakeApp,
@@ -9,7 +8,6 @@ import {
   SERVER_PLAYLIST,
   serverDoc,
 } from './test-support/fake-app.ts';
-import { setFailureReporter } from '../kit/fire-and-forget.ts';
 import { Navigator } from '../kit/navigator/navigator.ts';
 import { NoticeController } from '../kit/notice/notice-controller.ts';
 import { Registry } from '../kit/registry.ts';
@@ -19,16 +17,11 @@ const Splash = () => null;
 const Main = () => null;
 const Phone = () => null;
 
-let restore: (() => void)[] = [];
 beforeEach(() => {
   vi.useFakeTimers();
-  const silent = setSilentFailureReporter(() => undefined);
-  const failures = setFailureReporter(() => undefined);
-  restore = [() => setSilentFailureReporter(silent), () => setFailureReporter(failures)];
 });
 afterEach(() => {
   vi.useRealTimers();
-  for (const undo of restore) undo();
 });
 
 it('starts the real AppController at once: a fresh device has its catalogue before the splash ends', async () => {

@@ -4,7 +4,6 @@ import { nav, registry } from '../kit/app-kit.ts';
 import { useController } from '../kit/use-controller.ts';
 import { stopClaimWatch } from '../payment/expiry-watch.ts';
 import { AppController } from '../data/app-controller.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { ChannelGate } from '../payment/channel-gate.ts';
 import type { ComponentType } from 'react';
 import { startWithLastChannel } from './last-channel-start.ts';
@@ -68,6 +67,7 @@ function withRefusedSessionWatch(
         splash: SplashHome,
         phoneNumberScreen: () => loadStartRoute('phoneNumber'),
         notify: showNotice,
+        failures: registry.failures,
       });
       watchStarRefusals(app.viewerLists, showNotice);
       return app;
@@ -78,7 +78,7 @@ function withRefusedSessionWatch(
 /** The start with the last channel, over the registered AppController and channel gate. */
 function openLastChannel(main: () => ComponentType | undefined): void {
   const app = registry.find(AppController);
-  fireAndForget(
+  registry.failures.fireAndForget(
     'starting with the last channel',
     startWithLastChannel({
       app,

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect } from 'react';
 import type { ChannelEntry } from '@orvane/playlist';
+import { useFailureReporting } from '../kit/use-failure-reporting.ts';
 import { warmEngineFor } from '../player/engine/index.ts';
 import { Icon } from '../ui/icon.tsx';
 import { Palette } from '../ui/palette.ts';
@@ -53,13 +54,14 @@ export const ChannelTile = memo(function ChannelTile({
   const { layout } = look;
   const name = (entry as Partial<ChannelEntry>).name;
   const link = (entry as Partial<ChannelEntry>).link;
+  const failures = useFailureReporting();
   const warm = () => {
-    if (typeof link === 'string') warmEngineFor(link);
+    if (typeof link === 'string') warmEngineFor(link, failures);
   };
   // The player's engine loads while the viewer is still choosing, not after the tap.
   useEffect(() => {
-    if (highlighted && typeof link === 'string') warmEngineFor(link);
-  }, [highlighted, link]);
+    if (highlighted && typeof link === 'string') warmEngineFor(link, failures);
+  }, [highlighted, link, failures]);
   return (
     <div
       id={id}

@@ -1,10 +1,9 @@
 import { Timestamp, type ConfigCollection, type Document } from '@orvane/protocol';
 import { isObservableArray, reaction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChannelEntry } from '@orvane/playlist';
 import type { AppController } from './app-controller.ts';
 import { CatalogueListChangeError } from './channel-lists.ts';
-import { setSilentFailureReporter } from './silent-failure.ts';
 import {
   doc,
   fakeApp,
@@ -23,14 +22,6 @@ const DEMO_PLAYLIST = playlist([
   ['Kids', 'Kids One', 'http://streams.test/kids1.m3u8'],
   ['Kids', 'Kids Two', 'http://streams.test/kids2.m3u8'],
 ]);
-
-let previousReporter: ReturnType<typeof setSilentFailureReporter>;
-beforeEach(() => {
-  previousReporter = setSilentFailureReporter(() => undefined);
-});
-afterEach(() => {
-  setSilentFailureReporter(previousReporter);
-});
 
 /** The watches belong to the payment gate; here they only need to be seen starting. */
 function stubWatches(device: FakeApp) {

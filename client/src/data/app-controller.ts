@@ -6,7 +6,6 @@
 // `StartSteps` when the app is composed (`app/compose-app.ts`): this folder imports no feature.
 
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { Controller } from '../kit/registry.ts';
 import { type ChannelEntry, keywords } from '@orvane/playlist';
@@ -157,7 +156,10 @@ export class AppController implements Controller {
 
   /** Registration starts the loads; nobody waits for them, and a failure ends them silently. */
   onStart(): Promise<void> {
-    fireAndForget('reading the viewer lists', this.viewerLists.follow(this.signedInNumber()));
+    this.ports.failures.fireAndForget(
+      'reading the viewer lists',
+      this.viewerLists.follow(this.signedInNumber()),
+    );
     return this.loadAll();
   }
 
@@ -241,7 +243,10 @@ export class AppController implements Controller {
   /** The profile of the number signed in; the viewer lists then follow that number. */
   loadUserProfile(): Promise<void> {
     return loadUserProfile(this).finally(() => {
-      fireAndForget('following the viewer lists', this.viewerLists.follow(this.signedInNumber()));
+      this.ports.failures.fireAndForget(
+        'following the viewer lists',
+        this.viewerLists.follow(this.signedInNumber()),
+      );
     });
   }
 

@@ -7,12 +7,15 @@ import type { IObservableArray } from 'mobx';
 import { runInAction } from 'mobx';
 import { linkConfig, packagePlan, serverEntry, sliderItem } from './entries/build-entries.ts';
 import type { LinkConfig, PackagePlan, ServerEntry, SliderItem } from './entries/entry-types.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { RemoteDocuments } from './remote/remote-documents.ts';
-import { reportSilentFailure } from './silent-failure.ts';
 
 /** The five lists the loads fill, and where they read from. */
 export interface ConfigHost {
-  readonly ports: { readonly remote: Pick<RemoteDocuments, 'readCollection'> };
+  readonly ports: {
+    readonly remote: Pick<RemoteDocuments, 'readCollection'>;
+    readonly failures: FailureReporting;
+  };
   readonly servers: IObservableArray<ServerEntry>;
   readonly links: IObservableArray<LinkConfig>;
   readonly topSlides: IObservableArray<SliderItem>;
@@ -38,7 +41,7 @@ async function loadCollection<T>(
       });
     }
   } catch (error) {
-    reportSilentFailure(`loading "${collection}"`, error);
+    host.ports.failures.endedEarly(`loading "${collection}"`, error);
   }
 }
 

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeCatalogue } from '@orvane/playlist';
 import { RETRY_WAITS_MS } from './load-recovery.ts';
 import type { NetworkWatch } from './network/network-watch.ts';
 import { RemoteError } from './remote/http-json.ts';
-import { setSilentFailureReporter } from './silent-failure.ts';
 import {
   doc,
   fakeApp,
@@ -36,14 +35,6 @@ class FakeNetwork implements NetworkWatch {
     this.wake?.();
   }
 }
-
-let previousReporter: ReturnType<typeof setSilentFailureReporter>;
-beforeEach(() => {
-  previousReporter = setSilentFailureReporter(() => undefined);
-});
-afterEach(() => {
-  setSilentFailureReporter(previousReporter);
-});
 
 async function offlineDevice(cached: boolean) {
   const network = new FakeNetwork();

@@ -4,11 +4,11 @@
 // A failure that is not about reaching anything (a document the app cannot read) ends the loads
 // as before: trying again would only fail again.
 
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { LocalStore } from './local-store/local-store.ts';
 import { PreferenceKey } from './local-store/keys.ts';
 import type { NetworkWatch } from './network/network-watch.ts';
 import { RemoteError } from './remote/http-json.ts';
-import { reportSilentFailure } from './silent-failure.ts';
 
 /** Waits between tries while the loads stay unfinished; the last one repeats. */
 export const RETRY_WAITS_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
@@ -18,6 +18,7 @@ export interface RecoveringHost {
   readonly ports: {
     readonly store: Pick<LocalStore, 'preferences'>;
     readonly network?: NetworkWatch;
+    readonly failures: FailureReporting;
   };
   readonly channelsLoaded: number;
   readonly servers: readonly unknown[];
@@ -61,7 +62,7 @@ export async function loadRecovering(
       cacheShown = true;
       await showCachedCatalogue(host, loadFromCache);
     }
-    if (failed) reportSilentFailure('start-up loads (trying again)', failure);
+    if (failed) host.ports.failures.endedEarly('start-up loads (trying again)', failure);
     await network.nextTry(RETRY_WAITS_MS[Math.min(tries, RETRY_WAITS_MS.length - 1)] ?? 60_000);
   }
 }
@@ -76,6 +77,6 @@ async function showCachedCatalogue(
     if (preferences.getBool(PreferenceKey.localSave) !== true) return;
     await loadFromCache();
   } catch (error) {
-    reportSilentFailure('showing the cached channels', error);
+    host.ports.failures.endedEarly('showing the cached channels', error);
   }
 }

@@ -5,7 +5,7 @@
 import { UserField, type Document } from '@orvane/protocol';
 import { lightFormat } from 'date-fns';
 import { runInAction, type IObservableArray } from 'mobx';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import { userEntry } from './entries/build-entries.ts';
 import type { UserEntry } from './entries/entry-types.ts';
 import { SignInKey } from './local-store/keys.ts';
@@ -20,7 +20,10 @@ const SESSION_NOT_ACCEPTED = 401;
 
 /** The viewer's profile as the app shows it, and where it is read from. */
 export interface ProfileHost {
-  readonly ports: { readonly remote: Pick<RemoteDocuments, 'readUsers'> };
+  readonly ports: {
+    readonly remote: Pick<RemoteDocuments, 'readUsers'>;
+    readonly failures: FailureReporting;
+  };
   readonly signInBox: SignInBox;
   readonly userProfile: IObservableArray<UserEntry>;
   paymentStatus: string;
@@ -84,15 +87,17 @@ export function showUserDocument(host: ProfileHost, doc: Document): void {
  * The service no longer accepts this device's session: the sign-in is forgotten and the app takes
  * the viewer to the phone number screen (`app/refused-session.ts`).
  */
-export function refuseSession(host: Pick<ProfileHost, 'signInBox' | 'sessionRefused'>): void {
-  forgetSignIn(host.signInBox);
+export function refuseSession(
+  host: Pick<ProfileHost, 'ports' | 'signInBox' | 'sessionRefused'>,
+): void {
+  forgetSignIn(host.signInBox, host.ports.failures);
   runInAction(() => {
     host.sessionRefused = true;
   });
 }
 
 /** As Log Out leaves the box: no number, not signed in. Both are in memory at once. */
-function forgetSignIn(box: SignInBox): void {
-  fireAndForget('forgetting the sign-in', box.remove(SignInKey.phoneNumber));
-  fireAndForget('forgetting the sign-in', box.write(SignInKey.isLogged, false));
+function forgetSignIn(box: SignInBox, failures: FailureReporting): void {
+  failures.fireAndForget('forgetting the sign-in', box.remove(SignInKey.phoneNumber));
+  failures.fireAndForget('forgetting the sign-in', box.write(SignInKey.isLogged, false));
 }

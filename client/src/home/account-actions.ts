@@ -7,7 +7,6 @@ import { PaymentStatus } from '@orvane/protocol';
 import type { AppRoutes } from '../app/app-routes.ts';
 import type { AppController } from '../data/app-controller.ts';
 import { PreferenceKey, SignInKey } from '../data/local-store/keys.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { stopClaimWatch } from '../payment/expiry-watch.ts';
 import type { PlaylistLoader } from '../playlist/playlist-loader.ts';
 import { PLAYLIST_OK } from '@orvane/playlist';
@@ -40,12 +39,12 @@ export async function refreshChannels(deps: AccountActionDeps): Promise<void> {
   const { app, routes } = deps;
   const preferences = await app.ports.store.preferences.instance();
   // In memory at once, so the download below reads false; the write itself is not waited for.
-  fireAndForget(
+  app.ports.failures.fireAndForget(
     'forgetting the cached catalogue',
     preferences.setBool(PreferenceKey.localSave, false),
   );
   routes.to('main');
-  fireAndForget('downloading the channels again', updateChannels(deps));
+  app.ports.failures.fireAndForget('downloading the channels again', updateChannels(deps));
 }
 
 /**
@@ -80,7 +79,7 @@ function failedUpdate(message: string): NoticeOptions {
 export async function logOut(deps: AccountActionDeps): Promise<void> {
   const { app, routes } = deps;
   // Best effort and not waited for: a device that cannot reach the service signs out all the same.
-  fireAndForget('ending the session', deps.signOutOnService());
+  app.ports.failures.fireAndForget('ending the session', deps.signOutOnService());
   stopClaimWatch(app);
   await app.signInBox.remove(SignInKey.phoneNumber);
   const preferences = await app.ports.store.preferences.instance();
@@ -90,6 +89,9 @@ export async function logOut(deps: AccountActionDeps): Promise<void> {
   runInAction(() => {
     app.paymentStatus = PaymentStatus.active;
   });
-  fireAndForget('storing the signed-out state', app.signInBox.write(SignInKey.isLogged, false));
+  app.ports.failures.fireAndForget(
+    'storing the signed-out state',
+    app.signInBox.write(SignInKey.isLogged, false),
+  );
   routes.replaceStack('phoneNumber');
 }

@@ -6,7 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { PlainVideoPlayer } from '../data/home-video/plain-video-player.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { useFailureReporting } from '../kit/use-failure-reporting.ts';
 import { useRouteActive } from '../kit/navigator/index.ts';
 import { usePageVisible } from '../kit/page-visibility.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
@@ -55,6 +55,7 @@ function VideoHost({ player }: { player: PlainVideoPlayer }) {
   const host = useRef<HTMLDivElement>(null);
   const active = useRouteActive();
   const visible = usePageVisible();
+  const failures = useFailureReporting();
   useEffect(() => {
     const box = host.current;
     if (!box) return;
@@ -71,7 +72,7 @@ function VideoHost({ player }: { player: PlainVideoPlayer }) {
     element.style.display = 'block';
     if (element.parentElement !== box) box.appendChild(element);
     // Moving the element can pause it on some browsers; it is muted, so playing again is allowed.
-    if (element.paused) fireAndForget('resuming the home video', player.play());
-  }, [player, active, visible]);
+    if (element.paused) failures.fireAndForget('resuming the home video', player.play());
+  }, [player, active, visible, failures]);
   return <div ref={host} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />;
 }

@@ -8,7 +8,6 @@ import { findRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import type { Registry } from '../kit/registry.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
@@ -71,7 +70,7 @@ function accountDeps(app: AppController, registry: Registry): AccountActionDeps 
     app,
     playlist: registry.find(PlaylistLoader),
     routes: findRoutes(registry),
-    signOutOnService: () => signOutOnService(initSignInRemote(registry)),
+    signOutOnService: () => signOutOnService(initSignInRemote(registry), registry.failures),
   };
 }
 
@@ -127,7 +126,10 @@ const ProfilePanel = observer(function ProfilePanel() {
           fill="#E0E0E0"
           autoFocus
           onPress={() => {
-            fireAndForget('Update Channels', refreshChannels(accountDeps(app, registry)));
+            registry.failures.fireAndForget(
+              'Update Channels',
+              refreshChannels(accountDeps(app, registry)),
+            );
           }}
         >
           {PROFILE_TEXTS.update}
@@ -137,7 +139,7 @@ const ProfilePanel = observer(function ProfilePanel() {
           large={large}
           fill={Palette.yellow}
           onPress={() => {
-            fireAndForget('Log Out', logOut(accountDeps(app, registry)));
+            registry.failures.fireAndForget('Log Out', logOut(accountDeps(app, registry)));
           }}
         >
           {PROFILE_TEXTS.logOut}

@@ -1,26 +1,23 @@
 import type { ViewerVerdict } from '@orvane/protocol';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setSilentFailureReporter } from '../data/silent-failure.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeApp, userDoc } from '../app/test-support/fake-app.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { applyAccount } from './account-watch.ts';
 
 const rejected = (reason: string): ViewerVerdict => ({ decision: 'reject', at: 1, reason });
 const approved: ViewerVerdict = { decision: 'approve', at: 1, reason: '' };
 
+let failures: RecordingFailures;
 let silent: string[];
-let previousSilent: (label: string, error: unknown) => void;
 beforeEach(() => {
-  silent = [];
-  previousSilent = setSilentFailureReporter((label) => silent.push(label));
-});
-afterEach(() => {
-  setSilentFailureReporter(previousSilent);
+  failures = new RecordingFailures();
+  silent = failures.earlyEnds;
 });
 
 async function viewer(status: string) {
-  const { app } = await fakeApp({ signIn: { phoneNumber: '01711000000' } });
+  const { app } = await fakeApp({ signIn: { phoneNumber: '01711000000' }, failures });
   runInAction(() => {
     app.paymentStatus = status;
   });

@@ -7,7 +7,6 @@
 import { PaymentStatus } from '@orvane/protocol';
 import type { AppController } from '../data/app-controller.ts';
 import type { AccountState } from '../data/remote/claim-watch-remote.ts';
-import { reportSilentFailure } from '../data/silent-failure.ts';
 import { showUserDocument } from '../data/user-profile-load.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { Palette } from '../ui/palette.ts';
@@ -44,7 +43,7 @@ export function applyAccount(
     showUserDocument(host, account.user);
   } catch (error) {
     // A document the app cannot read leaves what it showed; the next answer may be fine.
-    reportSilentFailure('live account document', error);
+    host.ports.failures.endedEarly('live account document', error);
     return;
   }
   if (before !== PaymentStatus.pending) return;

@@ -7,8 +7,6 @@
 import { PaymentStatus } from '@orvane/protocol';
 import { reaction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
-import { reportSilentFailure } from '../data/silent-failure.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { claimEndTime, expireIfDue, storedPhoneNumber, type ExpiryHost } from './expiry-watch.ts';
 
 export const RECHECK_EVERY_MS = 60_000;
@@ -19,7 +17,7 @@ export function watchPaidStatus(host: ExpiryHost & Pick<AppController, 'paymentS
     (status) => {
       if (status !== PaymentStatus.paid) return;
       setInterval(() => {
-        fireAndForget('paid re-check', recheck(host));
+        host.ports.failures.fireAndForget('paid re-check', recheck(host));
       }, RECHECK_EVERY_MS);
     },
   );
@@ -34,7 +32,7 @@ async function recheck(host: ExpiryHost): Promise<void> {
     claim = await remote.readLatestClaim();
   } catch (error) {
     // Only reported: the next tick reads again.
-    reportSilentFailure('paid re-check', error);
+    host.ports.failures.endedEarly('paid re-check', error);
     return;
   }
   const endTime = claimEndTime(claim);

@@ -2,9 +2,8 @@ import { Timestamp, type Document } from '@orvane/protocol';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountState, ClaimWatchRemote } from '../data/remote/claim-watch-remote.ts';
-import { setSilentFailureReporter } from '../data/silent-failure.ts';
 import { fakeApp } from '../app/test-support/fake-app.ts';
-import { setFailureReporter, type FailureReporter } from '../kit/fire-and-forget.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { ALARM_MARGIN_MS, stopClaimWatch, watchClaimExpiry } from './expiry-watch.ts';
 import { RECHECK_EVERY_MS, watchPaidStatus } from './expiry-watch-paid.ts';
 
@@ -73,9 +72,8 @@ const claimEnding = (endMicros: number | undefined): Document => ({
 });
 
 let nowMs: number;
+let recorded: RecordingFailures;
 let silent: string[];
-let previousSilent: (label: string, error: unknown) => void;
-let previousFailure: FailureReporter;
 let failures: string[];
 
 async function watchedApp(options: { phone?: string | null } = {}) {
@@ -85,6 +83,7 @@ async function watchedApp(options: { phone?: string | null } = {}) {
     signIn: phone === null ? {} : { phoneNumber: phone },
     clock: { now: () => new Date(nowMs) },
     claimWatch: routes,
+    failures: recorded,
   });
   return { app, routes };
 }
@@ -98,16 +97,13 @@ async function passMs(ms: number): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   nowMs = START_MS;
-  silent = [];
-  failures = [];
-  previousSilent = setSilentFailureReporter((label) => silent.push(label));
-  previousFailure = setFailureReporter((label) => failures.push(label));
+  recorded = new RecordingFailures();
+  silent = recorded.earlyEnds;
+  failures = recorded.failed;
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setSilentFailureReporter(previousSilent);
-  setFailureReporter(previousFailure);
   expect(failures).toEqual([]);
 });
 

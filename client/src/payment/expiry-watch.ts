@@ -8,8 +8,6 @@
 import { Timestamp, TransactionField, type Document } from '@orvane/protocol';
 import type { AppController } from '../data/app-controller.ts';
 import { SignInKey } from '../data/local-store/keys.ts';
-import { reportSilentFailure } from '../data/silent-failure.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { applyAccount, type AccountHost } from './account-watch.ts';
 
 /** The controller's claim routes, clock and stored number: all the watches read. */
@@ -68,7 +66,7 @@ export function watchClaimExpiry(host: ExpiryHost & AccountHost): void {
     const wait = Math.min(untilEndMs + ALARM_MARGIN_MS, LONGEST_TIMER_MS);
     alarm = setTimeout(() => {
       if (wait === LONGEST_TIMER_MS) setAlarm(endTime);
-      else fireAndForget('expiry at the end time', expireIfDue(host, endTime));
+      else host.ports.failures.fireAndForget('expiry at the end time', expireIfDue(host, endTime));
     }, wait);
   };
   const stopStream = remote.watchAccount((account) => {
@@ -78,7 +76,7 @@ export function watchClaimExpiry(host: ExpiryHost & AccountHost): void {
       clearTimeout(alarm);
       return;
     }
-    fireAndForget('claim expiry', expireIfDue(host, endTime));
+    host.ports.failures.fireAndForget('claim expiry', expireIfDue(host, endTime));
     setAlarm(endTime);
   });
   running.set(host, {
@@ -103,6 +101,6 @@ export async function expireIfDue(host: ExpiryHost, endTime: Timestamp): Promise
   try {
     await remote.expire();
   } catch (error) {
-    reportSilentFailure('expiry', error);
+    host.ports.failures.endedEarly('expiry', error);
   }
 }

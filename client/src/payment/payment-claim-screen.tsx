@@ -9,7 +9,6 @@ import { findRoutes } from '../app/app-routes.ts';
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
 import { nav } from '../kit/app-kit.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
 import { ActionButton } from '../ui/action-button.tsx';
 import { Palette } from '../ui/palette.ts';
@@ -41,7 +40,7 @@ export function PaymentClaimScreen({ price }: PaymentClaimScreenProps) {
   );
   const large = useIsLargeScreen();
   const pay = (): void => {
-    fireAndForget('the payment claim', controller.pay());
+    registry.failures.fireAndForget('the payment claim', controller.pay());
   };
   return (
     <div style={screenFrame}>

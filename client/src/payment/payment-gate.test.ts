@@ -16,7 +16,8 @@ function LivePlayerScreen() {
 function PackageListRoute() {
   return null;
 }
-const routes = routesWith(new RecordingFailures(), {
+const failures = new RecordingFailures();
+const routes = routesWith(failures, {
   livePlayer: LivePlayerScreen,
   packageList: PackageListRoute,
 });
@@ -60,6 +61,7 @@ afterEach(() => {
 function tap(channel: ChannelEntry, list?: readonly ChannelEntry[]): void {
   const ports: GatePorts = {
     routes,
+    failures,
     preparePlayer: (link) => {
       preloaded.push(link);
       return undefined;
@@ -94,6 +96,7 @@ describe('the payment status gate', () => {
     let shown!: (open: boolean) => void;
     const ports: GatePorts = {
       routes,
+      failures,
       preparePlayer: () => new Promise<boolean>((resolve) => (shown = resolve)),
     };
     checkAccessAndOpen(sport, ports, { app });
@@ -166,7 +169,7 @@ describe('the payment status gate', () => {
 
   it('replaces the player page when the player changes channel', () => {
     tap(news);
-    checkAccessAndOpen(sport, { routes }, { app, replacePlayer: true });
+    checkAccessAndOpen(sport, { routes, failures }, { app, replacePlayer: true });
     expect(kinds()).toEqual([Grid, LivePlayerScreen]);
     expect(top().props).toMatchObject({ streamAddress: 'http://tv.test/sport.ts' });
   });

@@ -4,7 +4,7 @@
 
 import { PaymentStatus } from '@orvane/protocol';
 import type { AppRoutes } from '../app/app-routes.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { ChannelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
 import { showNotice } from '../ui/show-notice.ts';
@@ -23,6 +23,8 @@ export interface GatePorts {
    * promise, the page is opened once that settles true (and not at all on false); otherwise at once.
    */
   readonly preparePlayer?: (link: string, replacing: boolean) => Promise<boolean> | undefined;
+  /** Hears of a page that waited for its first frame and could not open. */
+  readonly failures: FailureReporting;
 }
 
 export function checkAccessAndOpen(
@@ -51,7 +53,7 @@ export function checkAccessAndOpen(
         openPage();
         return;
       }
-      fireAndForget(
+      ports.failures.fireAndForget(
         'player page after its first frame',
         shown.then((open) => {
           if (open) openPage();

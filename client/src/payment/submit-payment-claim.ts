@@ -14,7 +14,6 @@ import {
 import type { AppController } from '../data/app-controller.ts';
 import { RemoteError } from '../data/remote/http-json.ts';
 import { SignInKey } from '../data/local-store/keys.ts';
-import { reportSilentFailure } from '../data/silent-failure.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
 import { PaymentNotice } from './payment-notices.ts';
 
@@ -96,7 +95,7 @@ export async function submitPaymentClaim(host: ClaimHost, page: PaymentPage): Pr
     }
     // Nothing here is for the viewer to act on and what was written stays written, so the page
     // stays as it is and says nothing.
-    reportSilentFailure('the payment claim', error);
+    host.ports.failures.endedEarly('the payment claim', error);
     return;
   }
   if (!page.lifetime.isShown) return;

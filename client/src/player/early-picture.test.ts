@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setViewport } from '../../test/dom.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { FakeLivePlayer } from './engine/fake-live-player.ts';
 import type { LivePlayerSettings } from './engine/index.ts';
 import {
@@ -51,7 +52,7 @@ afterEach(() => {
 
 function start(engine = 'mse-ts', address = STREAM, engineLoaded = false) {
   const players: FakeLivePlayer[] = [];
-  const shown = showPictureEarly(address, {
+  const shown = showPictureEarly(address, new RecordingFailures(), {
     engineFor: () => engine,
     engineReady: () => engineLoaded,
     createPlayer: (url: string, settings: LivePlayerSettings) => {

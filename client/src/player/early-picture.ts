@@ -6,7 +6,7 @@
 // page is drawn once the first frame is on the screen; the page then takes the player and its
 // element over.
 
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import { isLargeScreen } from '../ui/is-large-screen.ts';
 import {
   createLivePlayer,
@@ -55,6 +55,8 @@ interface Waiting extends EarlyPicture {
   readonly address: string;
   /** Ends the wait for the first frame: true to open the page, false when overtaken. */
   readonly settle: (open: boolean) => void;
+  /** Hears of a release that failed once the picture was let go. */
+  readonly failures: FailureReporting;
   unclaimed: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -68,6 +70,7 @@ let waiting: Waiting | undefined;
  */
 export function showPictureEarly(
   address: string,
+  failures: FailureReporting,
   options: EarlyPictureOptions = {},
 ): Promise<boolean> | undefined {
   const engineFor = options.engineFor ?? ((of: string) => engineForAddress(of)?.engine);
@@ -102,6 +105,7 @@ export function showPictureEarly(
         stage.remove();
       },
       settle,
+      failures,
       unclaimed: undefined,
     };
     waiting = picture;
@@ -144,7 +148,7 @@ function dropWaiting(): void {
   clearTimeout(found.unclaimed);
   found.settle(false);
   found.leaveStage();
-  fireAndForget('early picture release', releasePlayer(found.player));
+  found.failures.fireAndForget('early picture release', releasePlayer(found.player));
 }
 
 /**

@@ -46,7 +46,7 @@ export class LivePlayerController implements Controller {
     this.address = playableAddress(streamAddress, ports.pageProtocol());
     const early = ports.claimEarlyPicture?.(this.address);
     this.player = early?.player ?? ports.createPlayer(this.address, LIVE_PLAYER_SETTINGS);
-    this.restarts = new RestartCycle(this.player, ports.restartTimers);
+    this.restarts = new RestartCycle(this.player, ports.failures, ports.restartTimers);
     this.player.addListener(this.#feedRestarts);
     if (early) {
       this.video = early.video;
@@ -74,14 +74,14 @@ export class LivePlayerController implements Controller {
     if (this.#covered || this.#closed) return;
     this.#covered = true;
     this.restarts.hold();
-    askPlayer('player stop while covered', () => this.player.stop());
+    askPlayer(this.ports.failures, 'player stop while covered', () => this.player.stop());
   }
 
   uncover(): void {
     if (!this.#covered || this.#closed) return;
     this.#covered = false;
     this.restarts.resume();
-    askPlayer('player play when shown again', () => this.player.play());
+    askPlayer(this.ports.failures, 'player play when shown again', () => this.player.play());
   }
 
   onDispose(): void {
@@ -98,6 +98,6 @@ export class LivePlayerController implements Controller {
       this.ports.platform.setImmersive(false);
       this.ports.platform.setPreferredOrientation('portrait');
     }
-    scheduleRelease(this.player, this.ports.later);
+    scheduleRelease(this.player, this.ports.failures, this.ports.later);
   }
 }

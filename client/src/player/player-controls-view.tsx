@@ -4,7 +4,7 @@
 
 import { SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useEffect, useId, useState } from 'react';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { useFailureReporting } from '../kit/use-failure-reporting.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
 import { useBackGuard } from '../kit/navigator/index.ts';
 import { ScreenLifetime } from '../kit/screen-lifetime.ts';
@@ -82,6 +82,7 @@ export function PlayerControlsView({
   programmeLink = '',
 }: PlayerControlsViewProps) {
   const large = useIsLargeScreen();
+  const failures = useFailureReporting();
   const { width, height } = useScreenSize();
   const value = usePlayerValue(player);
   const times = usePlayerTimes(player);
@@ -118,8 +119,8 @@ export function PlayerControlsView({
   );
 
   const togglePlay = () => {
-    if (player.value.playing) askPlayer('player pause', () => player.pause());
-    else askPlayer('player play', () => player.play());
+    if (player.value.playing) askPlayer(failures, 'player pause', () => player.pause());
+    else askPlayer(failures, 'player play', () => player.play());
   };
 
   // Back leaves full screen first, then closes the page.
@@ -148,10 +149,10 @@ export function PlayerControlsView({
           togglePlay();
           return;
         case 'play':
-          askPlayer('player play', () => player.play());
+          askPlayer(failures, 'player play', () => player.play());
           return;
         case 'pause':
-          askPlayer('player pause', () => player.pause());
+          askPlayer(failures, 'player pause', () => player.pause());
       }
     },
   });
@@ -168,8 +169,8 @@ export function PlayerControlsView({
         : keys.playPause;
   useEffect(() => {
     if (!focusTarget || !keysActive) return;
-    fireAndForget('player focus', SpatialNavigation.setFocus(focusTarget));
-  }, [focusTarget, keysActive]);
+    failures.fireAndForget('player focus', SpatialNavigation.setFocus(focusTarget));
+  }, [focusTarget, keysActive, failures]);
 
   const box = pictureBox({ pageWidth: width, pageHeight: height, largeScreen: large, fullScreen });
   const range = sliderRange(times.current, value.durationMs);
@@ -196,14 +197,16 @@ export function PlayerControlsView({
             replayFocusKey={keys.replay}
             onReplay={onReplay}
             onPlay={() => {
-              askPlayer('player play', () => player.play());
+              askPlayer(failures, 'player play', () => player.play());
             }}
             onPause={() => {
-              askPlayer('player pause', () => player.pause());
+              askPlayer(failures, 'player pause', () => player.pause());
             }}
             onSeekBy={(deltaMs) => {
               // The player keeps the target within 0 and the duration.
-              askPlayer('player seek', () => player.seekTo(player.value.positionMs + deltaMs));
+              askPlayer(failures, 'player seek', () =>
+                player.seekTo(player.value.positionMs + deltaMs),
+              );
             }}
           />
           {large && !controlsShown && (
@@ -289,7 +292,7 @@ export function PlayerControlsView({
                 onChange={(next) => {
                   const seconds = Math.floor(next);
                   times.setSliderValue(seconds);
-                  askPlayer('player seek', () => player.seekTo(seconds * 1000));
+                  askPlayer(failures, 'player seek', () => player.seekTo(seconds * 1000));
                 }}
               />
               <span style={timeText} data-testid="duration-text">

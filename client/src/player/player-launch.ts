@@ -1,6 +1,7 @@
 // What a tap on a channel does before the player page exists: the stream starts at once (its
 // picture drawn early where the page can take it over), or at least its engine loads.
 
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import { showPictureEarly } from './early-picture.ts';
 import {
   engineForAddress,
@@ -24,6 +25,7 @@ export interface LaunchOptions {
 export function preparePlayerPage(
   link: string,
   replacing: boolean,
+  failures: FailureReporting,
   options: LaunchOptions = {},
 ): Promise<boolean> | undefined {
   const address = playableAddress(link, globalThis.location.protocol);
@@ -31,10 +33,10 @@ export function preparePlayerPage(
   // A channel change keeps its player page until the new one is drawn, sound and all.
   const shown = replacing
     ? undefined
-    : showPictureEarly(address, {
+    : showPictureEarly(address, failures, {
         createPlayer,
         engineFor: (of) => engineForAddress(of, platform)?.engine,
       });
-  if (!shown) preloadEngine(address, { playerOptions: PLAYER_OPTIONS, platform });
+  if (!shown) preloadEngine(address, failures, { playerOptions: PLAYER_OPTIONS, platform });
   return shown;
 }

@@ -2,7 +2,9 @@
 // screen platform; tests hand in the fake player and a recording platform.
 
 import { createContext, useContext } from 'react';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import { createWebScreenPlatform, type ScreenPlatform } from '../kit/screen-platform/index.ts';
+import { useFailureReporting } from '../kit/use-failure-reporting.ts';
 import { claimEarlyPicture, type EarlyPicture } from './early-picture.ts';
 import { createLivePlayer, type CreateLivePlayer } from './engine/index.ts';
 import type { PlayTimeClock } from './play-time.ts';
@@ -20,11 +22,13 @@ export interface PlayerPorts {
   readonly playClock?: PlayTimeClock;
   /** The player and element the tap started before the page (early-picture.ts), if any. */
   readonly claimEarlyPicture?: (address: string) => EarlyPicture | undefined;
+  /** Where requests nobody waits for (stop, play, release, restarts) report their failures. */
+  readonly failures: FailureReporting;
 }
 
 let webPorts: PlayerPorts | undefined;
 
-function browserPorts(): PlayerPorts {
+function browserPorts(failures: FailureReporting): PlayerPorts {
   return (webPorts ??= {
     createPlayer: createLivePlayer,
     platform: createWebScreenPlatform(),
@@ -33,11 +37,13 @@ function browserPorts(): PlayerPorts {
       setTimeout(step, 0);
     },
     claimEarlyPicture,
+    failures,
   });
 }
 
 export const PlayerPortsContext = createContext<PlayerPorts | null>(null);
 
 export function usePlayerPorts(): PlayerPorts {
-  return useContext(PlayerPortsContext) ?? browserPorts();
+  const failures = useFailureReporting();
+  return useContext(PlayerPortsContext) ?? browserPorts(failures);
 }

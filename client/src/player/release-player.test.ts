@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLivePlayer } from './engine/fake-live-player.ts';
 import { LIVE_PLAYER_SETTINGS } from './player-settings.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { releasePlayer, scheduleRelease } from './release-player.ts';
 
 function player(initialised: boolean): FakeLivePlayer {
@@ -25,7 +26,7 @@ describe('the release sequence', () => {
   it('runs on a later turn, not while the page is closing', async () => {
     const fake = player(true);
     const later: (() => void)[] = [];
-    scheduleRelease(fake, (step) => later.push(step));
+    scheduleRelease(fake, new RecordingFailures(), (step) => later.push(step));
     expect(fake.requests).toEqual(['attach']);
     later.forEach((step) => {
       step();

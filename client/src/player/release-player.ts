@@ -4,7 +4,7 @@
 // renderers nor record, so releasing is all there is to stop.
 
 import type { LivePlayer } from './engine/index.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 
 type Releasable = Pick<LivePlayer, 'release'>;
 
@@ -15,9 +15,10 @@ export async function releasePlayer(player: Releasable): Promise<void> {
 /** Schedules the release sequence on a later turn; nothing waits for it. */
 export function scheduleRelease(
   player: Releasable,
+  failures: FailureReporting,
   schedule: (step: () => void) => void = (step) => setTimeout(step, 0),
 ): void {
   schedule(() => {
-    fireAndForget('player release', releasePlayer(player));
+    failures.fireAndForget('player release', releasePlayer(player));
   });
 }

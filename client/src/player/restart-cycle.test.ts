@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFailureReporter, type FailureReporter } from '../kit/fire-and-forget.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { FakeLivePlayer } from './engine/fake-live-player.ts';
 import { LIVE_PLAYER_SETTINGS } from './player-settings.ts';
 import { RestartCycle, waitBeforeRestart } from './restart-cycle.ts';
@@ -19,7 +19,7 @@ function failingPlayer(): FakeLivePlayer {
 }
 
 function cycleOn(player: FakeLivePlayer): RestartCycle {
-  const cycle = new RestartCycle(player);
+  const cycle = new RestartCycle(player, failures);
   player.addListener((value) => {
     cycle.observe(value);
   });
@@ -28,19 +28,16 @@ function cycleOn(player: FakeLivePlayer): RestartCycle {
 
 const plays = (player: FakeLivePlayer) => player.requests.filter((r) => r === 'play').length;
 
-let failures: unknown[];
-let previousReporter: FailureReporter;
+let failures: RecordingFailures;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  failures = [];
-  previousReporter = setFailureReporter((_label, error) => failures.push(error));
+  failures = new RecordingFailures();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setFailureReporter(previousReporter);
-  expect(failures).toEqual([]);
+  expect(failures.errors).toEqual([]);
 });
 
 describe('the restart cycle', () => {
@@ -126,8 +123,8 @@ describe('the restart cycle', () => {
     await vi.advanceTimersByTimeAsync(0);
     (await stop).fail(new Error('the platform said no'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(failures).toHaveLength(1);
-    failures.length = 0;
+    expect(failures.errors).toHaveLength(1);
+    failures.errors.length = 0;
     await vi.advanceTimersByTimeAsync(1_000);
     expect(player.requests.filter((r) => r === 'stop')).toHaveLength(2);
     expect(player.value.playingState).toBe('playing');

@@ -6,7 +6,7 @@
 
 import type { LivePlayer, LivePlayerValue } from './engine/index.ts';
 import { ignoreRefusal } from './player-request.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 
 export const FIRST_WAIT_MS = 1_000;
 export const LONGEST_WAIT_MS = 10_000;
@@ -43,6 +43,7 @@ export class RestartCycle {
 
   constructor(
     private readonly player: Pick<LivePlayer, 'stop' | 'play' | 'value'>,
+    private readonly failures: FailureReporting,
     private readonly timers: RestartTimers = browserTimers,
   ) {}
 
@@ -99,7 +100,7 @@ export class RestartCycle {
 
   #run(): void {
     this.#running = true;
-    fireAndForget('player restart', async () => {
+    this.failures.fireAndForget('player restart', async () => {
       try {
         await this.player.stop();
         await this.player.play();

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setSilentFailureReporter } from '../data/silent-failure.ts';
+import { describe, expect, it } from 'vitest';
 import {
   fakeApp,
   linkDoc,
@@ -18,14 +17,6 @@ import {
   serverPlaylistAddress,
 } from './playlist-loader.ts';
 import { RelayError } from '@orvane/playlist/relay-client';
-
-let previousReporter: ReturnType<typeof setSilentFailureReporter>;
-beforeEach(() => {
-  previousReporter = setSilentFailureReporter(() => undefined);
-});
-afterEach(() => {
-  setSilentFailureReporter(previousReporter);
-});
 
 const NEWS = channelEntry('http://s.test/news', 'http://l.test/news.png', 'News One');
 const CACHED: CategoryMap = new Map([

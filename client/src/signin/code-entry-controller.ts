@@ -13,8 +13,7 @@ import {
   SignInRefusedError,
 } from '../data/remote/signin-refusal.ts';
 import type { SignInRemote } from '../data/remote/signin-remote.ts';
-import { reportSilentFailure } from '../data/silent-failure.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { Controller } from '../kit/registry.ts';
 import { ScreenLifetime } from '../kit/screen-lifetime.ts';
 import type { NoticeOptions } from '../ui/show-notice.ts';
@@ -39,6 +38,7 @@ export interface CodeEntryPorts {
   /** The code sent last in this tab, so a reload comes back here with the countdown it had. */
   pendingCode?: PendingCodeMemory;
   now?: () => number;
+  failures: FailureReporting;
 }
 
 /** The service's word on four digits: right, wrong (a counted try), or another refusal. */
@@ -100,7 +100,7 @@ export class CodeEntryController implements Controller {
         : FIRST_WAIT_SECONDS,
     );
     this.countdown.start();
-    fireAndForget('reading the resend count', async () => {
+    this.ports.failures.fireAndForget('reading the resend count', async () => {
       const preferences = await this.ports.preferences.instance();
       const stored = preferences.getInt(PreferenceKey.otpSentCount) ?? 0;
       if (this.lifetime.isShown) this.setSentCount(stored);
@@ -120,7 +120,7 @@ export class CodeEntryController implements Controller {
     const previous = this.digits;
     this.digits = next;
     if (next.length === CODE_LENGTH && next !== previous) {
-      fireAndForget('checking the code', this.checkCode(next));
+      this.ports.failures.fireAndForget('checking the code', this.checkCode(next));
     }
   }
 
@@ -159,11 +159,14 @@ export class CodeEntryController implements Controller {
     }
     const { phoneNumber } = this.ports;
     // The profile reload reads the number that the user-record step stores, so it waits for it.
-    fireAndForget('signing in: user record, then the profile', async () => {
+    this.ports.failures.fireAndForget('signing in: user record, then the profile', async () => {
       await this.ports.ensureUserRecord(phoneNumber);
       await this.ports.loadUserProfile();
     });
-    fireAndForget('storing "isLogged"', this.ports.signInBox.write(SignInKey.isLogged, true));
+    this.ports.failures.fireAndForget(
+      'storing "isLogged"',
+      this.ports.signInBox.write(SignInKey.isLogged, true),
+    );
     this.ports.openMainScreen();
   }
 
@@ -198,14 +201,17 @@ export class CodeEntryController implements Controller {
     });
     this.countdown.start();
     this.setSentCount(before + 1);
-    fireAndForget('storing the resend count', async () => {
+    this.ports.failures.fireAndForget('storing the resend count', async () => {
       const preferences = await this.ports.preferences.instance();
       await preferences.setInt(PreferenceKey.otpSentCount, before + 1);
     });
   }
 
   private startUserRecord(): void {
-    fireAndForget('user record', this.ports.ensureUserRecord(this.ports.phoneNumber));
+    this.ports.failures.fireAndForget(
+      'user record',
+      this.ports.ensureUserRecord(this.ports.phoneNumber),
+    );
   }
 
   /** Accepted digits are asked about once: the service would refuse a used code. */
@@ -219,7 +225,7 @@ export class CodeEntryController implements Controller {
       },
       (error: unknown): CheckOutcome => {
         // Said to the viewer by its reason; the console hears the details.
-        reportSilentFailure('checking the sign-in code', error);
+        this.ports.failures.endedEarly('checking the sign-in code', error);
         return signInProblemOf(error, NO_CONNECTION);
       },
     );

@@ -2,7 +2,6 @@
 
 import { useContext, useRef } from 'react';
 import { nav } from '../kit/app-kit.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
 import { ActionButton } from '../ui/action-button.tsx';
 import { TitledAppBar } from '../ui/titled-app-bar.tsx';
@@ -34,7 +33,7 @@ export function CodeEntryScreen({ phoneNumber }: CodeEntryScreenProps) {
   const verify = (): void => {
     // The keyboard closes first.
     field.current?.blur();
-    fireAndForget('verifying', controller.verify());
+    registry.failures.fireAndForget('verifying', controller.verify());
   };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -8,7 +8,7 @@ import { SignInKey } from '../data/local-store/keys.ts';
 import type { SignInBox } from '../data/local-store/signin-box.ts';
 import { initSignInRemote, type SignInRemote } from '../data/remote/signin-remote.ts';
 import { registry as appRegistry } from '../kit/app-kit.ts';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../kit/failure-reporting.ts';
 import type { Registry } from '../kit/registry.ts';
 import { fetchDeviceToken } from './device-token.ts';
 
@@ -16,6 +16,7 @@ export interface UserRecordPorts {
   remote: Pick<SignInRemote, 'signInUser'>;
   signInBox: Pick<SignInBox, 'write'>;
   fetchDeviceToken: () => Promise<string>;
+  failures: FailureReporting;
 }
 
 export function userRecordPorts(registry: Registry = appRegistry): UserRecordPorts {
@@ -23,6 +24,7 @@ export function userRecordPorts(registry: Registry = appRegistry): UserRecordPor
     remote: initSignInRemote(registry),
     signInBox: registry.find(LocalStore).signInBox,
     fetchDeviceToken: () => fetchDeviceToken(),
+    failures: registry.failures,
   };
 }
 
@@ -39,7 +41,10 @@ export async function ensureUserRecord(
   const stored = fields[UserField.phoneNumber];
   if (typeof stored === 'string') {
     // In memory at once, so the profile reload that follows reads it.
-    fireAndForget('storing the phone number', ports.signInBox.write(SignInKey.phoneNumber, stored));
+    ports.failures.fireAndForget(
+      'storing the phone number',
+      ports.signInBox.write(SignInKey.phoneNumber, stored),
+    );
   }
   if (Object.keys(fields).length === 0) {
     console.debug(`ensureUserRecord: the service holds no user document for ${phoneNumber}`);

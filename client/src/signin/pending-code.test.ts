@@ -5,6 +5,7 @@ import {
   type PendingCode,
   type PendingCodeMemory,
 } from '../data/local-store/pending-code.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { CodeEntryController, type CodeEntryPorts } from './code-entry-controller.ts';
 import { PhoneNumberController } from './phone-number-controller.ts';
 
@@ -52,6 +53,7 @@ function codeScreen(pendingCode: PendingCodeMemory, nowMs: number): CodeEntryCon
     showNotice: () => undefined,
     pendingCode,
     now: () => nowMs,
+    failures: new RecordingFailures(),
   };
   return new CodeEntryController(ports);
 }

@@ -2,7 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
+import { useFailureReporting } from '../kit/use-failure-reporting.ts';
 import { RegistryContext, useController } from '../kit/use-controller.ts';
 import { ActionButton } from '../ui/action-button.tsx';
 import { Palette } from '../ui/palette.ts';
@@ -21,8 +21,9 @@ const LoginButton = observer(function LoginButton({
 }: {
   controller: PhoneNumberController;
 }) {
+  const failures = useFailureReporting();
   const send = (): void => {
-    fireAndForget('sending the code', controller.send());
+    failures.fireAndForget('sending the code', controller.send());
   };
   return <ActionButton label="login" onPress={controller.sending ? undefined : send} />;
 });

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { fireAndForget } from '../kit/fire-and-forget.ts';
 import { useFocusTarget } from '../kit/focus/index.ts';
+import { useFailureReporting } from '../kit/use-failure-reporting.ts';
 import type { CodeEntryController } from './code-entry-controller.ts';
 import { Gap, greenText16 } from './signin-style.tsx';
 
 function ResendButton({ controller, large }: { controller: CodeEntryController; large: boolean }) {
+  const failures = useFailureReporting();
   const resend = (): void => {
-    fireAndForget('resending the code', controller.resendCode());
+    failures.fireAndForget('resending the code', controller.resendCode());
   };
   const target = useFocusTarget<HTMLButtonElement>({ focusable: large, onActivate: resend });
   return (

@@ -2,18 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { SignInBox } from '../data/local-store/signin-box.ts';
 import { MemoryBackend } from '../data/local-store/memory-backend.ts';
 import { RemoteError } from '../data/remote/http-json.ts';
-import { setSilentFailureReporter } from '../data/silent-failure.ts';
+import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { fetchDeviceToken, type PushHost } from './device-token.ts';
 import { ensureUserRecord } from './ensure-user-record.ts';
 import { sendCodeSms } from './send-code-sms.ts';
 import { signOutOnService } from './sign-out.ts';
 
 const PHONE = '01712345678';
-
-function quietly<T>(run: () => Promise<T>): Promise<T> {
-  const previous = setSilentFailureReporter(() => undefined);
-  return run().finally(() => setSilentFailureReporter(previous));
-}
 
 describe('sendCodeSms', () => {
   const coolDown = new RemoteError('429 rate_limited', 429, {
@@ -40,7 +35,7 @@ describe('sendCodeSms', () => {
     ],
     ['a fault on the way', () => Promise.reject(new TypeError('bad')), ['not_sent', undefined]],
   ])('answers %s with its outcome and never throws', async (_name, requestCode, expected) => {
-    const outcome = await quietly(() => sendCodeSms(PHONE, 'first', { requestCode }));
+    const outcome = await sendCodeSms(PHONE, 'first', { requestCode }, new RecordingFailures());
     expect(outcome === true ? true : [outcome.problem, outcome.retryAfterSeconds]).toEqual(
       expected,
     );
@@ -50,16 +45,21 @@ describe('sendCodeSms', () => {
 describe('signOutOnService', () => {
   it('ends the session, and a service out of reach still resolves', async () => {
     let ended = 0;
-    await signOutOnService({
-      signOut: () => {
-        ended += 1;
-        return Promise.resolve();
+    const failures = new RecordingFailures();
+    await signOutOnService(
+      {
+        signOut: () => {
+          ended += 1;
+          return Promise.resolve();
+        },
       },
-    });
+      failures,
+    );
     expect(ended).toBe(1);
     await expect(
-      quietly(() => signOutOnService({ signOut: () => Promise.reject(new Error('offline')) })),
+      signOutOnService({ signOut: () => Promise.reject(new Error('offline')) }, failures),
     ).resolves.toBeUndefined();
+    expect(failures.earlyEnds).toEqual(['ending the session on the service']);
   });
 });
 
@@ -80,6 +80,7 @@ describe('ensureUserRecord', () => {
       ports: {
         fetchDeviceToken: options.token ?? (() => Promise.resolve('https://push.test/device-1')),
         signInBox: box,
+        failures: new RecordingFailures(),
         remote: {
           signInUser: async (deviceToken: string) => {
             tokensSent.push(deviceToken);

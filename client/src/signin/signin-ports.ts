@@ -17,7 +17,8 @@ import { sendCodeSms } from './send-code-sms.ts';
 export function createPhoneNumberController(registry: Registry): PhoneNumberController {
   const remote = initSignInRemote(registry);
   return new PhoneNumberController({
-    sendCode: (phoneNumber, variant) => sendCodeSms(phoneNumber, variant, remote),
+    sendCode: (phoneNumber, variant) =>
+      sendCodeSms(phoneNumber, variant, remote, registry.failures),
     // A page of its own: this screen stays below, and back returns to it.
     openCodeEntry: (phoneNumber) => {
       findRoutes(registry).push('codeEntry', { phoneNumber });
@@ -36,10 +37,11 @@ export function createCodeEntryController(
   return new CodeEntryController({
     phoneNumber,
     remote,
-    sendCode: (number, variant) => sendCodeSms(number, variant, remote),
+    sendCode: (number, variant) => sendCodeSms(number, variant, remote, registry.failures),
     preferences: store.preferences,
     signInBox: store.signInBox,
     ensureUserRecord: (number) => ensureUserRecord(number, userRecordPorts(registry)),
+    failures: registry.failures,
     loadUserProfile: async () => {
       const app = registry.find(AppController);
       try {

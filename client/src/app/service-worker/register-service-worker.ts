@@ -1,12 +1,12 @@
-import { fireAndForget } from '../../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../../kit/failure-reporting.ts';
 
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
 /** Production builds only: a development server's files change too often to cache. */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(failures: FailureReporting): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = (): void => {
-    fireAndForget(
+    failures.fireAndForget(
       'service worker registration',
       navigator.serviceWorker.register(SERVICE_WORKER_URL),
     );

@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { RecordingFailures } from '../../kit/failure-reporting.ts';
 import { QUIET_MS, WARM_LATER, warmLaterFilesOnce, type WarmPorts } from './warm-later-files.ts';
 
 /** Ports whose quiet moments come only when the test says so. */
@@ -22,7 +23,7 @@ describe('the files left for later', () => {
   it('are asked for only once the playlist is in and the page has been quiet', async () => {
     const app = observable({ channelsLoaded: 0 });
     const { ports, posted, quiet } = fakePorts();
-    warmLaterFilesOnce(() => app.channelsLoaded !== 0, ports);
+    warmLaterFilesOnce(() => app.channelsLoaded !== 0, new RecordingFailures(), ports);
     await settle();
     expect(quiet).toEqual([]);
     runInAction(() => {
@@ -39,7 +40,7 @@ describe('the files left for later', () => {
   it('are asked for once, however often the catalogue changes', async () => {
     const app = observable({ channelsLoaded: 1 });
     const { ports, posted, quiet } = fakePorts();
-    warmLaterFilesOnce(() => app.channelsLoaded !== 0, ports);
+    warmLaterFilesOnce(() => app.channelsLoaded !== 0, new RecordingFailures(), ports);
     await settle();
     runInAction(() => {
       app.channelsLoaded = 0;

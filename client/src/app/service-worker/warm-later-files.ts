@@ -2,7 +2,7 @@
 // worker once the playlist is in and the page has been idle for a while: never during the first
 // start's downloads, and ready before the viewer goes offline.
 import { when } from 'mobx';
-import { fireAndForget } from '../../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../../kit/failure-reporting.ts';
 
 /** The message the worker answers by caching every file it left for later. */
 export const WARM_LATER = 'orvane-warm-later';
@@ -35,8 +35,12 @@ export const webWarmPorts: WarmPorts = {
 };
 
 /** Once `loaded()` turns true: a quiet moment, then the worker fetches the rest. */
-export function warmLaterFilesOnce(loaded: () => boolean, ports: WarmPorts = webWarmPorts): void {
-  fireAndForget('later files for offline use', async () => {
+export function warmLaterFilesOnce(
+  loaded: () => boolean,
+  failures: FailureReporting,
+  ports: WarmPorts = webWarmPorts,
+): void {
+  failures.fireAndForget('later files for offline use', async () => {
     await when(loaded);
     await new Promise<void>((quiet) => {
       ports.afterQuiet(QUIET_MS, quiet);

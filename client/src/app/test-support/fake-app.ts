@@ -203,6 +203,8 @@ export interface FakeAppOptions {
   listsTimers?: SyncTimers;
   /** How a failure nobody waited for is written down: its label unless given. */
   describeFailure?: (label: string, error: unknown) => string;
+  /** The record of failures to write to, when the test keeps its own. */
+  failures?: RecordingFailures;
 }
 
 export const FIXED_NOW = new Date('2026-03-01T12:00:00Z');
@@ -212,7 +214,7 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<FakeApp> {
   const preferences = new MemoryBackend(options.preferences);
   const store = await LocalStore.open({ signInBox, preferences });
   const catalogueBackend = options.catalogue ?? new MemoryCatalogueBackend();
-  const failures = new RecordingFailures(options.describeFailure);
+  const failures = options.failures ?? new RecordingFailures(options.describeFailure);
   const catalogue = storedCatalogueCache(
     new CatalogueStore(catalogueBackend),
     store.preferences,

@@ -13,9 +13,7 @@ import { LocalStore } from '../../data/local-store/local-store.ts';
 import type { FakeApp } from './fake-app.ts';
 import { nav, notices } from '../../kit/app-kit.ts';
 import { NavigatorView, ScreenRoutes, type PropsArgs } from '../../kit/navigator/index.ts';
-import { setSilentFailureReporter } from '../../data/silent-failure.ts';
 import type { FailureReporting } from '../../kit/failure-reporting.ts';
-import { setFailureReporter } from '../../kit/fire-and-forget.ts';
 import { Registry } from '../../kit/registry.ts';
 import { RegistryContext } from '../../kit/use-controller.ts';
 import { ChannelGate } from '../../payment/channel-gate.ts';
@@ -100,7 +98,10 @@ export async function screenHarness(options: ScreenHarnessOptions): Promise<Scre
   // Every screen is there before the test starts, so a tap opens its screen in the same turn.
   await routes.loadAll();
   registry.register(AppRoutesKey, routes);
-  registry.register(ChannelGate, options.gate ?? new PaymentGate({ routes }));
+  registry.register(
+    ChannelGate,
+    options.gate ?? new PaymentGate({ routes, failures: device.failures }),
+  );
   options.register?.(registry);
   // The app's guide (the fake app's GuideController) unless the test brought its own.
   registerProgrammeGuide(registry);
@@ -120,12 +121,6 @@ export async function screenHarness(options: ScreenHarnessOptions): Promise<Scre
       if (notice?.phase === 'entering') noticesShown.push(seen(notice));
     },
   );
-  // Until every subsystem is handed the reporting, the module-level helpers write to it too.
-  const previousFailure = setFailureReporter((label, error) => {
-    device.failures.failed.push(label);
-    device.failures.errors.push(error);
-  });
-  const previousSilent = setSilentFailureReporter((label) => device.failures.earlyEnds.push(label));
   const closeApp = vi.fn<() => void>();
   nav.setCloseApp(closeApp);
   notices.dismiss();
@@ -167,8 +162,6 @@ export async function screenHarness(options: ScreenHarnessOptions): Promise<Scre
     finish() {
       stopHearing();
       stopWatching();
-      setFailureReporter(previousFailure);
-      setSilentFailureReporter(previousSilent);
       nav.setCloseApp(() => undefined);
       notices.dismiss();
     },

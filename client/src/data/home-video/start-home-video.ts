@@ -3,7 +3,7 @@
 
 import { textForm } from '@orvane/protocol';
 import { runInAction } from 'mobx';
-import { fireAndForget } from '../../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../../kit/failure-reporting.ts';
 import type { LinkConfig } from '../entries/entry-types.ts';
 import type { PlainVideoFactory, PlainVideoPlayer } from './plain-video-player.ts';
 
@@ -17,7 +17,7 @@ export class NoHomeLinkError extends Error {
 
 /** The main screen's video and the links it is taken from. */
 export interface VideoHost {
-  readonly ports: { readonly video: PlainVideoFactory };
+  readonly ports: { readonly video: PlainVideoFactory; readonly failures: FailureReporting };
   readonly links: readonly LinkConfig[];
   homeVideo: PlainVideoPlayer | undefined;
   homeVideoReady: boolean;
@@ -34,7 +34,7 @@ export async function startHomeVideo(host: VideoHost): Promise<void> {
     host.homeVideo = player;
   });
   await player.initialize();
-  fireAndForget('starting the home video', player.play());
+  host.ports.failures.fireAndForget('starting the home video', player.play());
   player.setLooping(true);
   runInAction(() => {
     host.homeVideoReady = true;

@@ -3,7 +3,7 @@
 
 import { APP_SETTINGS_PATH } from '@orvane/protocol';
 import type { Registry } from '../../kit/registry.ts';
-import { reportSilentFailure } from '../silent-failure.ts';
+import type { FailureReporting } from '../../kit/failure-reporting.ts';
 import { HttpJson, type HttpJsonOptions } from './http-json.ts';
 
 /** The picture shown when the service cannot say which avatar to use. */
@@ -18,9 +18,12 @@ export class HttpAppSettingsRemote extends AppSettingsRemote {
   private readonly http: HttpJson;
   private avatar: Promise<string> | undefined;
 
-  constructor(options: HttpJsonOptions = {}) {
+  private readonly failures: FailureReporting;
+
+  constructor(options: HttpJsonOptions & { failures: FailureReporting }) {
     super();
     this.http = new HttpJson(options);
+    this.failures = options.failures;
   }
 
   defaultAvatarUrl(): Promise<string> {
@@ -32,7 +35,7 @@ export class HttpAppSettingsRemote extends AppSettingsRemote {
       (error: unknown) => {
         // Asked again next time: the service may be back by then.
         this.avatar = undefined;
-        reportSilentFailure('reading the app settings (the app picture stands in)', error);
+        this.failures.endedEarly('reading the app settings (the app picture stands in)', error);
         return LOCAL_DEFAULT_AVATAR;
       },
     );
@@ -41,5 +44,8 @@ export class HttpAppSettingsRemote extends AppSettingsRemote {
 }
 
 export function initAppSettingsRemote(registry: Registry): AppSettingsRemote {
-  return registry.putIfAbsent(AppSettingsRemote, () => new HttpAppSettingsRemote());
+  return registry.putIfAbsent(
+    AppSettingsRemote,
+    () => new HttpAppSettingsRemote({ failures: registry.failures }),
+  );
 }

@@ -6,8 +6,8 @@ import {
   Timestamp,
   type Document,
 } from '@orvane/protocol';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setSilentFailureReporter } from '../silent-failure.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingFailures } from '../../kit/failure-reporting.ts';
 import {
   EVENT_SOURCE_CLOSED,
   HttpClaimWatchRemote,
@@ -68,6 +68,7 @@ function remoteAnswering(answer: unknown, status = 200) {
   });
   const remote = new HttpClaimWatchRemote({
     http,
+    failures,
     openEventSource: (path) => {
       const source = new FakeEventSource(path);
       sources.push(source);
@@ -85,16 +86,12 @@ function remoteAnswering(answer: unknown, status = 200) {
   return { remote, requests, sources, timers };
 }
 
+let failures: RecordingFailures;
 let silent: string[];
-let previous: (label: string, error: unknown) => void;
 
 beforeEach(() => {
-  silent = [];
-  previous = setSilentFailureReporter((label) => silent.push(label));
-});
-
-afterEach(() => {
-  setSilentFailureReporter(previous);
+  failures = new RecordingFailures();
+  silent = failures.earlyEnds;
 });
 
 describe('the claim routes of the expiry watch', () => {

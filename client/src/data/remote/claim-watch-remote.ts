@@ -15,7 +15,7 @@ import {
   type ExpireAnswer,
   type ViewerVerdict,
 } from '@orvane/protocol';
-import { reportSilentFailure } from '../silent-failure.ts';
+import type { FailureReporting } from '../../kit/failure-reporting.ts';
 import { HttpJson } from './http-json.ts';
 
 /** The viewer's account as the live answer gives it. */
@@ -63,6 +63,8 @@ export interface ClaimWatchRemoteOptions {
   openEventSource?: (path: string) => EventSourceLike;
   setTimer?: (step: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /** Hears of an unreadable live answer, which changes nothing. */
+  failures: FailureReporting;
 }
 
 export class HttpClaimWatchRemote implements ClaimWatchRemote {
@@ -71,7 +73,10 @@ export class HttpClaimWatchRemote implements ClaimWatchRemote {
   private readonly setTimer: (step: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
 
-  constructor(options: ClaimWatchRemoteOptions = {}) {
+  private readonly failures: FailureReporting;
+
+  constructor(options: ClaimWatchRemoteOptions) {
+    this.failures = options.failures;
     this.http = options.http ?? new HttpJson();
     // Same origin, so the session cookie goes along without asking for credentials.
     this.openEventSource =
@@ -123,7 +128,7 @@ export class HttpClaimWatchRemote implements ClaimWatchRemote {
           answer = read(JSON.parse(String(event.data)) as unknown);
         } catch (error) {
           // One unreadable answer changes nothing; the next one may be fine.
-          reportSilentFailure(label, error);
+          this.failures.endedEarly(label, error);
           return;
         }
         onAnswer(answer);

@@ -15,11 +15,10 @@ import {
   unstarChannel,
   type ViewerLists,
 } from '@orvane/protocol';
-import { fireAndForget } from '../../kit/fire-and-forget.ts';
+import { consoleFailureSink, FailureReporting } from '../../kit/failure-reporting.ts';
 import type { Clock } from '../clock.ts';
 import type { NetworkWatch } from '../network/network-watch.ts';
 import type { ViewerListsRemote } from '../remote/viewer-lists-calls.ts';
-import { reportSilentFailure } from '../silent-failure.ts';
 import type { ViewerListsKeeping } from './viewer-lists-keeping.ts';
 import { ViewerListsSync, type SyncedLists, type SyncTimers } from './viewer-lists-sync.ts';
 
@@ -33,6 +32,8 @@ export interface ViewerListsPorts {
   readonly timers?: SyncTimers;
   /** The service refused the session: the app forgets the sign-in and says so. */
   readonly onSessionRefused?: () => void;
+  /** Where a sync that ends early and a write nobody waits for report their failures. */
+  readonly failures: FailureReporting;
 }
 
 export class ViewerListsController implements SyncedLists {
@@ -53,7 +54,9 @@ export class ViewerListsController implements SyncedLists {
   private opened = false;
 
   constructor(ports: ViewerListsPorts | Clock) {
-    this.ports = 'now' in ports ? { clock: ports } : ports;
+    // In memory alone nothing runs unwaited; the console would still hear of it.
+    this.ports =
+      'now' in ports ? { clock: ports, failures: new FailureReporting(consoleFailureSink) } : ports;
     const { remote, network, timers } = this.ports;
     this.sync =
       remote &&
@@ -199,7 +202,7 @@ export class ViewerListsController implements SyncedLists {
   }
 
   report(error: unknown): void {
-    reportSilentFailure('syncing the viewer lists', error);
+    this.ports.failures.endedEarly('syncing the viewer lists', error);
   }
 
   private async switchTo(account: string | undefined): Promise<void> {
@@ -255,7 +258,10 @@ export class ViewerListsController implements SyncedLists {
     const { account } = this;
     const keeping = this.ports.keeping;
     if (account === undefined || !keeping) return;
-    fireAndForget('keeping the viewer lists', keeping.write({ account, lists: next }));
+    this.ports.failures.fireAndForget(
+      'keeping the viewer lists',
+      keeping.write({ account, lists: next }),
+    );
   }
 
   private replace(next: ViewerLists): void {

@@ -6,19 +6,18 @@ import {
   type ViewerLists,
 } from '@orvane/protocol';
 import { action, makeObservable, observable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   fakeApp,
   FakeListsService,
   FIXED_NOW,
   sessionNotAccepted,
 } from '../../app/test-support/fake-app.ts';
-import { setFailureReporter } from '../../kit/fire-and-forget.ts';
+import { RecordingFailures } from '../../kit/failure-reporting.ts';
 import { PreferenceKey, SignInKey } from '../local-store/keys.ts';
 import { MemoryBackend } from '../local-store/memory-backend.ts';
 import type { NetworkWatch } from '../network/network-watch.ts';
 import { RemoteError } from '../remote/http-json.ts';
-import { setSilentFailureReporter } from '../silent-failure.ts';
 import type { KeptViewerLists } from './viewer-lists-keeping.ts';
 import type { SyncTimers } from './viewer-lists-sync.ts';
 
@@ -106,6 +105,7 @@ async function device(
     ...(options.service ? { listsService: options.service } : {}),
     listsTimers: timers,
     network,
+    failures,
   });
   const lists = parts.app.viewerLists;
   await lists.follow(account);
@@ -122,17 +122,9 @@ async function settle(service: FakeListsService): Promise<void> {
   for (let n = 0; n < 10; n += 1) await new Promise((done) => setTimeout(done, 0));
 }
 
-let failures: unknown[];
-let previous: ReturnType<typeof setFailureReporter>;
-let previousSilent: ReturnType<typeof setSilentFailureReporter>;
+let failures: RecordingFailures;
 beforeEach(() => {
-  failures = [];
-  previous = setFailureReporter((_label, error) => failures.push(error));
-  previousSilent = setSilentFailureReporter((_label, error) => failures.push(error));
-});
-afterEach(() => {
-  setFailureReporter(previous);
-  setSilentFailureReporter(previousSilent);
+  failures = new RecordingFailures();
 });
 
 describe('viewer lists kept on the device', () => {
@@ -168,7 +160,7 @@ describe('viewer lists kept on the device', () => {
     one.lists.star(link('a'));
     await settle(one.listsService);
     expect(one.lists.isStarred(link('a'))).toBe(true);
-    expect(failures).toContainEqual(new Error('disk full'));
+    expect(failures.errors).toContainEqual(new Error('disk full'));
   });
 
   it('forgets the lists on sign-out, on the device and in memory', async () => {

@@ -131,7 +131,10 @@ export async function showScreen<P extends object>(
 export function useRealGate(): void {
   if (!current) throw new Error('showScreen first');
   current.registry.remove(ChannelGate);
-  current.registry.register(ChannelGate, new PaymentGate({ routes: current.routes }));
+  current.registry.register(
+    ChannelGate,
+    new PaymentGate({ routes: current.routes, failures: current.registry.failures }),
+  );
 }
 
 /** Undoes what `showScreen` changed outside the test's own objects. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RecordingFailures } from '../../kit/failure-reporting.ts';
 import type { PlaybackPlatform } from './choose-engine.ts';
 import type { LoadEngine } from './engine-loaders.ts';
 import { preloadEngine, warmEngineFor } from './preload-engine.ts';
@@ -35,7 +36,7 @@ describe('warming up as a tile takes the focus', () => {
     ['', LIBRARIES, []],
   ])('%j (%#) loads %j', (address, platform, engines) => {
     const load = vi.fn<LoadEngine>(() => new Promise(() => undefined));
-    warmEngineFor(address, { load, platform });
+    warmEngineFor(address, new RecordingFailures(), { load, platform });
     expect(load.mock.calls.map(([name]) => name)).toEqual(engines);
   });
 });
@@ -58,7 +59,7 @@ describe('preloading on the tap', () => {
   ])('%j (%#) loads %j and opens %j', (address, platform, engines, streams) => {
     const load = vi.fn<LoadEngine>(() => new Promise(() => undefined));
     const opened: string[] = [];
-    preloadEngine(address, {
+    preloadEngine(address, new RecordingFailures(), {
       load,
       platform,
       playerOptions: ['--http-forward-cookies'],
@@ -71,7 +72,7 @@ describe('preloading on the tap', () => {
 
   it('opens the relay address of a stream the page may not read from its origin', async () => {
     const opened: string[] = [];
-    preloadEngine('http://panel.test:8080/live/u/p/1001.ts', {
+    preloadEngine('http://panel.test:8080/live/u/p/1001.ts', new RecordingFailures(), {
       platform: CHROMIUM,
       playerOptions: ['--http-forward-cookies'],
       prefetch: (url, credentials) => opened.push(`${url.href} ${credentials}`),

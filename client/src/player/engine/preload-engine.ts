@@ -1,7 +1,7 @@
 // Lets the tap that opens a channel get the stream going before the player screen exists: a
 // library engine's chunk starts loading, and a live MPEG-TS the browser demuxes itself is
 // opened, so its first bytes are on their way while the page is drawn.
-import { fireAndForget } from '../../kit/fire-and-forget.ts';
+import type { FailureReporting } from '../../kit/failure-reporting.ts';
 import {
   formatFromAddress,
   parseStreamAddress,
@@ -44,16 +44,21 @@ export function engineForAddress(
  */
 export function warmEngineFor(
   address: string,
+  failures: FailureReporting,
   options: Pick<PreloadOptions, 'load' | 'platform'> = {},
 ): void {
   const found = engineForAddress(address, options.platform ?? browserPlayback);
   if (found?.engine !== 'hls' && found?.engine !== 'mpegts') return;
   // A failed warm-up changes nothing: the tap loads the engine again.
-  fireAndForget('player engine warm-up', (options.load ?? loadEngine)(found.engine));
+  failures.fireAndForget('player engine warm-up', (options.load ?? loadEngine)(found.engine));
 }
 
 /** Goes by the address alone: when the format is not plain from it, nothing happens. */
-export function preloadEngine(address: string, options: PreloadOptions = {}): void {
+export function preloadEngine(
+  address: string,
+  failures: FailureReporting,
+  options: PreloadOptions = {},
+): void {
   const found = engineForAddress(address, options.platform ?? browserPlayback);
   if (!found) return;
   const { engine, url } = found;
@@ -66,7 +71,7 @@ export function preloadEngine(address: string, options: PreloadOptions = {}): vo
       return;
     }
     // The way is not known at once: the relay's address, when it is the way, is opened instead.
-    fireAndForget('stream route at the tap', async () => {
+    failures.fireAndForget('stream route at the tap', async () => {
       const routed = await router.route(url);
       if ('url' in routed) prefetch(routed.url, credentials);
     });
@@ -75,5 +80,5 @@ export function preloadEngine(address: string, options: PreloadOptions = {}): vo
   // The plain element is always here; loading nothing keeps the main thread free.
   if (engine === 'native') return;
   // A failed preload changes nothing: the player loads the engine again and reports a failure.
-  fireAndForget('player engine preload', (options.load ?? loadEngine)(engine));
+  failures.fireAndForget('player engine preload', (options.load ?? loadEngine)(engine));
 }

@@ -107,6 +107,7 @@ export async function openPlayer(
     later: (step) => later.push(step),
     ...(options.claimEarlyPicture ? { claimEarlyPicture: options.claimEarlyPicture } : {}),
     ...(options.playClock ? { playClock: options.playClock } : {}),
+    failures: device.failures,
   };
   const harness = await screenHarness({
     device,
