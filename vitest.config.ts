@@ -15,6 +15,7 @@ export default defineConfig({
             'client/src/playlist/**/*.node.test.ts',
             'client/src/guide/**/*.node.test.ts',
           ],
+          setupFiles: ['./scripts/fast-check-seed.ts'],
         },
       },
       {
