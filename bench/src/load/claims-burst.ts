@@ -8,6 +8,7 @@ import { fire, warmUp, type Figures, type Shot } from './cannon.ts';
 import { claimBody } from './claim-body.ts';
 import { allAnswered, figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
+import { cpuOf } from './process-time.ts';
 import { atMost, judge } from '../goals.ts';
 import { printTable, times } from '../table.ts';
 
@@ -55,11 +56,22 @@ async function storedClaims({ service }: LoadContext): Promise<number> {
   return n;
 }
 
-const claimsAgainst = (
+interface Costed extends Figures {
+  cpuMicrosPerRequest: number;
+}
+
+/** A measured run, with the processor time the answering process spent per request. */
+async function claimsAgainst(
   url: string,
   tokens: readonly string[],
   context: LoadContext,
-): Promise<Figures> => fire(claimsShot(url, tokens, context));
+  answering: HelperProcess,
+): Promise<Costed> {
+  const before = await cpuOf(answering);
+  const figures = await fire(claimsShot(url, tokens, context));
+  const spent = (await cpuOf(answering)) - before;
+  return { ...figures, cpuMicrosPerRequest: spent / Math.max(1, figures.total) };
+}
 
 export const claimsBurst: Scenario = {
   name: 'claims',
@@ -82,9 +94,9 @@ export const claimsBurst: Scenario = {
       await warmUp(claimsShot(floorUrl, floorTokens, context), context.warmUpSeconds);
       const storedBefore = await storedClaims(context);
       // Ours, the floor, ours again: a drift of the machine shows as a gap between our two runs.
-      const first = await claimsAgainst(ours, tokens, context);
-      const bare = await claimsAgainst(floorUrl, floorTokens, context);
-      const second = await claimsAgainst(ours, tokens, context);
+      const first = await claimsAgainst(ours, tokens, context, service.helper);
+      const bare = await claimsAgainst(floorUrl, floorTokens, context, floor);
+      const second = await claimsAgainst(ours, tokens, context, service.helper);
       // The warm-up's claims are stored too: counted from the measured runs on.
       const stored = (await storedClaims(context)) - storedBefore;
       const answered = (first.statuses['201'] ?? 0) + (second.statuses['201'] ?? 0);
@@ -98,6 +110,13 @@ export const claimsBurst: Scenario = {
           figureRow('floor: the same SQL by hand, bare Fastify', bare),
           figureRow('POST /v1/claims (again)', second),
         ],
+      );
+      // Processor time per claim moves far less with the rest of the machine than requests per
+      // second do: it says what the service's own work costs when the two disagree.
+      const oursCpu = (first.cpuMicrosPerRequest + second.cpuMicrosPerRequest) / 2;
+      console.log(
+        `\nProcessor time per claim: service ${oursCpu.toFixed(0)} µs (${first.cpuMicrosPerRequest.toFixed(0)}, ${second.cpuMicrosPerRequest.toFixed(0)}), ` +
+          `floor ${bare.cpuMicrosPerRequest.toFixed(0)} µs; service/floor ${times(oursCpu / bare.cpuMicrosPerRequest)}`,
       );
       // Refused claims answer fast: the figures count only when every claim was taken.
       const taken = [first, bare, second].every((figures) => allAnswered(figures, '201'));

@@ -7,6 +7,7 @@ import { HelperProcess } from './child-process.ts';
 import { fire, warmUp, type Figures } from './cannon.ts';
 import { allAnswered, figureRow, FIGURE_HEADER, millis } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
+import { cpuOf } from './process-time.ts';
 import { atLeast, judge } from '../goals.ts';
 import { printTable, times } from '../table.ts';
 
@@ -16,13 +17,6 @@ interface Costed extends Figures {
   cpuMicrosPerRequest: number;
 }
 
-async function cpuOf(process: HelperProcess): Promise<number> {
-  const { user, system } = await process.ask<{ type: string; user: number; system: number }>(
-    { type: 'cpu' },
-    'cpu',
-  );
-  return user + system;
-}
 /** Our requests per second at least this share of the bare route's. */
 const GOAL = 0.7;
 
