@@ -5,7 +5,7 @@
  * verdict; with --check the exit status is non-zero when a goal was missed.
  *
  *   npm run bench:load                         every scenario
- *   npm run bench:load -- config relay         the named ones (config, relay, sends, claims, watches)
+ *   npm run bench:load -- config relay         the named ones (config, relay, sends, claims, account, watches, streams)
  *   npm run bench:load -- --seconds 10 --connections 100 --watches 10000,19000 --warm-up 0
  *   npm run bench:load -- --check              fails when a goal was missed
  *   npm run bench:load -- claims --profile DIR the service's processor profile into DIR
@@ -14,6 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { finishWithVerdicts } from '../goals.ts';
+import { accountReads } from './account-reads.ts';
 import { claimsBurst } from './claims-burst.ts';
 import { configReads } from './config-reads.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
@@ -29,6 +30,7 @@ const SCENARIOS: readonly Scenario[] = [
   relayReads,
   refusedSends,
   claimsBurst,
+  accountReads,
   liveWatches,
   streamRelayLoad,
 ];
