@@ -30,6 +30,15 @@ function compressedTwins(): Plugin {
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), shellServiceWorker(), compressedTwins()],
+  resolve: {
+    // The spatial-navigation library's only use of lodash: a dozen functions, built in kit/focus.
+    alias: [
+      {
+        find: /^lodash-es$/,
+        replacement: resolve(import.meta.dirname, 'src/kit/focus/lodash-subset.ts'),
+      },
+    ],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
