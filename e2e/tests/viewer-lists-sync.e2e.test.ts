@@ -112,19 +112,22 @@ describe('viewer lists following the account', () => {
 
   it('starts a paid viewer on the last channel after a restart; Back lands on the main screen', async () => {
     const number = '01711000403';
-    const { device, page, token } = await openApp(number, TV, async () => {
+    const { device, page } = await openApp(number, TV, async () => {
       await operator(stack()).approve(number);
     });
-    const link = `${stack().baseUrl}${LIVE}`;
-    // The last channel as a device that played it for 10 s sends it.
-    const at = Date.now();
-    await accountLists(stack().baseUrl, token).merge({
-      recentlyWatched: [{ link, at }],
-      lastChannel: { link, at },
-    });
+    const link = `${stack().baseUrl}${LIVE_TS}`;
+    // Played long enough to count as watched, then back to the main screen.
+    await openCategory(page);
+    await onTop(page).getByRole('gridcell', { name: TS_CHANNEL }).first().click();
+    await page.locator('.orv-player-page').waitFor();
+    await page.waitForTimeout(11_000);
+    await remote(page).press('back');
+    await onTop(page).getByRole('grid', { name: CATEGORY }).waitFor();
+    await remote(page).press('back');
+    await remote(page).press('back');
+    await readyCard(page).waitFor();
     // The switch by the remote: its focus, then OK.
-    await remote(page).press('ok');
-    await onTop(page).getByRole('button', { name: 'Profile' }).waitFor();
+    await page.getByRole('button', { name: /Live Tv/ }).click();
     await onTop(page).getByRole('button', { name: 'Profile' }).click();
     const toggle = page.getByRole('switch', { name: SWITCH });
     await toggle.waitFor();
