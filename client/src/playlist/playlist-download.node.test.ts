@@ -67,7 +67,7 @@ function relayFor(fetch: FetchLike): PlaylistRelay {
   };
 }
 
-type Behaviour = 'answer' | 'broken' | 'wrong id first';
+type Behaviour = 'answer' | 'broken' | 'wrong id first' | 'breaks before done' | 'breaks midway';
 
 /** A worker run in this thread through the real host, each reply delivered on a later task. */
 class FakeWorker implements ParseWorkerChannel {
@@ -95,6 +95,12 @@ class FakeWorker implements ParseWorkerChannel {
         this.transferred.push(...(transfer as ArrayBuffer[]));
         setTimeout(() => {
           if (this.behaviour === 'wrong id first') this.onReply({ ...reply, id: reply.id + 100 });
+          const last = reply.kind === 'done';
+          const midway = reply.kind === 'piece' && this.behaviour === 'breaks midway';
+          if ((last && this.behaviour === 'breaks before done') || midway) {
+            this.onBroken(new Error('the worker stopped'));
+            return;
+          }
           this.onReply(reply);
         }, 0);
       },
@@ -257,6 +263,27 @@ describe('PlaylistDownload', () => {
     expect(rows((await download.download(REQUEST)).catalogue)).toEqual(expected);
     expect(rows(await made.cache.read())).toEqual(expected);
     expect([opened, made.fallbackCalls()]).toEqual([1, 2]);
+  });
+
+  it.each([
+    [
+      'after the last piece: what came is kept, nothing is fetched again',
+      'breaks before done',
+      1,
+      0,
+    ],
+    ['midway: the download starts again on this thread', 'breaks midway', 2, 1],
+  ] as const)('a worker that breaks %s', async (_case, behaviour, fetches, fallbacks) => {
+    const fetch = relayFetch(PLAYLIST);
+    const made = device(fetch);
+    const download = workerPlaylistDownload(
+      () => new FakeWorker({ fetch, openCatalogue: () => undefined }, behaviour),
+      made.fallback,
+      made.cache,
+    );
+    expect(rows((await download.download(REQUEST)).catalogue)).toEqual(expected);
+    expect(rows(await made.cache.read())).toEqual(expected);
+    expect([fetch.calls, made.fallbackCalls()]).toEqual([fetches, fallbacks]);
   });
 
   it('the worker host answers downloads and leaves other messages alone', async () => {

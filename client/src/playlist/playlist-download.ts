@@ -83,6 +83,20 @@ export function workerPlaylistDownload(
       let stored = false;
       let assembly: CatalogueAssembly | undefined;
       const pieces: ArrayBuffer[] = [];
+      const keep = async (kept: CatalogueIndex, map: CategoryMap): Promise<DownloadOutcome> => {
+        if (stored) await cache.keptElsewhere();
+        else await cache.writePieces(kept, pieces);
+        pieces.length = 0;
+        return { status: 200, catalogue: map };
+      };
+      /** The catalogue when every piece its index names has come; otherwise undefined. */
+      const arrived = (): CategoryMap | undefined => {
+        try {
+          return assembly?.finish();
+        } catch {
+          return undefined;
+        }
+      };
       const settle = (outcome: () => DownloadOutcome | Promise<DownloadOutcome>): void => {
         if (settled) return;
         settled = true;
@@ -111,12 +125,7 @@ export function workerPlaylistDownload(
             if (map === undefined || kept === undefined) {
               throw new Error('the catalogue ended before its index came');
             }
-            settle(async () => {
-              if (stored) await cache.keptElsewhere();
-              else await cache.writePieces(kept, pieces);
-              pieces.length = 0;
-              return { status: 200, catalogue: map };
-            });
+            settle(() => keep(kept, map));
             return;
           }
           case 'failed':
@@ -136,7 +145,11 @@ export function workerPlaylistDownload(
         },
         () => {
           workersBroken = true;
-          settle(() => fallback.download(request));
+          // A worker that broke after the last piece has done the download: it is not fetched again.
+          const map = arrived();
+          const kept = index;
+          if (map !== undefined && kept !== undefined) settle(() => keep(kept, map));
+          else settle(() => fallback.download(request));
         },
       );
       channel.post({ id, op: 'download', baseUrl, url: request.url, source: request.source });
