@@ -78,7 +78,12 @@ export class Preferences {
     return this.queue.run(() => this.backend.remove(key));
   }
 
-  /** Removes every key of the app, from memory at once and from the store. */
+  /**
+   * Removes every key of the app, from memory at once and from the store. The kept catalogue is
+   * not among them: it lives in a database of its own, holds the operator's channels (the same for
+   * every viewer, nothing of the one signing out), and without "localSave" it is not shown again
+   * until the next download replaces it.
+   */
   clear(): Promise<void> {
     this.values.clear();
     return this.queue.run(() => this.backend.clear());
