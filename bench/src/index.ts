@@ -9,6 +9,7 @@ import { browseSuite } from './suites/browse-suite.ts';
 import { cacheSuite } from './suites/cache-suite.ts';
 import { catalogueCliSuite } from './suites/catalogue-cli.ts';
 import { catalogueStorageSuite } from './suites/catalogue-storage.ts';
+import { guideSuite } from './suites/guide-suite.ts';
 import { parseSuite } from './suites/parse-suite.ts';
 import { playerSuite } from './suites/player-suite.ts';
 import type { Suite } from './suite.ts';
@@ -20,6 +21,7 @@ const SUITES: readonly Suite[] = [
   catalogueCliSuite,
   playerSuite,
   browseSuite,
+  guideSuite,
 ];
 
 const { check, rest: names } = takeCheckFlag(process.argv.slice(2));

@@ -1,7 +1,7 @@
 /**
- * A loopback server for bench pages: the built files, and the playlist relay's answer (status
+ * A loopback server for bench pages: the built files, the playlist relay's answer (status
  * header and body as the service sends them) for any request, so the page's real relay client
- * downloads the generated playlist.
+ * downloads the generated playlist, and fixed answers for the paths a suite names.
  */
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -21,10 +21,29 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export async function startBenchServer(root: string, playlist: Uint8Array): Promise<BenchServer> {
+/** A fixed answer to GET of one path, such as a generated guide. */
+export interface BenchAnswer {
+  readonly type: string;
+  readonly body: Uint8Array;
+}
+
+export async function startBenchServer(
+  root: string,
+  playlist: Uint8Array,
+  answers: Readonly<Record<string, BenchAnswer>> = {},
+): Promise<BenchServer> {
   let downloads = 0;
   const server: Server = createServer((request, answer) => {
     const path = new URL(request.url ?? '/', 'http://bench').pathname;
+    const fixed = request.method === 'GET' ? answers[path] : undefined;
+    if (fixed !== undefined) {
+      answer.writeHead(200, {
+        'content-type': fixed.type,
+        'content-length': fixed.body.byteLength,
+      });
+      answer.end(fixed.body);
+      return;
+    }
     if (request.method === 'POST' && path === RELAY_PLAYLIST_PATH) {
       downloads += 1;
       request.resume();
