@@ -12,6 +12,7 @@ import {
   FakeListsService,
   FIXED_NOW,
   sessionNotAccepted,
+  userDoc,
 } from '../../app/test-support/fake-app.ts';
 import { RecordingFailures } from '../../kit/failure-reporting.ts';
 import { PreferenceKey, SignInKey } from '../local-store/keys.ts';
@@ -302,7 +303,22 @@ describe('viewer lists following the account', () => {
   });
 });
 
-describe('start', () => {
+describe('start and sign-in', () => {
+  it.each([
+    ['a read profile: the account’s lists come to the device', [userDoc()], [link('a')]],
+    ['a refused session: the device holds none', sessionNotAccepted(), []],
+  ])('after the profile read at sign-in, %s', async (_name, users, favourites) => {
+    const service = new FakeListsService();
+    service.lists = starChannel(EMPTY_VIEWER_LISTS, link('a'), 1);
+    const parts = await fakeApp({ listsService: service });
+    await parts.store.signInBox.write(SignInKey.phoneNumber, PHONE);
+    parts.remote.users = users;
+    await parts.app.loadUserProfile();
+    await parts.app.viewerLists.ready();
+    await settle(service);
+    expect(parts.app.viewerLists.favouriteLinks).toEqual(favourites);
+  });
+
   it('reads the kept lists of the signed-in number when the controller starts', async () => {
     const kept = { account: PHONE, lists: starChannel(EMPTY_VIEWER_LISTS, link('a'), 1) };
     const parts = await fakeApp({
