@@ -76,17 +76,10 @@ describe('workerGuideRead', () => {
     expect(broken.open()).toBe(0);
   });
 
-  it('takes no reply meant for another read', async () => {
+  it('takes no reply meant for another read, and gives up on a worker that never answers', async () => {
     const workers = fakeWorkers((r) => ({ id: r.id + 100, kind: 'status', status: 500 }));
-    const read = workerGuideRead(workers.openWorker, () => Promise.resolve([]));
-    const outcome = await Promise.race([
-      read(REQUEST),
-      new Promise((resolve) => {
-        setTimeout(() => {
-          resolve('unanswered');
-        }, 50);
-      }),
-    ]);
-    expect(outcome).toBe('unanswered');
+    const read = workerGuideRead(workers.openWorker, () => Promise.resolve([]), '', 30);
+    await expect(read(REQUEST)).rejects.toThrow('not read within');
+    expect(workers.open()).toBe(0);
   });
 });

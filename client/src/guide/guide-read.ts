@@ -30,24 +30,36 @@ export class GuideWorkerBrokenError extends Error {
   override name = 'GuideWorkerBrokenError';
 }
 
+/** A read still going after this long is given up, its worker ended: the next one may start. */
+export const GUIDE_READ_LIMIT_MS = 5 * 60_000;
+
 export function workerGuideRead(
   openWorker: () => GuideWorkerChannel,
   channelRows: () => Promise<ChannelKeyRow[]>,
   baseUrl = '',
+  limitMs = GUIDE_READ_LIMIT_MS,
 ): GuideRead {
   let nextId = 1;
   const ask = (request: GuideReadRequest, channels?: ChannelKeyRow[]): Promise<GuideReply> =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       const channel = openWorker();
+      const end = () => {
+        clearTimeout(timer);
+        channel.close();
+      };
+      const timer = setTimeout(() => {
+        end();
+        reject(new Error(`The guide was not read within ${limitMs / 1000} s.`));
+      }, limitMs);
       channel.listen(
         (reply) => {
           if (reply.id !== id) return;
-          channel.close();
+          end();
           resolve(reply);
         },
         (reason) => {
-          channel.close();
+          end();
           reject(new GuideWorkerBrokenError('The guide worker could not run.', { cause: reason }));
         },
       );
