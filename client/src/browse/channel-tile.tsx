@@ -1,13 +1,11 @@
-import { observer } from 'mobx-react-lite';
 import { memo, useEffect } from 'react';
 import type { ChannelEntry } from '@orvane/playlist';
 import { useFailureReporting } from '../kit/use-failure-reporting.ts';
 import { warmEngineFor } from '../player/engine/index.ts';
-import { Icon } from '../ui/icon.tsx';
 import { Palette } from '../ui/palette.ts';
 import './browse.css';
 import { ChannelLogo } from './channel-logo.tsx';
-import { StarGlyph, type ChannelStars } from './channel-stars.ts';
+import type { ChannelStars } from './channel-stars.ts';
 import { TILE_INDEX_ATTRIBUTE } from './use-tile-hold.ts';
 import type { TileLayout } from './tile-layout.ts';
 
@@ -30,6 +28,8 @@ export interface ChannelTileProps {
   height: number;
   /** Space before the tile in its row. */
   gapBefore: number;
+  /** Starred: the tile carries a small star. */
+  starred?: boolean;
 }
 
 export function tileId(gridId: string, index: number): string {
@@ -49,6 +49,7 @@ export const ChannelTile = memo(function ChannelTile({
   width,
   height,
   gapBefore,
+  starred = false,
   id,
 }: ChannelTileProps & { id: string }) {
   const { layout } = look;
@@ -83,7 +84,7 @@ export const ChannelTile = memo(function ChannelTile({
         marginLeft: gapBefore,
       }}
     >
-      {look.stars && typeof link === 'string' ? <TileStar stars={look.stars} link={link} /> : null}
+      {starred ? <TileStar /> : null}
       <ChannelLogo
         logo={(entry as Partial<ChannelEntry>).logo}
         width={layout.logoWidth}
@@ -98,18 +99,7 @@ export const ChannelTile = memo(function ChannelTile({
   );
 });
 
-/** The starred mark: only this draws again when the star changes, in its corner of the tile. */
-const TileStar = observer(function TileStar({
-  stars,
-  link,
-}: {
-  stars: ChannelStars;
-  link: string;
-}) {
-  if (!stars.isStarred(link)) return null;
-  return (
-    <span className="orv-tile-star" role="img" aria-label="Favourite">
-      <Icon glyph={StarGlyph.starred} size={14} color={Palette.nearBlack} />
-    </span>
-  );
-});
+/** The starred mark in the tile's corner: one span, drawn by its class (a grid shows dozens). */
+function TileStar() {
+  return <span className="orv-tile-star" role="img" aria-label="Favourite" />;
+}

@@ -56,6 +56,8 @@ export const TileRow = observer(function TileRow({
   for (let index = first; index < last; index++) {
     const entry = entries[index];
     if (!entry) continue;
+    // Read here, so a star's change draws its row again, not an observer per tile.
+    const starred = look.stars?.isStarred((entry as Partial<ChannelEntry>).link ?? '') ?? false;
     tiles.push(
       <ChannelTile
         // By place in the row: a row handed other channels keeps its tiles.
@@ -69,6 +71,7 @@ export const TileRow = observer(function TileRow({
         width={tileWidth}
         height={height}
         gapBefore={index === first ? 0 : TILE_GAP}
+        starred={starred}
       />,
     );
   }
