@@ -19,7 +19,11 @@ import { AppController } from '../../client/src/data/app-controller.ts';
 import { toCatalogue } from '../../client/src/data/channel-lists.ts';
 import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
 import { MemoryBackend } from '../../client/src/data/local-store/memory-backend.ts';
-import { openCategory } from '../../client/src/home/open-category.ts';
+import { openCategory, openOwnCategory } from '../../client/src/home/open-category.ts';
+import { CategoriesScreen } from '../../client/src/home/categories-screen.tsx';
+import { composeCategories, linkIndexOf } from '../../client/src/home/categories-composition.ts';
+import { ChannelStars } from '../../client/src/browse/channel-stars.ts';
+import { ViewerListStars } from '../../client/src/browse/viewer-list-stars.ts';
 import { nav, registry } from '../../client/src/kit/app-kit.ts';
 import { startSpatialNavigation } from '../../client/src/kit/focus/index.ts';
 import { NavigatorView, ScreenRoutes } from '../../client/src/kit/navigator/index.ts';
@@ -30,6 +34,8 @@ import { isLargeScreen } from '../../client/src/ui/is-large-screen.ts';
 
 export const CATEGORIES = { big: 'Fifty thousand', small: 'Two hundred' } as const;
 export const SIZES = { big: 50_000, small: 200 } as const;
+/** Starred channels of the big category, spread over it. */
+export const FAVOURITES = 300;
 
 export interface Opened {
   readonly ms: number;
@@ -54,7 +60,13 @@ export interface KeyLag {
 declare global {
   interface Window {
     browseBench?: {
-      open(which: keyof typeof CATEGORIES): Promise<Opened>;
+      open(which: keyof typeof CATEGORIES | 'favourites'): Promise<Opened>;
+      /** Stars `FAVOURITES` channels of the big category, or none. */
+      setFavourites(on: boolean): void;
+      /** The category list, to its painted cards. */
+      openCategories(): Promise<Opened>;
+      /** Building the link index of a catalogue (once per catalogue), in milliseconds. */
+      indexBuild(): number;
       openSearch(): Promise<void>;
       /** The last keystroke: its own task, and from its arrival to the frame that shows it. */
       lastKeystroke(): Promise<{ taskMs: number; frameMs: number }>;
@@ -131,11 +143,18 @@ async function start(): Promise<void> {
     {
       channelGrid: () => Promise.resolve(ChannelGridScreen),
       channelSearch: () => Promise.resolve(ChannelSearchScreen),
+      categories: () => Promise.resolve(CategoriesScreen),
     },
     registry.failures,
   );
   await routes.loadAll();
   registry.register(AppRoutesKey, routes as unknown as AppRoutes);
+  registry.register(ChannelStars, new ViewerListStars(() => app.viewerLists));
+  const big = app.categories.get(CATEGORIES.big) ?? [];
+  const favouriteLinks = Array.from(
+    { length: FAVOURITES },
+    (_, i) => big[Math.floor((i * SIZES.big) / FAVOURITES)]?.link ?? '',
+  );
   // A tile that is chosen opens nothing here.
   registry.register(
     ChannelGate,
@@ -194,12 +213,52 @@ async function start(): Promise<void> {
     async open(which) {
       nav.replaceStack(Blank);
       await afterNextFrame();
+      if (which === 'favourites') {
+        const started = performance.now();
+        const own = composeCategories(app.categories, app.viewerLists).find(
+          (category) => category.kind === 'favourites',
+        );
+        if (!own) throw new Error('no favourites to open');
+        openOwnCategory(
+          app,
+          routes,
+          isLargeScreen(innerWidth, innerHeight),
+          own.title,
+          own.channels,
+        );
+        const ended = await afterNextFrame();
+        return { ms: ended - started, tiles: tilesShown() };
+      }
       const title = CATEGORIES[which];
       const index = [...app.categories.keys()].indexOf(title);
       const started = performance.now();
       openCategory(app, routes, isLargeScreen(innerWidth, innerHeight), title, index);
       const ended = await afterNextFrame();
       return { ms: ended - started, tiles: tilesShown() };
+    },
+    setFavourites(on) {
+      for (const link of favouriteLinks) {
+        if (on) app.viewerLists.star(link);
+        else app.viewerLists.unstar(link);
+      }
+    },
+    async openCategories() {
+      nav.replaceStack(Blank);
+      await afterNextFrame();
+      const started = performance.now();
+      routes.to('categories');
+      const ended = await afterNextFrame();
+      const cards = document.querySelectorAll(
+        '.orv-screen:not([hidden]) [aria-label="Categories"] [aria-label]',
+      ).length;
+      return { ms: ended - started, tiles: cards };
+    },
+    indexBuild() {
+      // A new catalogue of the same lists: its index is not built yet.
+      const fresh = new Map(app.categories);
+      const started = performance.now();
+      linkIndexOf(fresh);
+      return performance.now() - started;
     },
     async openSearch() {
       routes.to('channelSearch');

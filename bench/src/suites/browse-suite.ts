@@ -62,12 +62,20 @@ async function busy<T>(session: CDPSession, step: () => Promise<T>): Promise<[T,
 function bench(page: Page) {
   const missing = 'the bench page did not start';
   return {
-    open: (which: 'big' | 'small') =>
+    open: (which: 'big' | 'small' | 'favourites') =>
       page.evaluate(
         ([name, error]) => window.browseBench?.open(name) ?? Promise.reject(new Error(error)),
         [which, missing] as const,
       ),
     openSearch: () => page.evaluate(() => window.browseBench?.openSearch()),
+    setFavourites: (on: boolean) =>
+      page.evaluate((starred) => window.browseBench?.setFavourites(starred), on),
+    openCategories: () =>
+      page.evaluate(
+        (error) => window.browseBench?.openCategories() ?? Promise.reject(new Error(error)),
+        missing,
+      ),
+    indexBuild: () => page.evaluate(() => window.browseBench?.indexBuild() ?? Number.NaN),
     lastKeystroke: () =>
       page.evaluate(
         () => window.browseBench?.lastKeystroke() ?? { taskMs: Number.NaN, frameMs: Number.NaN },
@@ -117,6 +125,56 @@ async function measureOpening(
     tiles: Math.max(...runs[which].map((run) => run.opened.tiles)),
   });
   return { big: figures('big'), small: figures('small') };
+}
+
+type FavouriteCase = 'listPlain' | 'listStarred' | 'bigStarred' | 'favourites' | 'small';
+
+/**
+ * The same openings with 300 of the 50,000 channels starred: the category list with the app's
+ * own categories composed in front (against the list without them), the 50,000 grid marking its
+ * starred tiles, and the Favourites category itself (both against the 200 category).
+ */
+async function measureFavourites(
+  page: Page,
+  session: CDPSession,
+): Promise<Record<FavouriteCase, OpenFigures> & { indexMs: number }> {
+  const runs = new Map<FavouriteCase, { opened: Opened; busyMs: number }[]>();
+  const note = (which: FavouriteCase, run: { opened: Opened; busyMs: number }) => {
+    runs.set(which, [...(runs.get(which) ?? []), run]);
+  };
+  const steps: [FavouriteCase, boolean, () => Promise<Opened>][] = [
+    ['listPlain', false, () => bench(page).openCategories()],
+    ['listStarred', true, () => bench(page).openCategories()],
+    ['bigStarred', true, () => bench(page).open('big')],
+    ['favourites', true, () => bench(page).open('favourites')],
+    ['small', true, () => bench(page).open('small')],
+  ];
+  for (let round = 0; round <= ROUNDS; round++) {
+    for (const [which, starred, step] of steps) {
+      await bench(page).setFavourites(starred);
+      const [opened, busyMs] = await busy(session, step);
+      if (round > 0) note(which, { opened, busyMs });
+    }
+  }
+  const indexRuns: number[] = [];
+  for (let run = 0; run <= ROUNDS; run++) indexRuns.push(await bench(page).indexBuild());
+  await bench(page).setFavourites(false);
+  const figures = (which: FavouriteCase): OpenFigures => {
+    const of = runs.get(which) ?? [];
+    return {
+      ms: median(of.map((run) => run.opened.ms)),
+      busyMs: median(of.map((run) => run.busyMs)),
+      tiles: Math.max(...of.map((run) => run.opened.tiles)),
+    };
+  };
+  return {
+    listPlain: figures('listPlain'),
+    listStarred: figures('listStarred'),
+    bigStarred: figures('bigStarred'),
+    favourites: figures('favourites'),
+    small: figures('small'),
+    indexMs: median(indexRuns.slice(1)),
+  };
 }
 
 interface KeystrokeFigures {
@@ -356,6 +414,7 @@ export const browseSuite: Suite = {
       await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       const opening = await measureOpening(page, session);
+      const starred = await measureFavourites(page, session);
       const keystroke = await measureKeystroke(page, session);
       const held = await measureHeldKey(page, session);
       await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -389,6 +448,65 @@ export const browseSuite: Suite = {
           ratioRow('main-thread work', opening.big.busyMs / opening.small.busyMs, GOAL.openRatio),
           // The same number of tiles whatever the category's length: the grid is virtual.
           ratioRow('tiles in page', opening.big.tiles / opening.small.tiles, 1),
+        ],
+      );
+      printTable(
+        `With 300 of the 50,000 channels starred (median of ${ROUNDS})`,
+        ['opening', 'to painted screen', 'main-thread work', 'tiles or cards'],
+        (
+          [
+            ['the category list, no favourites', starred.listPlain],
+            ['the category list, Favourites in front', starred.listStarred],
+            ['the 50,000 grid, starred tiles marked', starred.bigStarred],
+            ['the Favourites category (300)', starred.favourites],
+            ['the 200 category', starred.small],
+          ] as const
+        ).map(([name, figures]) => [
+          name,
+          ms(figures.ms),
+          ms(figures.busyMs),
+          String(figures.tiles),
+        ]),
+      );
+      const starredRow = (figure: string, ratio: number) => [
+        figure,
+        times(ratio),
+        ...judge(
+          `browse: 300 favourites, ${figure}`,
+          ratio,
+          times(ratio),
+          atMost(GOAL.openRatio, times),
+        ),
+      ];
+      printTable(
+        'Ratios with 300 favourites (the link index is built once per catalogue: ' +
+          `${ms(starred.indexMs)} for 50,200 channels, not part of an opening)`,
+        ['figure', 'ratio', 'goal', 'verdict'],
+        [
+          starredRow(
+            'category list with Favourites / without, to painted',
+            starred.listStarred.ms / starred.listPlain.ms,
+          ),
+          starredRow(
+            'category list with Favourites / without, main-thread work',
+            starred.listStarred.busyMs / starred.listPlain.busyMs,
+          ),
+          starredRow(
+            '50,000 grid with starred tiles / 200, to painted',
+            starred.bigStarred.ms / starred.small.ms,
+          ),
+          starredRow(
+            '50,000 grid with starred tiles / 200, main-thread work',
+            starred.bigStarred.busyMs / starred.small.busyMs,
+          ),
+          starredRow(
+            'Favourites (300) / 200, to painted',
+            starred.favourites.ms / starred.small.ms,
+          ),
+          starredRow(
+            'Favourites (300) / 200, main-thread work',
+            starred.favourites.busyMs / starred.small.busyMs,
+          ),
         ],
       );
       const keystrokeRow = (figure: string, value: number, judged: boolean) => [
