@@ -54,7 +54,18 @@ export function CategoryRow({
           style={{ width: 60, height: 60, objectFit: 'cover', flexShrink: 0, marginLeft: 12 }}
         />
       ) : (
-        <span style={{ width: 60, flexShrink: 0, marginLeft: 12, textAlign: 'center' }}>
+        // As tall as the picture, so the app's own cards are the playlist's height.
+        <span
+          style={{
+            width: 60,
+            height: 60,
+            flexShrink: 0,
+            marginLeft: 12,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Icon glyph={glyph} size={40} color={Palette.nearBlack} />
         </span>
       )}
