@@ -10,6 +10,7 @@ import {
   type FakeSchedule,
 } from '../app/test-support/fake-guide.ts';
 import { ChannelGridScreen } from './channel-grid-screen.tsx';
+import { PROGRAMME_LINE_SETTLE_MS } from './focused-programme-line.tsx';
 import { manyChannels } from './test-support/catalogue-app.ts';
 
 afterEach(() => {
@@ -56,7 +57,8 @@ async function press(key: string) {
     window.dispatchEvent(keyboardEvent('keydown', { key }));
     window.dispatchEvent(keyboardEvent('keyup', { key }));
     await new Promise((done) => requestAnimationFrame(done));
-    await new Promise((done) => setTimeout(done, 0));
+    // The line names the tile the highlight rests on.
+    await new Promise((done) => setTimeout(done, PROGRAMME_LINE_SETTLE_MS + 20));
   });
 }
 
@@ -71,6 +73,22 @@ describe('the focused channel’s programmes under the grid on a TV', () => {
     expect(line()).toBe('Now 18:00–19:00 Cricket Live·Next 19:00 Drama');
     await press('ArrowRight');
     expect(line()).toBeNull();
+  });
+
+  it('waits for the highlight to rest: keys faster than that redraw nothing of it', async () => {
+    await showGrid(VIEWPORT.tv, SCHEDULE);
+    await press('ArrowDown');
+    const before = line();
+    await act(async () => {
+      for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft']) {
+        window.dispatchEvent(keyboardEvent('keydown', { key }));
+        window.dispatchEvent(keyboardEvent('keyup', { key }));
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
+    expect(line()).toBe(before);
+    await act(() => new Promise((done) => setTimeout(done, PROGRAMME_LINE_SETTLE_MS + 20)));
+    expect(line()).toBe('Now 18:00–19:00 Cricket Live·Next 19:00 Drama');
   });
 
   it('moves on with the clock', async () => {

@@ -1,8 +1,11 @@
 // On a large screen, one line under the channel grid: what is on now and next on the highlighted
-// channel. The line alone reads the highlight, so moving it redraws this line and not the grid;
-// its room is kept while the app has a guide at all, so the grid never changes size as it moves.
+// channel. It follows the highlight once it rests, so a held key moves the highlight alone and
+// the line is drawn once where the key stopped; its room is kept while the app has a guide at
+// all, so the grid never changes size.
 
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import type { ChannelEntry } from '@orvane/playlist';
 import { useClockNow, useDeviceClock } from '../ui/device-clock.ts';
 import { Palette } from '../ui/palette.ts';
@@ -11,6 +14,9 @@ import { clockRange, clockTime } from '../ui/programme-times.ts';
 import type { TileFocus } from './tile-focus.ts';
 
 export const PROGRAMME_LINE_HEIGHT = 36;
+
+/** How long the highlight rests on a tile before the line names its programmes. */
+export const PROGRAMME_LINE_SETTLE_MS = 150;
 
 export interface FocusedProgrammeLineProps {
   readonly focus: TileFocus;
@@ -30,6 +36,8 @@ export const FocusedProgrammeLine = observer(function FocusedProgrammeLine(
         alignItems: 'center',
         padding: '0 20px 8px',
         minWidth: 0,
+        // Its size never depends on its text: a new line lays out this box alone, not the page.
+        contain: 'strict',
       }}
     >
       <FocusedProgrammes guide={guide} {...props} />
@@ -44,7 +52,8 @@ const FocusedProgrammes = observer(function FocusedProgrammes({
 }: FocusedProgrammeLineProps & { guide: ProgrammeGuide }) {
   const clock = useDeviceClock();
   const at = useClockNow(clock);
-  const link = (channels[focus.focusedIndex] as Partial<ChannelEntry> | undefined)?.link;
+  const index = useRestingIndex(focus);
+  const link = (channels[index] as Partial<ChannelEntry> | undefined)?.link;
   if (typeof link !== 'string' || link === '') return null;
   const { now, next } = guide.nowAndNext(link, at);
   if (!now && !next) return null;
@@ -66,6 +75,28 @@ const FocusedProgrammes = observer(function FocusedProgrammes({
     </div>
   );
 });
+
+/** The highlighted index, taken once it has stayed put for a moment. */
+function useRestingIndex(focus: TileFocus): number {
+  const [index, setIndex] = useState(() => focus.focusedIndex);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = reaction(
+      () => focus.focusedIndex,
+      (next) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          setIndex(next);
+        }, PROGRAMME_LINE_SETTLE_MS);
+      },
+    );
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [focus]);
+  return index;
+}
 
 const lineStyle = {
   minWidth: 0,
