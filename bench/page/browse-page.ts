@@ -15,6 +15,8 @@ import { ChannelGridScreen } from '../../client/src/browse/channel-grid-screen.t
 import { ChannelSearchScreen } from '../../client/src/browse/channel-search-screen.tsx';
 import { filterChannels } from '../../client/src/browse/filter-channels.ts';
 import { composeApp } from '../../client/src/app/compose-app.ts';
+import { registerProgrammeGuide } from '../../client/src/app/programme-guide-port.ts';
+import { GuideController } from '../../client/src/guide/guide-controller.ts';
 import { AppController } from '../../client/src/data/app-controller.ts';
 import { toCatalogue } from '../../client/src/data/channel-lists.ts';
 import { LocalStore } from '../../client/src/data/local-store/local-store.ts';
@@ -29,7 +31,13 @@ import { startSpatialNavigation } from '../../client/src/kit/focus/index.ts';
 import { NavigatorView, ScreenRoutes } from '../../client/src/kit/navigator/index.ts';
 import { ChannelGate } from '../../client/src/payment/channel-gate.ts';
 import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
-import { channelEntry, type ChannelEntry, type CategoryMap } from '@orvane/playlist';
+import {
+  channelEntry,
+  type ChannelEntry,
+  type CategoryMap,
+  type Guide,
+  type Programme,
+} from '@orvane/playlist';
 import { isLargeScreen } from '../../client/src/ui/is-large-screen.ts';
 
 export const CATEGORIES = { big: 'Fifty thousand', small: 'Two hundred' } as const;
@@ -91,6 +99,26 @@ function channels(count: number, prefix: string): ChannelEntry[] {
   );
 }
 
+const HOUR = 3_600_000;
+
+function guideFor(map: CategoryMap, now: number): Guide {
+  const from = Math.floor(now / HOUR) * HOUR - HOUR;
+  const guide = new Map<string, Programme[]>();
+  for (const list of map.values()) {
+    for (const { link, name } of list) {
+      guide.set(
+        link,
+        [0, 1, 2, 3].map((k) => ({
+          start: from + k * HOUR,
+          stop: from + (k + 1) * HOUR,
+          title: `${name} ${String(k)}`,
+        })),
+      );
+    }
+  }
+  return guide;
+}
+
 /** Resolves just after the next frame has been painted (a task queued from its frame callback). */
 const afterNextFrame = (): Promise<number> =>
   new Promise((done) => {
@@ -113,7 +141,7 @@ async function start(): Promise<void> {
     preferences: new MemoryBackend(),
   });
   const unused = () => Promise.reject(new Error('not part of the bench'));
-  const { app } = composeApp({
+  const { app, guide } = composeApp({
     remote: { readCollection: unused, readUsers: unused, createClaim: unused },
     store,
     playlist: { download: unused },
@@ -137,6 +165,11 @@ async function start(): Promise<void> {
   });
   registry.register(LocalStore, store);
   registry.register(AppController, app);
+  // Every channel has a programme on now and next, so a move of the highlight also redraws the
+  // line that names them under the grid.
+  registry.register(GuideController, guide);
+  registerProgrammeGuide(registry);
+  guide.setGuide(guideFor(map, Date.now()));
   // The two screens this page opens, there before it is measured, as in the app.
   const routes = new ScreenRoutes(
     nav,
