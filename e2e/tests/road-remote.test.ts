@@ -53,6 +53,12 @@ async function expectMark(page: Page, name: string | RegExp): Promise<void> {
 }
 
 const banner = (page: Page) => player(page).page().getByTestId('channel-banner');
+// The banner may also carry the programme now on; the channel's name and place are what count.
+const bannerNameAndPlace = async (page: Page): Promise<string> => {
+  const name = await banner(page).getByTestId('channel-name').textContent();
+  const place = await banner(page).getByTestId('channel-place').textContent();
+  return `${name ?? ''} ${place ?? ''}`;
+};
 
 describe("one evening's road by the remote", () => {
   it(
@@ -155,8 +161,8 @@ describe("one evening's road by the remote", () => {
           await pad.press('ok');
           await player(page).page().waitFor();
           await expect
-            .poll(() => banner(page).textContent())
-            .toMatch(new RegExp(`^${CHANNELS[0] ?? ''}1 / \\d+$`));
+            .poll(() => bannerNameAndPlace(page))
+            .toMatch(new RegExp(`^${CHANNELS[0] ?? ''} 1 / \\d+$`));
           await expectMark(page, 'Picture');
           await expect
             .poll(() => player(page).currentTime(), { timeout: 20_000 })
@@ -199,8 +205,8 @@ describe("one evening's road by the remote", () => {
             if (key === 'PageDown') await page.keyboard.press('PageDown');
             else await pad.press(key);
             await expect
-              .poll(() => banner(page).textContent())
-              .toMatch(new RegExp(`^${CHANNELS[index] ?? ''}${index + 1} / \\d+$`));
+              .poll(() => bannerNameAndPlace(page))
+              .toMatch(new RegExp(`^${CHANNELS[index] ?? ''} ${index + 1} / \\d+$`));
             await expect.poll(() => player(page).count()).toBe(1);
             await expectMark(page, 'Picture');
             await screenshot(page, `road-remote-channel-${index + 1}`);
