@@ -76,8 +76,13 @@ function failedUpdate(message: string): NoticeOptions {
   return { title: 'Failed', message, position: 'bottom', color: Palette.errorRed };
 }
 
+/** How long Log Out waits for the viewer's unsent list edits to reach the account. */
+export const LOG_OUT_SEND_MS = 3000;
+
 export async function logOut(deps: AccountActionDeps): Promise<void> {
   const { app, routes } = deps;
+  // While the session still holds, so a star made just now is the account's; never long.
+  await app.viewerLists.sendPending(LOG_OUT_SEND_MS);
   // Best effort and not waited for: a device that cannot reach the service signs out all the same.
   app.ports.failures.fireAndForget('ending the session', deps.signOutOnService());
   stopClaimWatch(app);

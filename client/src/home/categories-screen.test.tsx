@@ -8,6 +8,7 @@ import { linkDoc, PLAIN_PLAYLIST, playlist, serverDoc } from '../app/test-suppor
 import { nav, notices } from '../kit/app-kit.ts';
 import { channelsNamed } from '../browse/test-support/catalogue-app.ts';
 import { channelEntry } from '@orvane/playlist';
+import { favouriteLinks } from '@orvane/protocol';
 import { CategoriesScreen } from './categories-screen.tsx';
 import {
   DEFAULT_AVATAR,
@@ -308,6 +309,8 @@ describe('ProfileDialog', () => {
     expect(preferences.getInt(PreferenceKey.otpSentCount) ?? 0).toBe(0);
     expect(fixture.app.paymentStatus).toBe('active');
     expect(fixture.app.viewerLists.favouriteLinks).toEqual([]);
+    // The star made just before, still waiting to be sent, reached the account first.
+    expect(favouriteLinks(fixture.listsService.lists)).toEqual(['http://s.test/1.m3u8']);
     await waitFor(() => {
       expect(fixture.signInBox.values.get(SignInKey.isLogged)).toBe(false);
     });

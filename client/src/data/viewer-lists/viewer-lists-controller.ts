@@ -156,6 +156,17 @@ export class ViewerListsController implements SyncedLists {
     );
   }
 
+  /**
+   * Before sign-out: sends the edits the account has not got yet while the session still holds,
+   * waiting `boundMs` at most. Offline they cannot reach the account, and sign-out does not wait.
+   */
+  sendPending(boundMs: number): Promise<void> {
+    const { sync } = this;
+    if (!sync || this.account === undefined || !sync.unsent) return Promise.resolve();
+    if (this.ports.network && !this.ports.network.online) return Promise.resolve();
+    return sync.flush(boundMs);
+  }
+
   /** Sign-out: the lists are the account's, so none stay on the device. */
   forget(): Promise<void> {
     this.account = undefined;

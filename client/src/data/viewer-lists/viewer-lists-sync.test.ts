@@ -114,6 +114,8 @@ async function device(
   return { ...parts, lists, timers, network };
 }
 
+type SignedIn = Awaited<ReturnType<typeof device>>;
+
 const keptIn = (preferences: MemoryBackend): KeptViewerLists =>
   JSON.parse(String(preferences.values.get(PreferenceKey.viewerLists))) as KeptViewerLists;
 
@@ -300,6 +302,49 @@ describe('viewer lists following the account', () => {
     expect(favouriteLinks(service.byAccount.get(PHONE) ?? EMPTY_VIEWER_LISTS)).toEqual([
       link('first-account'),
     ]);
+  });
+});
+
+describe('sending the unsent edits before sign-out', () => {
+  it('sends a star still waiting for the pause, and resolves once the account has it', async () => {
+    const one = await device();
+    one.lists.star(link('a'));
+    await one.lists.sendPending(3000);
+    expect(favouriteLinks(one.listsService.lists)).toEqual([link('a')]);
+    expect(one.timers.waiting).toBe(0);
+  });
+
+  it('gives up on a service that does not answer once the bound is up', async () => {
+    const one = await device();
+    one.listsService.gate = new Promise(() => undefined);
+    one.lists.star(link('a'));
+    let done = false;
+    const sending = one.lists.sendPending(3000).then(() => (done = true));
+    for (let n = 0; n < 10; n += 1) await new Promise((next) => setTimeout(next, 0));
+    expect(done).toBe(false);
+    one.timers.fire();
+    await sending;
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    [
+      'offline, with a star made offline',
+      (one: SignedIn) => {
+        one.network.set(false);
+        one.lists.star(link('b'));
+      },
+    ],
+    ['with nothing unsent', () => undefined],
+  ])('does not wait for the service %s', async (_name, arrange: (one: SignedIn) => void) => {
+    const one = await device();
+    one.lists.star(link('a'));
+    one.timers.fire();
+    await settle(one.listsService);
+    arrange(one);
+    const before = one.listsService.sent.length;
+    await one.lists.sendPending(3000);
+    expect(one.listsService.sent.length).toBe(before);
   });
 });
 

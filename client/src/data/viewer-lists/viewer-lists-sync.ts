@@ -77,6 +77,7 @@ export class ViewerListsSync {
   private pending: unknown;
   private running = false;
   private again = false;
+  private current: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly host: SyncedLists,
@@ -92,7 +93,7 @@ export class ViewerListsSync {
     if (this.pending !== undefined) this.timers.clearTimer(this.pending);
     this.pending = this.timers.setTimer(() => {
       this.pending = undefined;
-      void this.run();
+      void this.now();
     }, SYNC_DEBOUNCE_MS);
   }
 
@@ -100,14 +101,41 @@ export class ViewerListsSync {
   now(): Promise<void> {
     if (this.pending !== undefined) this.timers.clearTimer(this.pending);
     this.pending = undefined;
-    return this.run();
+    if (this.running) {
+      this.again = true;
+      return this.current;
+    }
+    this.current = this.run();
+    return this.current;
+  }
+
+  /** Edits made here wait for the debounce, or a call is out or waiting to be tried again. */
+  get unsent(): boolean {
+    return this.pending !== undefined || this.running;
+  }
+
+  /**
+   * Sends what is unsent now and resolves once the account has it, or after `boundMs` at most,
+   * whichever comes first; never rejects (a failure is reported).
+   */
+  async flush(boundMs: number): Promise<void> {
+    if (!this.unsent) return;
+    // A call already out with nothing new since sends all there is.
+    const sending = this.pending === undefined && this.running ? this.current : this.now();
+    let bound: unknown;
+    const timeUp = new Promise<void>((done) => {
+      bound = this.timers.setTimer(done, boundMs);
+    });
+    try {
+      await Promise.race([sending, timeUp]);
+    } catch (error) {
+      this.host.report(error);
+    } finally {
+      this.timers.clearTimer(bound);
+    }
   }
 
   private async run(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return;
-    }
     this.running = true;
     try {
       do {
