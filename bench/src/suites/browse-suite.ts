@@ -372,7 +372,9 @@ async function measureEntry(): Promise<EntryScripts> {
       graph,
       [graph.routeTableChunk, graph.mainScreenChunk].filter((chunk) => chunk !== undefined),
     );
-    const isWorker = (path: string) => /-worker-[^/]*\.js$/.test(path);
+    // The guide worker starts only once the main screen is drawn.
+    const isWorker = (path: string) =>
+      /-worker-[^/]*\.js$/.test(path) && !/guide-worker-[^/]*\.js$/.test(path);
     const lazy = scripts.filter((path) => !loaded.has(path));
     return {
       files: scripts.filter((path) => loaded.has(path)).map(sizes),

@@ -29,6 +29,8 @@ import { createIdbGuideBackend } from '../data/local-store/idb-guide-backend.ts'
 import { createGuideRead } from '../guide/browser-guide-read.ts';
 import { GuideController } from '../guide/guide-controller.ts';
 import { GuideLoader, type GuidePorts } from '../guide/guide-loader.ts';
+import { afterFirstScreen } from '../guide/after-first-screen.ts';
+import { nav } from '../kit/app-kit.ts';
 import { stopClaimWatch, watchClaimExpiry } from '../payment/expiry-watch.ts';
 import { watchPaidStatus } from '../payment/expiry-watch-paid.ts';
 import { yieldToEventLoop } from '@orvane/playlist';
@@ -158,6 +160,7 @@ export function createAppController(registry: Registry = appRegistry): AppContro
         store: new GuideStore(createIdbGuideBackend()),
         yieldToLoop: yieldToEventLoop,
         lang: navigator.language.split('-')[0] ?? 'en',
+        readsFrom: afterFirstScreen(nav),
       },
     }),
   });

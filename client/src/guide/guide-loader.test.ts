@@ -15,7 +15,7 @@ const news: Programme = { start: NOW, stop: NOW + HOUR, title: 'News' };
 const film: Programme = { start: NOW + HOUR, stop: NOW + 2 * HOUR, title: 'Film' };
 const CATALOGUE = toCatalogue(new Map([['News', [channelEntry('http://s/1', '', 'One', 'one')]]]));
 
-function setup(answers: (GuideOutcome | Error)[]) {
+function setup(answers: (GuideOutcome | Error)[], readsFrom?: () => Promise<void>) {
   const guide = new GuideController();
   const host = observable({ categories: new Map() as Catalogue }, { categories: observableRef });
   const backend = new MemoryGuideBackend();
@@ -36,6 +36,7 @@ function setup(answers: (GuideOutcome | Error)[]) {
     yieldToLoop: () => Promise.resolve(),
     failures,
     lang: 'bn',
+    ...(readsFrom && { readsFrom }),
   });
   const loadCatalogue = () => {
     runInAction(() => {
@@ -106,5 +107,33 @@ describe('GuideLoader', () => {
     await first;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toHaveLength(2);
+  });
+
+  it('reads nothing before the first screen is drawn, then reads the catalogue already in', async () => {
+    let drawn = (): void => undefined;
+    const firstScreen = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const { guide, loader, store, asked, loadCatalogue } = setup(
+      [found([news, film])],
+      () => firstScreen,
+    );
+    await store.write({
+      packed: packGuide(new Map([['http://s/1', [news]]])),
+      from: NOW - HOUR,
+      to: NOW + HOUR,
+      readAt: NOW,
+    });
+    await loader.onStart();
+    loadCatalogue();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(guide.nowAndNext('http://s/1', NOW)).toEqual({ now: news });
+    expect(asked).toEqual([]);
+
+    drawn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toHaveLength(1);
+    expect(guide.nowAndNext('http://s/1', NOW)).toEqual({ now: news, next: film });
+    loader.onDispose();
   });
 });

@@ -35,6 +35,8 @@ export interface GuidePorts {
   readonly failures: FailureReporting;
   /** The title language to prefer, e.g. the device's. */
   readonly lang?: string;
+  /** Settles when fresh reads may begin (the first screen drawn); at once without it. */
+  readonly readsFrom?: () => Promise<void>;
 }
 
 export interface GuideHost {
@@ -47,6 +49,7 @@ export class GuideLoader {
   private again = false;
   private stopWatching: (() => void) | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
 
   constructor(
     private readonly guide: GuideController,
@@ -56,22 +59,37 @@ export class GuideLoader {
 
   /** Runs when registered: the kept guide, then reads as the catalogue and the clock ask. */
   onStart(): Promise<void> {
+    const { readsFrom } = this.ports;
+    if (readsFrom === undefined) this.watch();
+    else
+      this.ports.failures.fireAndForget(
+        'Guide read',
+        readsFrom().then(() => {
+          if (!this.disposed) this.watch();
+        }),
+      );
+    return this.loadKept();
+  }
+
+  onDispose(): void {
+    this.disposed = true;
+    this.stopWatching?.();
+    clearInterval(this.timer);
+  }
+
+  private watch(): void {
     this.stopWatching = reaction(
       () => this.host.categories,
       (categories) => {
         if (categories.size > 0) this.ports.failures.fireAndForget('Guide read', this.refresh());
       },
+      // A catalogue already in when reads may begin is read for at once.
+      { fireImmediately: true },
     );
     this.timer = setInterval(() => {
       if (this.knownUntil - this.now() < GUIDE_REFRESH_LEFT_MS && this.host.categories.size > 0)
         this.ports.failures.fireAndForget('Guide read', this.refresh());
     }, CHECK_EVERY_MS);
-    return this.loadKept();
-  }
-
-  onDispose(): void {
-    this.stopWatching?.();
-    clearInterval(this.timer);
   }
 
   /** The kept guide, unless what it knows has run out. */
