@@ -23,6 +23,7 @@ import { requireJsonRequests } from './json-only.ts';
 import { createLogger, pathOnly } from './logger.ts';
 import { lazyRequestLogger } from './lazy-request-logger.ts';
 import { RequestLogController } from './request-log.ts';
+import { endSilentConnectionsOnClose } from './silent-connections.ts';
 import { v1Routes } from './routes.ts';
 import { buildRepositories, buildServices } from './services.ts';
 import { healthRoutes } from '../health/health-routes.ts';
@@ -74,6 +75,7 @@ async function assemble(
     done();
   });
   app.addHook('onClose', () => database.close());
+  endSilentConnectionsOnClose(app.server, closing.signal);
 
   const metrics = createServiceMetrics();
   const base = {
