@@ -19,6 +19,7 @@ import { consoleFailureSink, FailureReporting } from '../../kit/failure-reportin
 import type { Clock } from '../clock.ts';
 import type { NetworkWatch } from '../network/network-watch.ts';
 import type { ViewerListsRemote } from '../remote/viewer-lists-calls.ts';
+import { redateAfter } from './viewer-lists-redating.ts';
 import type { ViewerListsKeeping } from './viewer-lists-keeping.ts';
 import { ViewerListsSync, type SyncedLists, type SyncTimers } from './viewer-lists-sync.ts';
 
@@ -42,8 +43,8 @@ export class ViewerListsController implements SyncedLists {
   /** The phone number the lists belong to; undefined while nobody is signed in. */
   account: string | undefined = undefined;
   /**
-   * Why the viewer's last star was not kept, in the service's words (too many favourites); shown
-   * until `dismissStarRefusal`.
+   * Why the viewer's last star was not kept, in the service's words (too many favourites, or the
+   * device's clock too far ahead); shown until `dismissStarRefusal`.
    */
   starRefusal: string | undefined = undefined;
   /** Per-link stars, so a tile re-renders only when its own channel's star changes. */
@@ -52,6 +53,8 @@ export class ViewerListsController implements SyncedLists {
   private readonly sync: ViewerListsSync | undefined;
   private following: Promise<void> = Promise.resolve();
   private opened = false;
+  /** The viewer was told the clock runs ahead, under this account. */
+  private clockTold = false;
 
   constructor(ports: ViewerListsPorts | Clock) {
     // In memory alone nothing runs unwaited; the console would still hear of it.
@@ -77,6 +80,8 @@ export class ViewerListsController implements SyncedLists {
       dismissStarRefusal: action,
       adoptMerged: action,
       refuseStars: action,
+      redateAhead: action,
+      refuseClock: action,
       forget: action,
       replace: action,
       refuse: action,
@@ -172,6 +177,7 @@ export class ViewerListsController implements SyncedLists {
     this.account = undefined;
     this.replace(EMPTY_VIEWER_LISTS);
     this.starRefusal = undefined;
+    this.clockTold = false;
     return this.ports.keeping?.remove() ?? Promise.resolve();
   }
 
@@ -208,6 +214,21 @@ export class ViewerListsController implements SyncedLists {
     this.starRefusal = sentence;
   }
 
+  redateAhead(account: string): boolean {
+    if (account !== this.account) return false;
+    const next = redateAfter(this.lists, this.clock().getTime());
+    if (next === this.lists) return false;
+    this.keep(next);
+    return true;
+  }
+
+  /** Shown once: every later sync would be refused the same until the clock is set right. */
+  refuseClock(account: string, sentence: string): void {
+    if (account !== this.account || this.clockTold) return;
+    this.clockTold = true;
+    this.starRefusal = sentence;
+  }
+
   refuseSession(): void {
     this.ports.onSessionRefused?.();
   }
@@ -239,6 +260,7 @@ export class ViewerListsController implements SyncedLists {
   private switchLists(account: string | undefined, lists: ViewerLists): void {
     this.account = account;
     this.starRefusal = undefined;
+    this.clockTold = false;
     this.replace(lists);
   }
 

@@ -3,6 +3,7 @@ import {
   favouriteLinks,
   mergeViewerLists,
   starChannel,
+  ViewerListsErrorCode,
   type ViewerLists,
 } from '@orvane/protocol';
 import { action, makeObservable, observable } from 'mobx';
@@ -40,6 +41,27 @@ class SessionService extends FakeListsService {
     return merged;
   }
 }
+
+const DAY = 86_400_000;
+
+/** A service that refuses, as ours does, changes dated more than a day past its own clock. */
+class ClockCheckingService extends FakeListsService {
+  serviceNow = FIXED_NOW.getTime();
+
+  override async merge(lists: ViewerLists): Promise<ViewerLists> {
+    const times = [...lists.favourites, ...lists.recentlyWatched].map((change) => change.at);
+    if (times.some((at) => at > this.serviceNow + DAY)) {
+      this.sent.push(lists);
+      throw new RemoteError('POST /v1/users/me/lists/merge: 400 list_time_ahead', 400, {
+        error: ViewerListsErrorCode.clockAhead,
+        message: CLOCK_SENTENCE,
+      });
+    }
+    return super.merge(lists);
+  }
+}
+
+const CLOCK_SENTENCE = 'A change is dated more than a day ahead of the service’s clock.';
 
 /** The debounce timer, fired by the test. */
 function manualTimers(): SyncTimers & { fire(): void; readonly waiting: number } {
@@ -95,6 +117,7 @@ async function device(
     service?: FakeListsService;
     preferences?: MemoryBackend;
     network?: FakeNetwork;
+    clock?: { now: () => Date };
   } = {},
 ) {
   const timers = manualTimers();
@@ -106,6 +129,7 @@ async function device(
     ...(options.service ? { listsService: options.service } : {}),
     listsTimers: timers,
     network,
+    ...(options.clock ? { clock: options.clock } : {}),
     failures,
   });
   const lists = parts.app.viewerLists;
@@ -345,6 +369,44 @@ describe('sending the unsent edits before sign-out', () => {
     const before = one.listsService.sent.length;
     await one.lists.sendPending(3000);
     expect(one.listsService.sent.length).toBe(before);
+  });
+});
+
+describe('a device clock more than a day ahead', () => {
+  it('moves changes made while the clock ran ahead back to it once it is right, and sends them', async () => {
+    const service = new ClockCheckingService();
+    let now = FIXED_NOW.getTime() + 3 * DAY;
+    const one = await device({ service, clock: { now: () => new Date((now += 1000)) } });
+    one.lists.star(link('a'));
+    one.lists.star(link('b'));
+    now = FIXED_NOW.getTime();
+    one.timers.fire();
+    await settle(service);
+    expect(favouriteLinks(service.lists)).toEqual([link('a'), link('b')]);
+    expect(Math.max(...service.lists.favourites.map((mark) => mark.at))).toBeLessThanOrEqual(now);
+    expect(one.lists.starRefusal).toBeUndefined();
+    one.lists.star(link('c'));
+    one.timers.fire();
+    await settle(service);
+    expect(favouriteLinks(service.lists)).toEqual([link('a'), link('b'), link('c')]);
+  });
+
+  it('tells the viewer once with the service’s sentence while its clock is ahead, keeping the edits', async () => {
+    const service = new ClockCheckingService();
+    let now = FIXED_NOW.getTime() + 3 * DAY;
+    const one = await device({ service, clock: { now: () => new Date((now += 1000)) } });
+    one.lists.star(link('a'));
+    one.timers.fire();
+    await settle(service);
+    expect(one.lists.starRefusal).toBe(CLOCK_SENTENCE);
+    one.lists.dismissStarRefusal();
+    one.lists.star(link('b'));
+    one.timers.fire();
+    await settle(service);
+    expect(one.lists.starRefusal).toBeUndefined();
+    expect(one.lists.favouriteLinks).toEqual([link('a'), link('b')]);
+    expect(favouriteLinks(service.lists)).toEqual([]);
+    expect(failures.errors).toEqual([]);
   });
 });
 

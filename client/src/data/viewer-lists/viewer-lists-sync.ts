@@ -27,6 +27,14 @@ export interface SyncedLists {
    * made here that the account does not hold, and tell the viewer with the service's sentence.
    */
   refuseStars(account: string, accountLists: ViewerLists, sentence: string): void;
+  /**
+   * The service refused changes dated more than a day ahead of its clock: move the changes dated
+   * after the device's clock back to it. False when there were none (the device's clock is the
+   * one ahead).
+   */
+  redateAhead(account: string): boolean;
+  /** The device's clock runs too far ahead for the account to take its changes: say so once. */
+  refuseClock(account: string, sentence: string): void;
   /** The service no longer accepts this device's session. */
   refuseSession(): void;
   /** Anything else that ends a sync; the lists stay on the device. */
@@ -70,6 +78,14 @@ function isTooManyFavourites(error: unknown): error is RemoteError {
     error.details.error === ViewerListsErrorCode.tooManyFavourites
   );
 }
+
+const isClockAhead = (error: unknown): error is RemoteError =>
+  error instanceof RemoteError &&
+  error.status === 400 &&
+  error.details.error === ViewerListsErrorCode.clockAhead;
+
+const sentenceOf = (error: RemoteError): string =>
+  typeof error.details.message === 'string' ? error.details.message : error.message;
 
 export class ViewerListsSync {
   private readonly timers: SyncTimers;
@@ -169,6 +185,7 @@ export class ViewerListsSync {
 
   private async syncOnce(): Promise<void> {
     let starsRefused = false;
+    let redated = false;
     for (let tries = 0; ; tries += 1) {
       const account = this.host.account;
       if (account === undefined) return;
@@ -194,6 +211,14 @@ export class ViewerListsSync {
           if (await this.refuseStars(account, error)) continue;
           return;
         }
+        if (isClockAhead(error)) {
+          if (!redated && this.host.redateAhead(account)) {
+            redated = true;
+            continue;
+          }
+          this.host.refuseClock(account, sentenceOf(error));
+          return;
+        }
         this.host.report(error);
         return;
       }
@@ -202,8 +227,7 @@ export class ViewerListsSync {
 
   /** True when the device's stars were cut back and the call should go again. */
   private async refuseStars(account: string, error: RemoteError): Promise<boolean> {
-    const sentence =
-      typeof error.details.message === 'string' ? error.details.message : error.message;
+    const sentence = sentenceOf(error);
     let accountLists: ViewerLists;
     try {
       accountLists = await this.remote.read();
