@@ -135,6 +135,13 @@ describe('the demo guide', () => {
       const id = entry.attributes.get('tvg-id');
       if (id !== undefined) expect(withProgrammes.has(id), id).toBe(true);
     }
+    // The device keys programmes by address: channels sharing one would show one guide between them.
+    const live = (e: { link: string }) => e.link.startsWith(`${BASE_URL}/dev/streams/`);
+    const named = entries.filter(
+      (e) => live(e) && (e.attributes.has('tvg-id') || guideIdOf(e.name) !== undefined),
+    );
+    expect(named.length).toBeGreaterThan(250);
+    expect(new Set(named.map((e) => e.link)).size).toBe(named.length);
     const playlistNames = new Set(entries.map((e) => e.name));
     expect(guideIdOf(GUIDE_ONLY_CHANNEL)).toBeDefined();
     expect(playlistNames.has(GUIDE_ONLY_CHANNEL)).toBe(false);

@@ -102,8 +102,11 @@ describe('the demo playlist', () => {
 
   it('points several kept channels at each live stream, and one at a stream that is gone', () => {
     const playable = entries.filter((e) => !isDropped(groupOf(e) ?? ''));
-    expect(playable.filter((e) => e.link === at.hlsLive).length).toBeGreaterThanOrEqual(3);
-    expect(playable.filter((e) => e.link === at.tsLive).length).toBeGreaterThanOrEqual(3);
+    // Each channel has an address of its own; the stream behind it is the path's.
+    const on = (stream: string) =>
+      playable.filter((e) => new URL(e.link).pathname === new URL(stream).pathname).length;
+    expect(on(at.hlsLive)).toBeGreaterThanOrEqual(3);
+    expect(on(at.tsLive)).toBeGreaterThanOrEqual(3);
     expect(entries.filter((e) => e.link === at.missingStream).map((e) => e.name)).toEqual([
       OFF_AIR_CHANNEL,
     ]);

@@ -32,8 +32,14 @@ export function featuredEntries(baseUrl: string): PlaylistEntry[] {
       group,
       link: at.tsLive,
     },
-    { name: 'দেশের খবর', logo: at.logo('desher-khobor.svg'), group, link: at.hlsLive },
-    { name: 'Padma Live', tvgName: 'Padma Live', group, link: at.tsLive },
+    // Addresses of their own: the device keys a channel's programmes by its address.
+    {
+      name: 'দেশের খবর',
+      logo: at.logo('desher-khobor.svg'),
+      group,
+      link: `${at.hlsLive}?ch=desher-khobor`,
+    },
+    { name: 'Padma Live', tvgName: 'Padma Live', group, link: `${at.tsLive}?ch=padma` },
     {
       name: OFF_AIR_CHANNEL,
       tvgName: OFF_AIR_CHANNEL,

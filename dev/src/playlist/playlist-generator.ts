@@ -78,14 +78,15 @@ export function generateEntries(options: PlaylistOptions): PlaylistEntry[] {
               ? ''
               : undefined;
       const kind = random();
+      // Each live channel its own address: the device keys a channel's programmes by it.
       const link =
         kind < 0.04
           ? at.homeVideo
           : kind < 0.06
             ? at.unserved(`vod/${slug}.mkv`)
             : kind < 0.53
-              ? at.hlsLive
-              : at.tsLive;
+              ? `${at.hlsLive}?ch=${entries.length + 1}`
+              : `${at.tsLive}?ch=${entries.length + 1}`;
 
       entries.push({
         name,
