@@ -2,7 +2,7 @@
 // period, fetched under the playlist relay's rules from an address the configuration or the
 // configured playlist names.
 
-import { GuideErrorCode, RelayErrorCode, type GuideSource } from '@orvane/protocol';
+import { GuideErrorCode, type GuideSource } from '@orvane/protocol';
 import type { Logger } from 'pino';
 import type { ConfigRepository } from '../config/config-repository.ts';
 import { DomainError } from '../errors/domain-error.ts';
@@ -71,16 +71,7 @@ export class GuideService {
     const key = JSON.stringify([choice.playlist.source, choice.playlist.url, choice.configured]);
     // Kept answers cost nothing; only a request that would reach upstream is counted.
     if (!this.#downloads.has(key) && request.clientAddress !== undefined) {
-      const admission = this.#perAddress.admit(request.clientAddress);
-      if (!admission.admitted) {
-        const retryAfterSeconds = Math.max(1, Math.ceil(admission.retryAfterMicros / 1_000_000));
-        throw new DomainError(
-          'tooMany',
-          RelayErrorCode.rateLimited,
-          `Too many guide requests came from here. Try again in ${retryAfterSeconds} seconds.`,
-          { retryAfterSeconds },
-        );
-      }
+      this.#perAddress.admitOrRefuse(request.clientAddress, 'guide');
     }
     let outcome: Outcome;
     try {

@@ -91,16 +91,7 @@ export class RelayService {
   /** The upstream answer for the request; a refusal or a failed download is a `DomainError`. */
   async fetchPlaylist(request: PlaylistRequest): Promise<RelayedPlaylist> {
     if (request.clientAddress !== undefined) {
-      const admission = this.#perAddress.admit(request.clientAddress);
-      if (!admission.admitted) {
-        const retryAfterSeconds = Math.max(1, Math.ceil(admission.retryAfterMicros / 1_000_000));
-        throw new DomainError(
-          'tooMany',
-          RelayErrorCode.rateLimited,
-          `Too many playlist requests came from here. Try again in ${retryAfterSeconds} seconds.`,
-          { retryAfterSeconds },
-        );
-      }
+      this.#perAddress.admitOrRefuse(request.clientAddress, 'playlist');
     }
     const [servers, links] = await Promise.all([
       this.deps.configs.list('ch_list'),

@@ -1,6 +1,8 @@
 // How many requests one client address may make in a sliding minute. Kept in memory: it guards this
 // instance's relay, whose downloads and kept playlists are this instance's own.
 
+import { RelayErrorCode } from '@orvane/protocol';
+import { DomainError } from '../errors/domain-error.ts';
 import type { Clock } from '../ports/clock.ts';
 
 const WINDOW_MICROS = 60 * 1_000_000;
@@ -33,5 +35,18 @@ export class RequestsPerAddress {
       if (oldest !== undefined) this.#seen.delete(oldest);
     }
     return { admitted: true };
+  }
+
+  /** Counts a request of `address`; past the limit, a `tooMany` error naming `what` was asked. */
+  admitOrRefuse(address: string, what: string): void {
+    const admission = this.admit(address);
+    if (admission.admitted) return;
+    const retryAfterSeconds = Math.max(1, Math.ceil(admission.retryAfterMicros / 1_000_000));
+    throw new DomainError(
+      'tooMany',
+      RelayErrorCode.rateLimited,
+      `Too many ${what} requests came from here. Try again in ${retryAfterSeconds} seconds.`,
+      { retryAfterSeconds },
+    );
   }
 }
