@@ -3,10 +3,9 @@
 // than a native check box, so the remote's OK toggles it exactly once.
 
 import { observer } from 'mobx-react-lite';
-import { useFocusTarget } from '../kit/focus/index.ts';
-import { remoteActionOf } from '../kit/keys/index.ts';
 import type { ViewerListsController } from '../data/viewer-lists/viewer-lists-controller.ts';
 import { Palette } from '../ui/palette.ts';
+import { useToggleTarget } from '../ui/use-toggle-target.ts';
 
 export const START_WITH_LAST_CHANNEL = 'Start with the last channel';
 
@@ -24,22 +23,13 @@ export const LastChannelSwitch = observer(function LastChannelSwitch({
   const toggle = (): void => {
     lists.setStartWithLastChannel(!on);
   };
-  const target = useFocusTarget<HTMLDivElement>({ focusable, onActivate: toggle });
+  const target = useToggleTarget(toggle, focusable);
   return (
     <div
-      ref={target.ref}
+      {...target}
       role="switch"
       aria-checked={on}
       aria-label={START_WITH_LAST_CHANNEL}
-      tabIndex={0}
-      className="orv-focus-target orv-focus-outline"
-      onClick={toggle}
-      onKeyDown={(event) => {
-        // With the direction pad on, its activate keys toggle the switch instead.
-        if (focusable || remoteActionOf(event.nativeEvent) !== 'ok') return;
-        event.preventDefault();
-        toggle();
-      }}
       style={{
         height: 44,
         display: 'flex',

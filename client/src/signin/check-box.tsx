@@ -1,6 +1,5 @@
-import { useFocusTarget } from '../kit/focus/index.ts';
-import { remoteActionOf } from '../kit/keys/index.ts';
 import { Palette } from '../ui/palette.ts';
+import { useToggleTarget } from '../ui/use-toggle-target.ts';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -17,22 +16,13 @@ export function CheckBox({ checked, onChange, focusable, label }: CheckBoxProps)
   const toggle = (): void => {
     onChange(!checked);
   };
-  const target = useFocusTarget<HTMLDivElement>({ focusable, onActivate: toggle });
+  const target = useToggleTarget(toggle, focusable);
   return (
     <div
-      ref={target.ref}
+      {...target}
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
-      tabIndex={0}
-      className="orv-focus-target orv-focus-outline"
-      onClick={toggle}
-      onKeyDown={(event) => {
-        // With the direction pad on, its activate keys toggle the box instead.
-        if (focusable || remoteActionOf(event.nativeEvent) !== 'ok') return;
-        event.preventDefault();
-        toggle();
-      }}
       style={{
         width: 40,
         height: 40,
