@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { layOutTvGrid } from './test-support/tv-grid-layout.ts';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
@@ -172,19 +173,8 @@ describe('ChannelGridScreen with the remote', () => {
   async function tvGrid(count: number) {
     const channels = manyChannels(count);
     const fixture = await showGrid(channels, VIEWPORT.tv);
-    // happy-dom lays nothing out: the bar's buttons at the top, the grid below them.
-    screen.getByRole('button', { name: 'Back' }).getBoundingClientRect = () =>
-      new DOMRect(4, 4, 48, 48);
-    screen.getByRole('button', { name: 'Search' }).getBoundingClientRect = () =>
-      new DOMRect(900, 4, 48, 48);
-    screen.getByRole('grid').getBoundingClientRect = () => new DOMRect(0, 56, 960, 484);
     const focus = fixture.registry.find(GridFocusController, 'Sports');
-    // The screen opens with the focus on its back arrow, as after a screen that had the focus.
-    // The direction pad keeps a measured box for 16 ms: wait until the boxes above count.
-    await act(async () => {
-      screen.getByRole('button', { name: 'Back' }).focus();
-      await new Promise((done) => setTimeout(done, 20));
-    });
+    await layOutTvGrid();
     return { fixture, channels, focus };
   }
 

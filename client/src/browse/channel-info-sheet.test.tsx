@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { layOutTvGrid } from './test-support/tv-grid-layout.ts';
 import { MAX_FAVOURITES } from '@orvane/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setViewport, VIEWPORT } from '../../test/dom.ts';
@@ -61,16 +62,7 @@ async function tvGrid() {
     { viewport: VIEWPORT.tv },
     { title: 'Sports', channels },
   );
-  // happy-dom lays nothing out: the bar's buttons at the top, the grid below them.
-  screen.getByRole('button', { name: 'Back' }).getBoundingClientRect = () =>
-    new DOMRect(4, 4, 48, 48);
-  screen.getByRole('button', { name: 'Search' }).getBoundingClientRect = () =>
-    new DOMRect(900, 4, 48, 48);
-  screen.getByRole('grid').getBoundingClientRect = () => new DOMRect(0, 56, 960, 484);
-  await act(async () => {
-    screen.getByRole('button', { name: 'Back' }).focus();
-    await new Promise((done) => setTimeout(done, 20));
-  });
+  await layOutTvGrid();
   await press('down');
   await press('right');
   const focus = fixture.registry.find(GridFocusController, 'Sports');

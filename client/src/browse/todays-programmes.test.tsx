@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { layOutTvGrid } from './test-support/tv-grid-layout.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import { registerProgrammeGuide } from '../app/programme-guide-port.ts';
@@ -111,16 +112,7 @@ describe('today’s programmes in the channel info on a TV', () => {
       { viewport: VIEWPORT.tv, register: (registry) => registerGuide(registry, schedule, clock) },
       { title: 'News', channels },
     );
-    // happy-dom lays nothing out: the bar's buttons at the top, the grid below them.
-    screen.getByRole('button', { name: 'Back' }).getBoundingClientRect = () =>
-      new DOMRect(4, 4, 48, 48);
-    screen.getByRole('button', { name: 'Search' }).getBoundingClientRect = () =>
-      new DOMRect(900, 4, 48, 48);
-    screen.getByRole('grid').getBoundingClientRect = () => new DOMRect(0, 56, 960, 484);
-    await act(async () => {
-      screen.getByRole('button', { name: 'Back' }).focus();
-      await new Promise((done) => setTimeout(done, 20));
-    });
+    await layOutTvGrid();
     await press('ArrowDown');
     await press('Info');
     const sheet = document.querySelector<HTMLElement>('[data-channel-info]') as HTMLElement;
