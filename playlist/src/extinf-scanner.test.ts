@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ExtinfScanner } from './extinf-scanner.ts';
+import { ExtinfByteScanner } from './extinf-byte-scanner.ts';
+import { ExtinfScanner, type Capture } from './extinf-scanner.ts';
 
 // The patterns exactly as the playlist format defines them; the scanner must agree with them.
 const PATTERNS = {
@@ -37,7 +38,37 @@ function byScanner(line: string, before = '', after = '') {
   };
 }
 
-describe('ExtinfScanner agrees with the five patterns', () => {
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The same with the byte scanner on the text's UTF-8, its captures decoded back to text. */
+function byByteScanner(line: string, before = '', after = '') {
+  const bytes = encoder.encode(before + line + after);
+  const start = encoder.encode(before).length;
+  const end = start + encoder.encode(line).length;
+  const scanner = new ExtinfByteScanner(bytes);
+  scanner.scan(start, end);
+  const text = (capture: Capture) =>
+    capture.start < 0 ? undefined : decoder.decode(bytes.subarray(capture.start, capture.end));
+  const afterComma: Capture = { start: -1, end: -1 };
+  scanner.afterFirstComma(start, end, afterComma);
+  return {
+    group: text(scanner.group),
+    logo: text(scanner.logo),
+    tvgName: text(scanner.tvgName),
+    tvgId: text(scanner.tvgId),
+    afterComma: text(afterComma),
+  };
+}
+
+/** Both scanners, on text and on bytes, against the patterns. */
+function expectPatterns(line: string, before = '', after = '') {
+  const expected = byPatterns(line);
+  expect(byScanner(line, before, after)).toEqual(expected);
+  expect(byByteScanner(line, before, after)).toEqual(expected);
+}
+
+describe('ExtinfScanner and ExtinfByteScanner agree with the five patterns', () => {
   const lines: [string, string][] = [
     ['full line', '#EXTINF:-1 tvg-name="A" tvg-logo="http://l/a.png" group-title="News",A'],
     ['tvg-id first', '#EXTINF:-1 tvg-id="a.bd" tvg-name="A" group-title="News",A'],
@@ -62,13 +93,14 @@ describe('ExtinfScanner agrees with the five patterns', () => {
     ['paragraph separator inside the name', '#EXTINF:-1,first\u2029second'],
     ['value holding a carriage return', '#EXTINF:-1 group-title="a\rb",N'],
     ['Bengali values', '#EXTINF:-1 tvg-name="সময় টিভি" group-title="বাংলা",সময়'],
+    ['other three-byte characters in the name', '#EXTINF:-1,a – b \u2027 c'],
     ['quote right after the prefix name', 'tvg-name=""""'],
     ['bare prefix at the end', '#EXTINF:-1 group-title="'],
     ['bare equals quotes', '="="="'],
   ];
 
   it.each(lines)('%s', (_case, line) => {
-    expect(byScanner(line, '#EXTM3U\n', '\nhttp://s/1.ts\n"tail"')).toEqual(byPatterns(line));
+    expectPatterns(line, '#EXTM3U\n', '\nhttp://s/1.ts\n"tail"');
   });
 
   it('matches the patterns on random lines made of the characters that matter', () => {
@@ -95,7 +127,7 @@ describe('ExtinfScanner agrees with the five patterns', () => {
     const line = fc.array(piece, { maxLength: 24 }).map((pieces) => pieces.join(''));
     fc.assert(
       fc.property(line, fc.string({ maxLength: 8 }), fc.string({ maxLength: 8 }), (l, a, b) => {
-        expect(byScanner(l, a, b)).toEqual(byPatterns(l));
+        expectPatterns(l, a, b);
       }),
       { numRuns: 3000 },
     );
@@ -105,7 +137,7 @@ describe('ExtinfScanner agrees with the five patterns', () => {
     const line = fc.string({ maxLength: 60, unit: 'binary' }).filter((l) => !l.includes('\n'));
     fc.assert(
       fc.property(line, (l) => {
-        expect(byScanner(l)).toEqual(byPatterns(l));
+        expectPatterns(l);
       }),
       { numRuns: 2000 },
     );

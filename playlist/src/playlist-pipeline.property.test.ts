@@ -3,8 +3,10 @@
 // other input gives the catalogue the plain reading of the rules gives, and a cache text that reads
 // back to it.
 
+import { isUtf8 } from 'node:buffer';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { catalogueJsonOf } from './catalogue-from-bytes.ts';
 import type { CategoryMap } from './category-map.ts';
 import { decodeCatalogue } from './catalogue-json.ts';
 import { isExcludedCategory } from './keywords.ts';
@@ -164,6 +166,41 @@ const playlistBytes = fc.oneof(
 
 const noYield = () => Promise.resolve();
 
+// Lines glued from the pieces where bytes and characters part ways: white space beyond ASCII,
+// characters sharing its first bytes, bytes JSON escapes, and the marks the parser looks for.
+const trickyPlaylist = fc
+  .array(
+    fc.constantFrom(
+      '#EXTINF:-1 ',
+      'group-title="',
+      'tvg-name="',
+      'tvg-logo="',
+      '"',
+      ',',
+      'http://s/',
+      '.mp4',
+      '\n',
+      '\r\n',
+      '\r',
+      ' ',
+      '\t',
+      '\u00a0',
+      '\u2028',
+      '\u3000',
+      '\ufeff',
+      '\u2013',
+      '\u200b',
+      'ক',
+      '😀',
+      '\\',
+      '\u0001',
+      'Plus',
+      'ALL',
+    ),
+    { maxLength: 40 },
+  )
+  .map((pieces) => encoder.encode(pieces.join('')));
+
 describe('the playlist pipeline on random and mutated bytes', () => {
   it('fails only on malformed UTF-8, and otherwise gives the plain reading and a cache that reads back', () => {
     fc.assert(
@@ -186,6 +223,33 @@ describe('the playlist pipeline on random and mutated bytes', () => {
         }
       }),
       { numRuns: 1500 },
+    );
+  });
+
+  it('writes the very same JSON straight from the bytes, and fails where the text road fails', () => {
+    const failureOf = (run: () => unknown) => {
+      try {
+        run();
+      } catch (failure) {
+        return String(failure);
+      }
+      return undefined;
+    };
+    fc.assert(
+      fc.property(fc.oneof(playlistBytes, trickyPlaylist), fc.boolean(), (bytes, asBuffer) => {
+        const input = asBuffer ? Buffer.from(bytes) : bytes;
+        const failure = failureOf(() => runPlaylistPipeline(bytes));
+        if (failure !== undefined) {
+          expect(failureOf(() => catalogueJsonOf(input, isUtf8))).toBe(failure);
+          expect(failureOf(() => catalogueJsonOf(input))).toBe(failure);
+          return;
+        }
+        const { map, json } = runPlaylistPipeline(bytes);
+        const written = catalogueJsonOf(input, isUtf8);
+        expect(written.json).toEqual(encoder.encode(json));
+        expect(written.categoryCount).toBe(map.size);
+      }),
+      { numRuns: 3000 },
     );
   });
 
