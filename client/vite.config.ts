@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { writeCompressedTwins } from '../scripts/precompress.ts';
 import { shellServiceWorker } from './src/app/service-worker/shell-precache-plugin.ts';
+import { COMPILE_ALL_ON_LOAD } from './compile-hints.ts';
 import { SCREEN_CHUNK_PATHS, screenChunkGroups } from './screen-chunks.ts';
 
 /**
@@ -46,6 +47,8 @@ export default defineConfig({
     cssTarget: BROWSER_TARGETS,
     rolldownOptions: {
       output: {
+        // After minifying, which would drop it as a comment.
+        postBanner: COMPILE_ALL_ON_LOAD,
         codeSplitting: {
           groups: [
             // The video engines stay in chunks of their own, loaded only when a player opens.

@@ -1,6 +1,7 @@
 /** Builds a bench page (and the app modules and worker it imports) with Vite, as the app is built. */
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import { COMPILE_ALL_ON_LOAD } from '../../../client/compile-hints.ts';
 
 export const PAGE_DIR = resolve(import.meta.dirname, '../../page');
 
@@ -13,7 +14,11 @@ export async function buildPage(page: string, outDir: string): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
-      rolldownOptions: { input: resolve(PAGE_DIR, page) },
+      // As the app's own scripts are built.
+      rolldownOptions: {
+        input: resolve(PAGE_DIR, page),
+        output: { postBanner: COMPILE_ALL_ON_LOAD },
+      },
     },
   });
 }
