@@ -9,6 +9,7 @@ import type { RequestSpec } from 'autocannon';
 import { fire, warmUp, type Shot } from './cannon.ts';
 import { figureRow, FIGURE_HEADER } from './figures-table.ts';
 import type { LoadContext, Scenario } from './load-context.ts';
+import { cpuOf } from './process-time.ts';
 import { viewerNumber } from './viewer-numbers.ts';
 import { printTable } from '../table.ts';
 
@@ -70,11 +71,17 @@ export const accountReads: Scenario = {
     const rows: string[][] = [];
     for (const asked of ASKED) {
       await warmUp(shotOf(asked, tokens, context), context.warmUpSeconds);
-      rows.push(figureRow(asked.label, await fire(shotOf(asked, tokens, context))));
+      const before = await cpuOf(context.service.helper);
+      const figures = await fire(shotOf(asked, tokens, context));
+      // Processor time per request moves far less with the rest of the machine than requests per
+      // second do, so a change to a route shows in it even on a loaded machine.
+      const spent = (await cpuOf(context.service.helper)) - before;
+      const perRequest = spent / Math.max(1, figures.total);
+      rows.push([...figureRow(asked.label, figures), `${perRequest.toFixed(0)} µs`]);
     }
     printTable(
       `A viewer's account, ${VIEWERS} viewers, ${context.connections} connections, ${context.seconds} s each`,
-      [...FIGURE_HEADER],
+      [...FIGURE_HEADER, 'processor time per request'],
       rows,
     );
   },
