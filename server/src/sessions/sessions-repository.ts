@@ -1,24 +1,41 @@
-import { CompiledQuery } from 'kysely';
 import { recordViewerSignIn } from '../admin/viewer-sign-ins.ts';
 import type { Database, Writer } from '../db/database.ts';
-import { SESSIONS, type SessionsTable } from '../signin/sign-in-tables.ts';
+import { KeptQuery } from '../db/kept-query.ts';
+import { SESSIONS } from '../signin/sign-in-tables.ts';
 
 export interface StoredSession {
   phoneNumber: string;
   lastUsedAt: number;
 }
 
+function sessionQueries({ db }: Database) {
+  return {
+    find: KeptQuery.taking<{ tokenHash: string }>().of(db, (db, param) =>
+      db
+        .selectFrom(SESSIONS)
+        .select(['phone_number', 'last_used_at'])
+        .where('token_hash', '=', param('tokenHash')),
+    ),
+    touch: KeptQuery.taking<{ tokenHash: string; now: number }>().of(db, (db, param) =>
+      db
+        .updateTable(SESSIONS)
+        .set({ last_used_at: param('now') })
+        .where('token_hash', '=', param('tokenHash'))
+        .where('last_used_at', '<', param('now')),
+    ),
+    delete: KeptQuery.taking<{ tokenHash: string }>().of(db, (db, param) =>
+      db.deleteFrom(SESSIONS).where('token_hash', '=', param('tokenHash')),
+    ),
+  };
+}
+
 /** Sessions by the hash of their token. */
 export class SessionsRepository {
-  /** The lookup every signed-in request makes, built and compiled once rather than each time. */
-  readonly #findText: string;
+  /** Every signed-in request runs these: built and compiled once rather than each time. */
+  readonly #queries: ReturnType<typeof sessionQueries>;
 
   constructor(private readonly database: Database) {
-    this.#findText = database.db
-      .selectFrom(SESSIONS)
-      .select(['phone_number', 'last_used_at'])
-      .where('token_hash', '=', '')
-      .compile().sql;
+    this.#queries = sessionQueries(database);
   }
 
   async create(
@@ -43,25 +60,17 @@ export class SessionsRepository {
   }
 
   async find(tokenHash: string): Promise<StoredSession | undefined> {
-    const { rows } = await this.database.db.executeQuery<
-      Pick<SessionsTable, 'phone_number' | 'last_used_at'>
-    >(CompiledQuery.raw(this.#findText, [tokenHash]));
-    const row = rows[0];
+    const row = await this.#queries.find.first(this.database.db, { tokenHash });
     return row && { phoneNumber: row.phone_number, lastUsedAt: row.last_used_at };
   }
 
   /** Moves the last use forward; never backward, when two requests renew at once. */
   async touch(tokenHash: string, now: number): Promise<void> {
-    await this.database.db
-      .updateTable(SESSIONS)
-      .set({ last_used_at: now })
-      .where('token_hash', '=', tokenHash)
-      .where('last_used_at', '<', now)
-      .execute();
+    await this.#queries.touch.run(this.database.db, { tokenHash, now });
   }
 
   async delete(tokenHash: string): Promise<void> {
-    await this.database.db.deleteFrom(SESSIONS).where('token_hash', '=', tokenHash).execute();
+    await this.#queries.delete.run(this.database.db, { tokenHash });
   }
 
   /** Removes every session last used at or before `cutoff`. */

@@ -24,6 +24,22 @@ export type UserFields = {
 
 export type UserColumns = Omit<UsersTable, 'id'>;
 
+/** Each of the ten columns beside the id, once: the record makes the compiler hold the list whole. */
+const EACH_USER_COLUMN: Record<keyof UserColumns, true> = {
+  [U.createAt]: true,
+  [U.phoneNumber]: true,
+  [U.profileImg]: true,
+  [U.name]: true,
+  [U.address]: true,
+  [U.deviceToken]: true,
+  [U.active]: true,
+  [U.payment]: true,
+  [U.package]: true,
+  [U.endTime]: true,
+};
+
+export const USER_COLUMN_NAMES = Object.keys(EACH_USER_COLUMN) as (keyof UserColumns)[];
+
 /** Columns for the given fields; timestamps become whole microseconds. */
 export function userColumns(fields: Partial<UserFields>): Partial<UserColumns> {
   const columns: Record<string, unknown> = {};
