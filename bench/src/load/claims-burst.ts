@@ -60,6 +60,15 @@ interface Costed extends Figures {
   cpuMicrosPerRequest: number;
 }
 
+/** What can stop the service's one thread during a run: its loop's delays and the collector. */
+interface Stalls {
+  loopP99Ms: number;
+  loopMaxMs: number;
+  gcCount: number;
+  gcTotalMs: number;
+  gcLongestMs: number;
+}
+
 /** A measured run, with the processor time the answering process spent per request. */
 async function claimsAgainst(
   url: string,
@@ -72,6 +81,42 @@ async function claimsAgainst(
   const spent = (await cpuOf(answering)) - before;
   return { ...figures, cpuMicrosPerRequest: spent / Math.max(1, figures.total) };
 }
+
+/** A run of ours, with the stalls of the service's thread during it. */
+async function claimsWithStalls(
+  url: string,
+  tokens: readonly string[],
+  context: LoadContext,
+): Promise<Costed & Stalls> {
+  const { helper } = context.service;
+  await helper.ask({ type: 'loop-reset' }, 'loop-reset');
+  await helper.ask({ type: 'pauses-reset' }, 'pauses-reset');
+  const figures = await claimsAgainst(url, tokens, context, helper);
+  const loop = await helper.ask<{ type: string; p99Ms: number; maxMs: number }>(
+    { type: 'loop' },
+    'loop',
+  );
+  const gc = await helper.ask<{ type: string; count: number; totalMs: number; longestMs: number }>(
+    { type: 'pauses' },
+    'pauses',
+  );
+  return {
+    ...figures,
+    loopP99Ms: loop.p99Ms,
+    loopMaxMs: loop.maxMs,
+    gcCount: gc.count,
+    gcTotalMs: gc.totalMs,
+    gcLongestMs: gc.longestMs,
+  };
+}
+
+const stallRow = (label: string, run: Stalls, seconds: number): string[] => [
+  label,
+  millis(run.loopP99Ms),
+  millis(run.loopMaxMs),
+  `${run.gcCount.toLocaleString('en-US')} (${((run.gcTotalMs / (seconds * 1000)) * 100).toFixed(1)}% of the run)`,
+  millis(run.gcLongestMs),
+];
 
 export const claimsBurst: Scenario = {
   name: 'claims',
@@ -94,9 +139,9 @@ export const claimsBurst: Scenario = {
       await warmUp(claimsShot(floorUrl, floorTokens, context), context.warmUpSeconds);
       const storedBefore = await storedClaims(context);
       // Ours, the floor, ours again: a drift of the machine shows as a gap between our two runs.
-      const first = await claimsAgainst(ours, tokens, context, service.helper);
+      const first = await claimsWithStalls(ours, tokens, context);
       const bare = await claimsAgainst(floorUrl, floorTokens, context, floor);
-      const second = await claimsAgainst(ours, tokens, context, service.helper);
+      const second = await claimsWithStalls(ours, tokens, context);
       // The warm-up's claims are stored too: counted from the measured runs on.
       const stored = (await storedClaims(context)) - storedBefore;
       const answered = (first.statuses['201'] ?? 0) + (second.statuses['201'] ?? 0);
@@ -117,6 +162,16 @@ export const claimsBurst: Scenario = {
       console.log(
         `\nProcessor time per claim: service ${oursCpu.toFixed(0)} µs (${first.cpuMicrosPerRequest.toFixed(0)}, ${second.cpuMicrosPerRequest.toFixed(0)}), ` +
           `floor ${bare.cpuMicrosPerRequest.toFixed(0)} µs; service/floor ${times(oursCpu / bare.cpuMicrosPerRequest)}`,
+      );
+      // A tail made by the service's own thread shows here: a loop delay near the p99 is one
+      // stall every request in flight waits out; none means the requests queue for processor time.
+      printTable(
+        "The service's thread during our runs (loop delay sampled every 10 ms)",
+        ['run', 'loop delay p99', 'loop delay max', 'collections', 'longest collection'],
+        [
+          stallRow('POST /v1/claims (first)', first, context.seconds),
+          stallRow('POST /v1/claims (again)', second, context.seconds),
+        ],
       );
       // Refused claims answer fast: the figures count only when every claim was taken.
       const taken = [first, bare, second].every((figures) => allAnswered(figures, '201'));

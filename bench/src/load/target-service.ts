@@ -4,7 +4,7 @@
  * data through the service's own repositories and asks for its memory and event-loop delay.
  */
 import type { AddressInfo } from 'node:net';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { buildApp } from '../../../server/src/app/build-app.ts';
 import { loadSettings } from '../../../server/src/settings/settings.ts';
@@ -18,6 +18,15 @@ const context = app.appContext;
 const loop = monitorEventLoopDelay({ resolution: 10 });
 loop.enable();
 const collect = (globalThis as { gc?: () => void }).gc;
+/** The collector's pauses of the main thread since the last 'pauses-reset', for the tail figures. */
+const pauses = { count: 0, totalMs: 0, longestMs: 0 };
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    pauses.count += 1;
+    pauses.totalMs += entry.duration;
+    pauses.longestMs = Math.max(pauses.longestMs, entry.duration);
+  }
+}).observe({ entryTypes: ['gc'] });
 
 const reply = (message: Record<string, unknown>): void => {
   process.send?.(message);
@@ -54,6 +63,8 @@ type Request =
   | { type: 'cpu' }
   | { type: 'loop-reset' }
   | { type: 'loop' }
+  | { type: 'pauses-reset' }
+  | { type: 'pauses' }
   | { type: 'count'; table: string };
 
 async function answer(request: Request): Promise<void> {
@@ -115,6 +126,13 @@ async function answer(request: Request): Promise<void> {
         p99Ms: loop.percentile(99) / 1e6,
         maxMs: loop.max / 1e6,
       });
+      return;
+    case 'pauses-reset':
+      Object.assign(pauses, { count: 0, totalMs: 0, longestMs: 0 });
+      reply({ type: 'pauses-reset' });
+      return;
+    case 'pauses':
+      reply({ type: 'pauses', ...pauses });
       return;
     case 'count': {
       const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(
