@@ -44,12 +44,18 @@ declare module 'fastify' {
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const log = createLogger(settings.logLevel, deps.logDestination);
   const loggerInstance: FastifyBaseLogger = log;
+  const requestLog = new RequestLogController(log);
   const app = Fastify({
     loggerInstance,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: BODY_LIMIT_BYTES,
-    logController: new RequestLogController(log),
+    logController: requestLog,
     childLoggerFactory: lazyRequestLogger,
+  });
+  // The request lines of the last turn are held until the turn ends; a closing service writes them.
+  app.addHook('onClose', (_instance, done) => {
+    requestLog.flush();
+    done();
   });
   const database = await openDatabase(settings.database, log);
   try {

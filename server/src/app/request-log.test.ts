@@ -71,7 +71,9 @@ describe('the request line', () => {
     const request = { id: 'req-7', method: 'GET', url: seen.url, ip: seen.ip } as FastifyRequest;
     const reply = { statusCode: seen.statusCode, elapsedTime: seen.elapsedTime } as FastifyReply;
     const ours = new Lines();
-    new RequestLogController(createLogger('info', ours)).requestCompleted(null, request, reply);
+    const controller = new RequestLogController(createLogger('info', ours));
+    controller.requestCompleted(null, request, reply);
+    controller.flush();
     expect(ours.lines).toEqual([pinoLine(new Lines(), request, reply)]);
     expect(JSON.parse(ours.lines[0] ?? '')).toMatchObject({ msg: 'request completed' });
   });
@@ -85,7 +87,34 @@ describe('the request line', () => {
     expect(streams.lines).toEqual([pinoLine(new Lines(), request, reply)]);
 
     const quiet = new Lines();
-    new RequestLogController(createLogger('warn', quiet)).requestCompleted(null, request, reply);
+    const quietController = new RequestLogController(createLogger('warn', quiet));
+    quietController.requestCompleted(null, request, reply);
+    quietController.flush();
     expect(quiet.lines).toEqual([]);
+  });
+
+  it('goes out with the others of its turn in one write, in order, once the turn ends', async () => {
+    const ours = new Lines();
+    const controller = new RequestLogController(createLogger('info', ours));
+    const answered = (id: string): void => {
+      controller.requestCompleted(
+        null,
+        { id, method: 'GET', url: '/v1/config/ch_list', ip: '::1' } as FastifyRequest,
+        { statusCode: 200, elapsedTime: 1 } as FastifyReply,
+      );
+    };
+    answered('req-1');
+    answered('req-2');
+    expect(ours.lines).toEqual([]);
+    await new Promise((turnEnded) => setImmediate(turnEnded));
+    answered('req-3');
+    await new Promise((turnEnded) => setImmediate(turnEnded));
+    const ids = ours.lines.map((write) =>
+      write
+        .trimEnd()
+        .split('\n')
+        .map((line) => (JSON.parse(line) as { reqId: string }).reqId),
+    );
+    expect(ids).toEqual([['req-1', 'req-2'], ['req-3']]);
   });
 });

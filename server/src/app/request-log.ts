@@ -4,7 +4,9 @@
 // credential censor, which at info cost more than answering a configuration read. Failures still
 // go through the censored logger, with the error. The line is put together here, byte for byte as
 // pino writes it: pino's general path (serializers, stringifiers, a check of every key) cost a
-// configuration read as much as the rest of the service's own work on it.
+// configuration read as much as the rest of the service's own work on it. The lines of one turn of
+// the event loop go out in one write: the destination measures all the text it still holds on each
+// write, and line by line under load that made logging the dearest part of a configuration read.
 
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type Logger } from 'pino';
@@ -42,6 +44,7 @@ const number = (value: number): string => (Number.isFinite(value) ? String(value
 export class RequestLogController extends LogController {
   readonly #lines: Logger;
   readonly #parts: LineParts;
+  #pending: string[] = [];
 
   constructor(log: Logger) {
     super();
@@ -74,7 +77,7 @@ export class RequestLogController extends LogController {
       return;
     }
     const address = request.ip as string | undefined;
-    stream.write(
+    this.#queue(
       `${level}${time()}${bindings}` +
         `,"reqId":${text(request.id)},"method":${text(request.method)}` +
         `,"path":${text(pathOnly(request.url))}` +
@@ -83,6 +86,22 @@ export class RequestLogController extends LogController {
         `,"msg":"request completed"}\n`,
     );
   }
+
+  /** Writes the lines still held; the service calls it as it closes. */
+  flush(): void {
+    if (this.#pending.length === 0) return;
+    const text = this.#pending.join('');
+    this.#pending = [];
+    this.#parts.stream.write(text);
+  }
+
+  #queue(line: string): void {
+    if (this.#pending.push(line) === 1) setImmediate(this.#flushing);
+  }
+
+  readonly #flushing = (): void => {
+    this.flush();
+  };
 }
 
 /** Flat: nested objects cost a JSON.stringify each, half the line's price. */
