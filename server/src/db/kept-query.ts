@@ -8,6 +8,17 @@ import type { Schema } from './schema.ts';
 /** Stands for parameter `name` while the query is built; never reaches the database. */
 const marker = (name: string): string => `\u0000kept-query:${name}`;
 
+/** The statement name of each kept text: the same text gets the same name in every database. */
+const statementNames = new Map<string, string>();
+
+/**
+ * The name under which a kept query's text may be prepared once per connection (PostgreSQL), or
+ * undefined for any other text: those come and go, and a connection would hold them for ever.
+ */
+export function keptStatementName(sql: string): string | undefined {
+  return statementNames.get(sql);
+}
+
 export class KeptQuery<Values extends Record<string, unknown>, Row> {
   readonly #sql: string;
   /** For each bound value, the name of the parameter it takes, or the constant it always is. */
@@ -15,6 +26,9 @@ export class KeptQuery<Values extends Record<string, unknown>, Row> {
 
   private constructor(compiled: CompiledQuery) {
     this.#sql = compiled.sql;
+    if (!statementNames.has(compiled.sql)) {
+      statementNames.set(compiled.sql, `kept_${String(statementNames.size + 1)}`);
+    }
     this.#places = compiled.parameters.map((value) => {
       const name = typeof value === 'string' ? KeptQuery.#nameIn(value) : undefined;
       return name === undefined ? { constant: value } : { name };
@@ -37,6 +51,11 @@ export class KeptQuery<Values extends Record<string, unknown>, Row> {
     const param = <K extends keyof Values & string>(name: K): Values[K] =>
       marker(name) as Values[K];
     return { of: (db, build) => new KeptQuery(build(db, param).compile()) };
+  }
+
+  /** The compiled text, the same for every run. */
+  get sql(): string {
+    return this.#sql;
   }
 
   static #nameIn(value: string): string | undefined {

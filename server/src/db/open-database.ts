@@ -10,6 +10,7 @@ import { keepingStatements } from './kept-statements.ts';
 import { migrateToLatest } from './migrate.ts';
 import { checkpointInThread } from './sqlite-checkpoints.ts';
 import { pgClientConfig } from './pg-config.ts';
+import { namingKeptStatements } from './pg-kept-statements.ts';
 import type { Schema } from './schema.ts';
 
 /** Opens the configured database, brings its schema up to date and starts its change feed. */
@@ -54,7 +55,9 @@ async function openPostgres(url: string, log: Logger): Promise<Database> {
       log.warn({ err: error }, 'a database connection in use failed');
     });
   });
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool: namingKeptStatements(pool) }),
+  });
   try {
     await migrateToLatest(db as Kysely<unknown>, 'postgres');
     const feed = await PostgresChangeFeed.start({
