@@ -7,7 +7,9 @@ import {
   claimEarlyPicture,
   FIRST_FRAME_WAIT_MS,
   placePicture,
+  PRESS_WAIT_MS,
   showPictureEarly,
+  startPictureOnPress,
   UNCLAIMED_MS,
 } from './early-picture.ts';
 import { LIVE_PLAYER_SETTINGS } from './player-settings.ts';
@@ -50,17 +52,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(engine = 'mse-ts', address = STREAM, engineLoaded = false) {
-  const players: FakeLivePlayer[] = [];
-  const shown = showPictureEarly(address, new RecordingFailures(), {
+/** The players a case made, in order. */
+const players: FakeLivePlayer[] = [];
+
+function options(engine: string, engineLoaded: boolean, made = players) {
+  return {
     engineFor: () => engine,
     engineReady: () => engineLoaded,
     createPlayer: (url: string, settings: LivePlayerSettings) => {
       const player = new FakeLivePlayer(url, settings);
-      players.push(player);
+      made.push(player);
       return player;
     },
-  });
+  };
+}
+
+function start(engine = 'mse-ts', address = STREAM, engineLoaded = false) {
+  const players: FakeLivePlayer[] = [];
+  const shown = showPictureEarly(
+    address,
+    new RecordingFailures(),
+    options(engine, engineLoaded, players),
+  );
   let outcome: boolean | undefined;
   void shown?.then((open) => {
     outcome = open;
@@ -171,5 +184,79 @@ describe('the picture a tap starts before its page', () => {
     expect(second.players[0]?.released).toBe(true);
     expect(stage()).toBeNull();
     expect(claimEarlyPicture('http://tv.test/second.ts')).toBeUndefined();
+  });
+});
+
+describe('the stream a press starts before its tap', () => {
+  const press = (address = STREAM, engine = 'mpegts', engineLoaded = true) =>
+    startPictureOnPress(address, new RecordingFailures(), options(engine, engineLoaded));
+
+  beforeEach(() => {
+    players.length = 0;
+  });
+
+  it('plays off the page and muted, and its tap puts that very player on the stage with sound', async () => {
+    press();
+    const [pressed] = players;
+    const video = pressed?.attachedVideo;
+    expect([video?.isConnected, video?.muted, pressed?.settings]).toEqual([
+      false,
+      true,
+      LIVE_PLAYER_SETTINGS,
+    ]);
+    // The press may repeat (a key's own repeat, a second button): still one stream.
+    press();
+    const shown = showPictureEarly(STREAM, new RecordingFailures(), options('mpegts', true));
+    expect(players).toEqual([pressed]);
+    expect(video?.closest('.orv-player-stage')).toBe(stage());
+    expect(video?.muted).toBe(false);
+    let outcome: boolean | undefined;
+    void shown?.then((open) => {
+      outcome = open;
+    });
+    presentFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe(true);
+    expect(claimEarlyPicture(STREAM)?.player).toBe(pressed);
+  });
+
+  const tapOn = (address: string) =>
+    showPictureEarly(address, new RecordingFailures(), options('mpegts', true));
+
+  it.each<[string, (letGo: () => void) => void, number]>([
+    [
+      'it becomes a hold',
+      (letGo) => {
+        letGo();
+      },
+      0,
+    ],
+    ['its tap never comes', () => undefined, 1],
+    ['the tap opens another channel', () => void tapOn('http://tv.test/other.ts'), 0],
+  ])('is let go when %s', async (_case, then, wait) => {
+    const letGo = press();
+    await vi.advanceTimersByTimeAsync(PRESS_WAIT_MS - 1);
+    then(letGo);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(players[0]?.released).toBe(true);
+    // What the tap brings now is a stream of its own.
+    void tapOn(STREAM);
+    expect(players.at(-1)).not.toBe(players[0]);
+  });
+
+  it('lets the tap open the page at once when the stream broke during the press', async () => {
+    press();
+    players[0]?.reportError('HTTP 404');
+    await expect(tapOn(STREAM)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a library engine whose chunk is not in yet', 'mpegts', false, true],
+    ['a stream the plain element plays', 'native', true, true],
+    ['a browser that cannot move a playing element', 'mse-ts', true, false],
+  ])('starts nothing for %s', (_case, engine, engineLoaded, canMove) => {
+    if (!canMove) delete elementPrototype.moveBefore;
+    press(STREAM, engine, engineLoaded);
+    expect(players).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@
 // thread too. So a stream fed by script (the browser's demuxer, or a library engine whose chunk
 // is already in) starts on a bare black stage, its picture where the page will have it, and the
 // page is drawn once the first frame is on the screen; the page then takes the player and its
-// element over.
+// element over. A press that is all but sure to become a tap (a mouse button or OK going down)
+// may start the stream already, off the page and muted, for the tap to put on the stage.
 
 import type { FailureReporting } from '../kit/failure-reporting.ts';
 import { isLargeScreen } from '../ui/is-large-screen.ts';
@@ -24,6 +25,8 @@ import { releasePlayer } from './release-player.ts';
 export const FIRST_FRAME_WAIT_MS = 300;
 /** A picture whose page never took it over is let go this long after the page was opened. */
 export const UNCLAIMED_MS = 1_000;
+/** A press whose tap has not come by then (a hold, a drag, a press elsewhere) is let go. */
+export const PRESS_WAIT_MS = 1_000;
 
 const STAGE_CLASS = 'orv-player-stage';
 
@@ -62,6 +65,77 @@ interface Waiting extends EarlyPicture {
 
 let waiting: Waiting | undefined;
 
+/** A stream a press started, off the page, waiting for the tap that shows it. */
+interface Pressed {
+  readonly address: string;
+  readonly player: LivePlayer;
+  readonly video: HTMLVideoElement;
+  readonly failures: FailureReporting;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+let pressed: Pressed | undefined;
+
+/**
+ * Starts `address` for a press that will likely end in its tap, where a tap would start it early
+ * too: the bytes are on their way and the engine at work before the tap arrives. Nothing is
+ * shown and nothing is heard (the element is muted until the tap). Returns how to let it go
+ * (the press became a hold); a press whose tap does not come is let go by itself.
+ */
+export function startPictureOnPress(
+  address: string,
+  failures: FailureReporting,
+  options: EarlyPictureOptions = {},
+): () => void {
+  if (pressed?.address !== address) {
+    dropPressed();
+    if (!startsEarlyHere(address, options)) return () => undefined;
+    const video = pictureElement();
+    video.muted = true;
+    const player = (options.createPlayer ?? createLivePlayer)(address, LIVE_PLAYER_SETTINGS);
+    player.attach(video);
+    const timer = setTimeout(dropPressed, PRESS_WAIT_MS);
+    pressed = { address, player, video, failures, timer };
+  }
+  const mine = pressed;
+  return () => {
+    if (pressed === mine) dropPressed();
+  };
+}
+
+/** The pressed stream of `address`, taken for its tap; any other pressed stream is let go. */
+function takePressed(address: string): Pressed | undefined {
+  const found = pressed;
+  if (found?.address !== address) {
+    dropPressed();
+    return undefined;
+  }
+  pressed = undefined;
+  clearTimeout(found.timer);
+  return found;
+}
+
+function dropPressed(): void {
+  const found = pressed;
+  if (!found) return;
+  pressed = undefined;
+  clearTimeout(found.timer);
+  found.failures.fireAndForget('pressed picture release', releasePlayer(found.player));
+}
+
+function startsEarlyHere(address: string, options: EarlyPictureOptions): boolean {
+  const engineFor = options.engineFor ?? ((of: string) => engineForAddress(of)?.engine);
+  const ready = options.engineReady ?? ((engine) => readyEngine(engine) !== undefined);
+  return startsEarly(engineFor(address), ready) && canMoveWhilePlaying();
+}
+
+function pictureElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = 'orv-player-video';
+  video.playsInline = true;
+  return video;
+}
+
 /**
  * Starts `address` on the stage when script feeds it (live MPEG-TS the browser demuxes, or a
  * library engine already loaded) and the browser can move a playing element into the page. Resolves true once the first frame is on the
@@ -73,15 +147,13 @@ export function showPictureEarly(
   failures: FailureReporting,
   options: EarlyPictureOptions = {},
 ): Promise<boolean> | undefined {
-  const engineFor = options.engineFor ?? ((of: string) => engineForAddress(of)?.engine);
-  const ready = options.engineReady ?? ((engine) => readyEngine(engine) !== undefined);
-  if (!startsEarly(engineFor(address), ready) || !canMoveWhilePlaying()) return undefined;
+  const fromPress = takePressed(address);
+  if (!fromPress && !startsEarlyHere(address, options)) return undefined;
   dropWaiting();
-  const video = document.createElement('video');
-  video.className = 'orv-player-video';
-  video.playsInline = true;
+  const video = fromPress?.video ?? pictureElement();
   const stage = stageHolding(video);
-  const player = (options.createPlayer ?? createLivePlayer)(address, LIVE_PLAYER_SETTINGS);
+  const player =
+    fromPress?.player ?? (options.createPlayer ?? createLivePlayer)(address, LIVE_PLAYER_SETTINGS);
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       settle(true);
@@ -110,9 +182,16 @@ export function showPictureEarly(
     };
     waiting = picture;
     player.addListener(onBroken);
-    player.attach(video);
+    if (fromPress) {
+      // The tap is the gesture that lets the sound play; a stream that broke meanwhile opens the page.
+      video.muted = false;
+      onBroken(player.value);
+    } else {
+      player.attach(video);
+    }
     document.body.append(stage);
-    // The stage is painted before any frame can be ready, so the first frame is on the screen.
+    // A frame is handed over only once the stage is painted (a pressed stream's element was off
+    // the page until now), so the first call means the first frame is on the screen.
     video.requestVideoFrameCallback(() => {
       settle(true);
     });

@@ -1,8 +1,9 @@
 // What a tap on a channel does before the player page exists: the stream starts at once (its
-// picture drawn early where the page can take it over), or at least its engine loads.
+// picture drawn early where the page can take it over), or at least its engine loads. A press
+// that will likely end in that tap may start the stream already, for the tap to show.
 
 import type { FailureReporting } from '../kit/failure-reporting.ts';
-import { showPictureEarly } from './early-picture.ts';
+import { showPictureEarly, startPictureOnPress } from './early-picture.ts';
 import {
   engineForAddress,
   preloadEngine,
@@ -39,4 +40,22 @@ export function preparePlayerPage(
       });
   if (!shown) preloadEngine(address, failures, { playerOptions: PLAYER_OPTIONS, platform });
   return shown;
+}
+
+/**
+ * For a mouse button or OK going down on a channel the viewer may play: its stream starts off
+ * the page where its tap would start it early, and the tap (`preparePlayerPage`) shows it.
+ * Returns how to let it go when the press turns out not to be a tap.
+ */
+export function pressPlayerPage(
+  link: string,
+  failures: FailureReporting,
+  options: LaunchOptions = {},
+): () => void {
+  const address = playableAddress(link, globalThis.location.protocol);
+  const { platform, createPlayer } = options;
+  return startPictureOnPress(address, failures, {
+    createPlayer,
+    engineFor: (of) => engineForAddress(of, platform)?.engine,
+  });
 }
