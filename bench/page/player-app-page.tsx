@@ -2,8 +2,9 @@
  * The app's side of the player benchmark: a tile that opens its channel as the grid's tiles do,
  * through the payment gate (for a paid viewer) onto the app's own navigator, which pushes the
  * real LivePlayerScreen. Everything from the touch on is the app's code: the engine warmed as
- * the tile is hovered or touched, the preload, the page, the engine, the player. With ?libraries
- * the engines are hls.js and mpegts.js, as in a browser that plays neither format by itself.
+ * the tile is hovered or touched, the stream started as the button goes down, the preload, the
+ * page, the engine, the player. With ?libraries the engines are hls.js and mpegts.js, as in a
+ * browser that plays neither format by itself.
  */
 import { createRoot } from 'react-dom/client';
 import { nav, registry } from '../../client/src/kit/app-kit.ts';
@@ -12,11 +13,11 @@ import { TenFootRoot } from '../../client/src/ui/ten-foot-root.tsx';
 import { createWebScreenPlatform } from '../../client/src/kit/screen-platform/index.ts';
 import type { AppRoutes } from '../../client/src/app/app-routes.ts';
 import { ScreenRoutes } from '../../client/src/kit/navigator/index.ts';
-import { checkAccessAndOpen } from '../../client/src/payment/payment-gate.ts';
+import { PaymentGate } from '../../client/src/payment/payment-gate.ts';
 import { warmEngineFor } from '../../client/src/player/engine/preload-engine.ts';
 import { claimEarlyPicture } from '../../client/src/player/early-picture.ts';
 import { LivePlayerScreen } from '../../client/src/player/live-player-screen.tsx';
-import { preparePlayerPage } from '../../client/src/player/player-launch.ts';
+import { preparePlayerPage, pressPlayerPage } from '../../client/src/player/player-launch.ts';
 import {
   LIBRARIES_ONLY,
   WebLivePlayer,
@@ -49,6 +50,17 @@ const libraryPorts: PlayerPorts = {
   failures: registry.failures,
 };
 
+// The gate the app registers, over the bench's routes, with the library engines when asked.
+const launch = librariesOnly
+  ? { platform: LIBRARIES_ONLY, createPlayer: libraryPorts.createPlayer }
+  : {};
+const gate = new PaymentGate({
+  routes,
+  failures: registry.failures,
+  preparePlayer: (link, replacing) => preparePlayerPage(link, replacing, registry.failures, launch),
+  pressPlayer: (link) => pressPlayerPage(link, registry.failures, launch),
+});
+
 function Tile() {
   // As the grid's tiles do when they are highlighted, hovered or touched.
   const warm = () => {
@@ -63,24 +75,15 @@ function Tile() {
       style={{ width: 200, height: 120 }}
       onFocus={warm}
       onPointerEnter={warm}
-      onPointerDown={warm}
+      onPointerDown={(event) => {
+        warm();
+        // As the grid does for a mouse button going down on a tile.
+        if (event.pointerType === 'mouse' && event.isPrimary && event.button === 0) {
+          gate.press(channel, { app });
+        }
+      }}
       onClick={() => {
-        checkAccessAndOpen(
-          channel,
-          {
-            routes,
-            failures: registry.failures,
-            preparePlayer: librariesOnly
-              ? (link: string, replacing: boolean) =>
-                  preparePlayerPage(link, replacing, registry.failures, {
-                    platform: LIBRARIES_ONLY,
-                    createPlayer: libraryPorts.createPlayer,
-                  })
-              : (link: string, replacing: boolean) =>
-                  preparePlayerPage(link, replacing, registry.failures),
-          },
-          { app },
-        );
+        gate.open(channel, { app });
       }}
     >
       {channel.name}

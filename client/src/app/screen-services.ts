@@ -10,7 +10,7 @@ import type { ViewerListsController } from '../data/viewer-lists/viewer-lists-co
 import type { Registry } from '../kit/registry.ts';
 import { ChannelGate } from '../payment/channel-gate.ts';
 import { PaymentGate } from '../payment/payment-gate.ts';
-import { preparePlayerPage } from '../player/player-launch.ts';
+import { preparePlayerPage, pressPlayerPage } from '../player/player-launch.ts';
 import { PlayerChannelLists } from '../player/player-lists.ts';
 import type { AppRoutes } from './app-routes.ts';
 import { registerProgrammeGuide } from './programme-guide-port.ts';
@@ -22,6 +22,7 @@ export function registerScreenServices(registry: Registry, routes: AppRoutes): v
       new PaymentGate({
         routes,
         preparePlayer: (link, replacing) => preparePlayerPage(link, replacing, registry.failures),
+        pressPlayer: (link) => pressPlayerPage(link, registry.failures),
         failures: registry.failures,
       }),
   );

@@ -8,7 +8,7 @@ import { createAppController } from '../app/compose-app.ts';
 import { useRoutes } from '../app/app-routes.ts';
 import { useController } from '../kit/use-controller.ts';
 import type { ChannelEntry } from '@orvane/playlist';
-import { useOpenChannel } from '../payment/channel-gate.ts';
+import { useOpenChannel, usePressChannel } from '../payment/channel-gate.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
 import type { TileLook } from './channel-tile.tsx';
@@ -32,6 +32,7 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
   const large = useIsLargeScreen();
   const routes = useRoutes();
   const openChannel = useOpenChannel();
+  const pressChannel = usePressChannel();
   const focus = useController(GridFocusController, () => new GridFocusController(), title, {
     removeOnUnmount: true,
   });
@@ -50,6 +51,13 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
       if (channel) openChannel(channel, { list: shown, app });
     },
     [focus, shown, app, openChannel],
+  );
+  const press = useCallback(
+    (index: number) => {
+      const channel = shown[index];
+      return channel ? pressChannel(channel, { list: shown, app }) : () => undefined;
+    },
+    [shown, app, pressChannel],
   );
   const showInfo = useCallback(
     (index: number) => {
@@ -90,6 +98,7 @@ export function ChannelGridScreen({ title, channels }: ChannelGridScreenProps) {
           label={title}
           autoFocus={large}
           onHold={showInfo}
+          onPress={press}
         />
       )}
       {large && shown.length > 0 && <FocusedProgrammeLine focus={focus} channels={shown} />}

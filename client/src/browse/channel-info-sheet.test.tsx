@@ -74,10 +74,13 @@ describe('a tile on a remote', () => {
   it('OK pressed and let go opens the channel, and no info', async () => {
     const { fixture, channels } = await tvGrid();
     key('keydown', KEY.ok);
+    // The key going down lets the gate start the channel ahead of its release.
+    expect(fixture.presses.pressed).toEqual([channels[1]]);
     await wait(100);
     expect(fixture.opened).toEqual([]);
     key('keyup', KEY.ok);
     expect(fixture.opened).toEqual([channels[1]]);
+    expect(fixture.presses.letGo).toEqual([]);
     expect(sheet()).toBeNull();
   });
 
@@ -91,6 +94,9 @@ describe('a tile on a remote', () => {
     key('keydown', KEY.ok, true);
     key('keyup', KEY.ok);
     expect(fixture.opened).toEqual([]);
+    // What the press started is let go once it is a hold; its repeats start nothing more.
+    expect(fixture.presses.pressed).toEqual([channels[1]]);
+    expect(fixture.presses.letGo).toEqual([channels[1]]);
     expect(fixture.stars.favouriteLinks).toEqual([]);
     expect(stackNames()).toEqual(['ChannelGridScreen', 'ChannelInfoSheet']);
   });
@@ -141,6 +147,29 @@ describe('a tile by touch', () => {
     return { fixture, channels };
   }
   const finger = { pointerId: 1, isPrimary: true, button: 0, clientX: 50, clientY: 50 };
+  const mouse = { ...finger, pointerType: 'mouse' };
+
+  it.each([
+    ['a mouse button going down', mouse, [4], [4]],
+    ['a finger going down (it may start a scroll)', { ...finger, pointerType: 'touch' }, [], [4]],
+    ['a right button', { ...mouse, button: 2 }, [], []],
+  ])('%s: the gate hears of the press, the click opens', async (_c, pointer, pressed, opened) => {
+    const { fixture, channels } = await phoneGrid();
+    fireEvent.pointerDown(tile(4), pointer);
+    expect(fixture.presses.pressed).toEqual(pressed.map((i) => channels[i]));
+    fireEvent.pointerUp(tile(4), pointer);
+    if (pointer.button === 0) fireEvent.click(tile(4));
+    expect(fixture.opened).toEqual(opened.map((i) => channels[i]));
+    expect(fixture.presses.letGo).toEqual([]);
+  });
+
+  it('a mouse button held: what its press started is let go as the info opens', async () => {
+    const { fixture, channels } = await phoneGrid();
+    fireEvent.pointerDown(tile(4), mouse);
+    await wait(TILE_HOLD_MS + 50);
+    expect(sheet()?.dataset.channelInfo).toBe(channels[4]?.link);
+    expect(fixture.presses.letGo).toEqual([channels[4]]);
+  });
 
   it('a finger held opens the info, and the tap it ends with opens nothing', async () => {
     const { fixture, channels } = await phoneGrid();

@@ -7,7 +7,7 @@ import { startTransition, useCallback, useEffect, useMemo, useState } from 'reac
 import { AppController } from '../data/app-controller.ts';
 import { createAppController } from '../app/compose-app.ts';
 import { useController } from '../kit/use-controller.ts';
-import { useOpenChannel, type ChannelChoice } from '../payment/channel-gate.ts';
+import { useOpenChannel, usePressChannel, type ChannelChoice } from '../payment/channel-gate.ts';
 import { CircularProgress } from '../ui/circular-progress.tsx';
 import { Palette } from '../ui/palette.ts';
 import { useIsLargeScreen } from '../ui/use-screen-size.ts';
@@ -133,6 +133,7 @@ function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusC
   const large = useIsLargeScreen();
   const results = useShownResults(app);
   const openChannel = useOpenChannel();
+  const pressChannel = usePressChannel();
   const routes = useRoutes();
   const layout = tileLayout(large);
   const stars = useChannelStars();
@@ -151,6 +152,13 @@ function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusC
       openFoundChannel(openChannel, app, index, results);
     },
     [openChannel, app, results],
+  );
+  const press = useCallback(
+    (index: number) => {
+      const channel = results[index];
+      return channel ? pressChannel(channel, { list: results, app }) : () => undefined;
+    },
+    [pressChannel, app, results],
   );
   const showInfo = useCallback(
     (index: number) => {
@@ -177,6 +185,7 @@ function SearchResults({ app, focus }: { app: AppController; focus: SearchFocusC
       onActivate={open}
       label={SEARCH_TITLE}
       onHold={showInfo}
+      onPress={press}
     />
   );
 }

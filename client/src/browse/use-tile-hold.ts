@@ -13,7 +13,7 @@ const HOLD_CLICK_WATCH_MS = 5_000;
 
 export const TILE_INDEX_ATTRIBUTE = 'data-tile-index';
 
-function tileIndexAt(target: EventTarget | null): number | undefined {
+export function tileIndexAt(target: EventTarget | null): number | undefined {
   if (!(target instanceof Element)) return undefined;
   const tile = target.closest(`[${TILE_INDEX_ATTRIBUTE}]`);
   const index = Number(tile?.getAttribute(TILE_INDEX_ATTRIBUTE));

@@ -33,7 +33,7 @@ import type { TileFocus } from './tile-focus.ts';
 import { TILE_GAP, tileSize, type GridPadding } from './tile-layout.ts';
 import { TileRow } from './tile-row.tsx';
 import { useElementWidth } from './use-element-width.ts';
-import { useTileHold } from './use-tile-hold.ts';
+import { tileIndexAt, useTileHold } from './use-tile-hold.ts';
 
 export interface VirtualTileGridProps {
   entries: readonly ChannelEntry[];
@@ -54,6 +54,11 @@ export interface VirtualTileGridProps {
    * a remote the menu or info key or OK held. With it, OK acts when it is let go.
    */
   onHold?: (index: number) => void;
+  /**
+   * A mouse button or OK has gone down on the tile at `index`, and its tap will likely follow;
+   * gives how to let go what it started when the press becomes a hold instead.
+   */
+  onPress?: (index: number) => () => void;
 }
 
 // Rows kept drawn beyond the visible ones on each side, ready before a finger scrolls them in. A
@@ -133,6 +138,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   label,
   autoFocus = false,
   onHold,
+  onPress,
 }: VirtualTileGridProps) {
   const gridId = useId();
   const count = entries.length;
@@ -156,11 +162,27 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
   const scrollRef = target.ref;
   const width = useElementWidth(scrollRef);
   const tile = tileSize(width, look.layout, padding);
-  const latest = useRef({ count, columns, onActivate, onHold, rowHeight: tile.height });
+  const latest = useRef({ count, columns, onActivate, onHold, onPress, rowHeight: tile.height });
   useEffect(() => {
-    latest.current = { count, columns, onActivate, onHold, rowHeight: tile.height };
+    latest.current = { count, columns, onActivate, onHold, onPress, rowHeight: tile.height };
   });
-  const holdHandlers = useTileHold(onHold);
+  // What the last press started, let go when it turns into a hold.
+  const pressed = useRef<() => void>(undefined);
+  const endPress = (): void => {
+    pressed.current?.();
+    pressed.current = undefined;
+  };
+  const startPress = (index: number | undefined): void => {
+    endPress();
+    if (index !== undefined) pressed.current = latest.current.onPress?.(index);
+  };
+  const holdHandlers = useTileHold(
+    onHold &&
+      ((index) => {
+        endPress();
+        onHold(index);
+      }),
+  );
   const ownScrolls = useOwnScrolls();
   const slots = useRef(0);
 
@@ -260,6 +282,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
           if (index !== undefined) latest.current.onActivate(index);
         },
         hold: () => {
+          endPress();
           const index = highlightedNow();
           if (index !== undefined) latest.current.onHold?.(index);
         },
@@ -291,6 +314,7 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
       if (SpatialNavigation.getCurrentFocusKey() !== focusKey) return;
       if (holds && action === 'ok') {
         event.preventDefault();
+        if (!event.repeat) startPress(highlightedNow());
         heldOk.keyDown(event.repeat);
         return;
       }
@@ -364,6 +388,13 @@ export const VirtualTileGrid = observer(function VirtualTileGrid({
       aria-label={label}
       tabIndex={large && count > 0 ? -1 : undefined}
       {...holdHandlers}
+      onPointerDown={(event) => {
+        holdHandlers.onPointerDown(event);
+        // A mouse button is all but sure to click where it went down; a finger may start a scroll.
+        if (event.pointerType === 'mouse' && event.isPrimary && event.button === 0) {
+          startPress(tileIndexAt(event.target));
+        }
+      }}
       style={{
         flex: '1 1 auto',
         minHeight: 0,

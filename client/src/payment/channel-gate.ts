@@ -20,6 +20,23 @@ export interface ChannelChoice {
 
 export abstract class ChannelGate {
   abstract open(channel: ChannelEntry, choice: ChannelChoice): void;
+
+  /**
+   * A mouse button or OK has gone down on the channel, and its `open` will likely follow: work
+   * may start ahead of it. Returns how to let that work go when the press does not become a tap.
+   */
+  press(_channel: ChannelEntry, _choice: ChannelChoice): () => void {
+    return () => undefined;
+  }
+}
+
+/** Tells the gate registered now of a press on a channel; gives how to let its work go. */
+export function usePressChannel(): (channel: ChannelEntry, choice: ChannelChoice) => () => void {
+  const registry = useContext(RegistryContext);
+  return useCallback(
+    (channel, choice) => registry.find(ChannelGate).press(channel, choice),
+    [registry],
+  );
 }
 
 /** Opens a channel through the gate registered when the tap comes. */

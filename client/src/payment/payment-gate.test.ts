@@ -5,7 +5,7 @@ import { nav, notices } from '../kit/app-kit.ts';
 import { RecordingFailures } from '../kit/failure-reporting.ts';
 import { channelEntry, type ChannelEntry } from '@orvane/playlist';
 import { Palette } from '../ui/palette.ts';
-import { checkAccessAndOpen, type GatePorts } from './payment-gate.ts';
+import { checkAccessAndOpen, PaymentGate, type GatePorts } from './payment-gate.ts';
 
 function Grid() {
   return null;
@@ -173,4 +173,32 @@ describe('the payment status gate', () => {
     expect(kinds()).toEqual([Grid, LivePlayerScreen]);
     expect(top().props).toMatchObject({ streamAddress: 'http://tv.test/sport.ts' });
   });
+
+  it.each([
+    ['paid', 'paid', false, ['http://tv.test/sport.ts']],
+    ['paid, the player changing channel', 'paid', true, []],
+    ['pending', 'pending', false, []],
+    ['active', 'active', false, []],
+    ['"Paid"', 'Paid', false, []],
+  ])(
+    'a press, %s: starts the stream ahead only where the tap plays it',
+    (_c, status, replacing, started) => {
+      app.paymentStatus = status;
+      const pressed: string[] = [];
+      const letGo: string[] = [];
+      const gate = new PaymentGate({
+        routes,
+        failures,
+        pressPlayer: (link) => {
+          pressed.push(link);
+          return () => letGo.push(link);
+        },
+      });
+      gate.press(sport, { app, replacePlayer: replacing })();
+      expect(pressed).toEqual(started);
+      // What the press started is let go through what it gave back, and nothing opened.
+      expect(letGo).toEqual(started);
+      expect(kinds()).toEqual([Grid]);
+    },
+  );
 });

@@ -23,6 +23,8 @@ export interface GatePorts {
    * promise, the page is opened once that settles true (and not at all on false); otherwise at once.
    */
   readonly preparePlayer?: (link: string, replacing: boolean) => Promise<boolean> | undefined;
+  /** Starts the stream of a press its tap will likely follow (the player's own step). */
+  readonly pressPlayer?: (link: string) => () => void;
   /** Hears of a page that waited for its first frame and could not open. */
   readonly failures: FailureReporting;
 }
@@ -80,6 +82,12 @@ export class PaymentGate extends ChannelGate {
 
   open(channel: ChannelEntry, choice: ChannelChoice): void {
     checkAccessAndOpen(channel, this.ports, choice);
+  }
+
+  /** Only a channel the tap would play starts ahead; the tap still decides as `open` does. */
+  override press(channel: ChannelEntry, choice: ChannelChoice): () => void {
+    const plays = choice.app.paymentStatus === PaymentStatus.paid && choice.replacePlayer !== true;
+    return (plays && this.ports.pressPlayer?.(channel.link)) || (() => undefined);
   }
 }
 

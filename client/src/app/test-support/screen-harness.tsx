@@ -168,10 +168,17 @@ export async function screenHarness(options: ScreenHarnessOptions): Promise<Scre
   };
 }
 
-/** A gate that only writes down the channels it was handed. */
+/** A gate that only writes down the channels it was handed, pressed and let go. */
 export class RecordingGate extends ChannelGate {
   readonly opened: ChannelEntry[] = [];
+  readonly pressed: ChannelEntry[] = [];
+  readonly letGo: ChannelEntry[] = [];
   open(channel: ChannelEntry): void {
     this.opened.push(channel);
+  }
+
+  override press(channel: ChannelEntry): () => void {
+    this.pressed.push(channel);
+    return () => this.letGo.push(channel);
   }
 }

@@ -57,6 +57,8 @@ export interface HomeFixture extends FakeApp {
   signIn: FakeSignOut;
   /** Channels handed to the payment gate, in order. */
   opened: ChannelEntry[];
+  /** Presses the gate was told of, and those let go (they became holds). */
+  presses: Pick<RecordingGate, 'pressed' | 'letGo'>;
   /** The viewer's lists, whose stars the tiles and the channel info show. */
   stars: ViewerListsController;
   closeApp: ScreenHarness['closeApp'];
@@ -121,6 +123,7 @@ export async function showScreen<P extends object>(
     registry: harness.registry,
     signIn,
     opened: gate.opened,
+    presses: gate,
     stars,
     closeApp: harness.closeApp,
     unmount: harness.unmount,
