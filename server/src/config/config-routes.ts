@@ -7,6 +7,7 @@ import {
 import { notFound } from '../app/http-error.ts';
 import type { RouteGroup, Services } from '../app/app-context.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { preferredEncoding } from '../relay/accept-encoding.ts';
 import { matchesAnyTag, type ConfigAnswer } from './config-answer-cache.ts';
 
 export const configRoutes =
@@ -40,8 +41,16 @@ function send(request: FastifyRequest, reply: FastifyReply, answer: ConfigAnswer
   // Operators' edits must show on the next read: the browser asks again every time, and the tag
   // lets an unchanged collection come back as a bodiless 304.
   void reply.header('cache-control', 'no-cache').header('etag', answer.etag);
+  // A large answer goes out in the encoding the client asked for: caches must keep them apart.
+  if (answer.encoded !== undefined) void reply.header('vary', 'accept-encoding');
   if (matchesAnyTag(request.headers['if-none-match'], answer.etag)) {
     return reply.code(304).send();
   }
-  return reply.type('application/json; charset=utf-8').send(answer.body);
+  void reply.type('application/json; charset=utf-8');
+  const encoding =
+    answer.encoded === undefined
+      ? undefined
+      : preferredEncoding(request.headers['accept-encoding']);
+  if (answer.encoded === undefined || encoding === undefined) return reply.send(answer.body);
+  return reply.header('content-encoding', encoding).send(answer.encoded[encoding]);
 }

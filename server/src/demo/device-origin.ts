@@ -25,6 +25,8 @@ export interface DemoOrigins {
 }
 
 const deviceOrigins = new WeakMap<FastifyRequest, string>();
+/** What a rewritten configuration request accepted, given back to compression once rewritten. */
+const acceptedEncodings = new WeakMap<FastifyRequest, string | undefined>();
 
 function deviceOrigin(request: FastifyRequest): string | undefined {
   const host = request.host;
@@ -41,8 +43,11 @@ export function followDeviceOrigin(app: FastifyInstance, origins: () => DemoOrig
     if (request.routeOptions.url === CONFIG_ROUTE && device !== undefined) {
       if (device !== origins().seeded) {
         deviceOrigins.set(request, device);
-        // The stored answer's tag names the stored addresses, not these.
+        // The stored answer's tag names the stored addresses, not these; and its kept compressed
+        // bytes name them too, so the plain answer is the one rewritten below, then compressed.
         delete request.headers['if-none-match'];
+        acceptedEncodings.set(request, request.headers['accept-encoding']);
+        delete request.headers['accept-encoding'];
       }
     }
     done();
@@ -78,6 +83,8 @@ export function followDeviceOrigin(app: FastifyInstance, origins: () => DemoOrig
     const from = request.routeOptions.url === CONFIG_ROUTE ? origins().seeded : origins().current;
     const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
     void reply.removeHeader('etag');
+    const accepted = acceptedEncodings.get(request);
+    if (accepted !== undefined) request.headers['accept-encoding'] = accepted;
     done(null, Buffer.from(text.replaceAll(from + STAND_INS, device + STAND_INS)));
   });
 }

@@ -132,17 +132,45 @@ describeOnEachDatabase('GET /v1/config/:collection', (target) => {
     },
   );
 
-  it('compresses a large answer for a client that accepts it', async () => {
+  it('sends a large answer in the encoding the client prefers, a small one as it is', async () => {
     const service = await useApp(target);
     const plans = Object.fromEntries(
       Array.from({ length: 40 }, (_, i) => [`plan-${i}`, { planText: 'x'.repeat(100) }]),
     );
     await store(service, 'payment', plans);
-    const answer = await service.request('/v1/config/payment', {
-      headers: { 'accept-encoding': 'gzip' },
+    await store(service, 'homeLink', { main: { m3uLink: 'http://example.test/list.m3u' } });
+    const plain = async (collection: string) =>
+      (await service.request(`/v1/config/${collection}`)).json();
+    const cases: [string, string, string | undefined, string][] = [
+      ['payment', 'gzip', 'gzip', 'accept-encoding'],
+      ['payment', 'br', 'br', 'accept-encoding'],
+      ['payment', 'gzip, deflate, br', 'br', 'accept-encoding'],
+      ['payment', 'br;q=0, gzip', 'gzip', 'accept-encoding'],
+      ['payment', 'identity', undefined, 'accept-encoding'],
+      ['homeLink', 'gzip, br', undefined, ''],
+    ];
+    for (const [collection, accepted, encoding, vary] of cases) {
+      const answer = await service.request(`/v1/config/${collection}`, {
+        headers: { 'accept-encoding': accepted },
+      });
+      const seen = {
+        collection,
+        accepted,
+        encoding: answer.headers.get('content-encoding') ?? undefined,
+        vary: answer.headers.get('vary') ?? '',
+      };
+      expect(seen).toEqual({ collection, accepted, encoding, vary });
+      expect(await answer.json()).toEqual(await plain(collection));
+    }
+    // The tag names the answer whatever its encoding.
+    const first = await service.request('/v1/config/payment', {
+      headers: { 'accept-encoding': 'br' },
     });
-    expect(answer.headers.get('content-encoding')).toBe('gzip');
-    expect((await answer.json()) as unknown[]).toHaveLength(40);
+    const again = await service.request('/v1/config/payment', {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': first.headers.get('etag') ?? '' },
+    });
+    expect(again.status).toBe(304);
+    expect((await plain('payment')) as unknown[]).toHaveLength(40);
   });
 
   it('refuses malformed JSON and non-JSON bodies clearly, and keeps serving', async () => {
