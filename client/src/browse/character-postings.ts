@@ -22,6 +22,19 @@ export class CharacterPostings {
     return this.byUnit.get(unit) ?? NONE;
   }
 
+  /** The unit the most names hold; undefined when the names hold none. */
+  commonest(): number | undefined {
+    let most: number | undefined;
+    let count = 0;
+    for (const [unit, positions] of this.byUnit) {
+      if (positions.length > count) {
+        most = unit;
+        count = positions.length;
+      }
+    }
+    return most;
+  }
+
   /**
    * Reads `names` (lower-cased; `undefined` holds nothing) in slices between which the page keeps
    * answering: once to count each character's names, once to note them.

@@ -50,11 +50,20 @@ export class NameIndex {
     return this.entries.length;
   }
 
-  /** Reads which names hold each character, in slices; one-character queries then use it. */
+  /**
+   * Reads which names hold each character, in slices; one-character queries then use it. Then one
+   * such query is answered and dropped, in a task of its own: the first time, the engine runs that
+   * answer's loop over thousands of matches uncompiled, several times slower, and that would fall
+   * on the viewer's first keystroke.
+   */
   readCharacters(): Promise<void> {
     this.readingPostings ??= CharacterPostings.read(this.names, yieldToEventLoop).then(
-      (postings) => {
+      async (postings) => {
         this.postings = postings;
+        const unit = postings.commonest();
+        if (unit === undefined) return;
+        await yieldToEventLoop();
+        this.matching(String.fromCharCode(unit));
       },
     );
     return this.readingPostings;
