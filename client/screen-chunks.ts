@@ -1,9 +1,12 @@
 // How the screens behind the splash are cut into chunks. The route table loads every screen with
 // `import()`; left to itself the bundler would make a chunk of every screen and of every piece two
-// screens share (forty files for a TV box to ask for). Three chunks instead:
+// screens share (forty files for a TV box to ask for). Four chunks instead:
 // - "route-table": the table and what it needs at once (the channel gate, the player's early start);
 // - "main-screen": what the main screen needs beyond the first page, so it can draw before the rest;
-// - "screens": what every other screen needs beyond those, fetched beside the main screen.
+// - "road": what the category list, the grid and the player need beyond those, fetched beside the
+//   main screen, so the way to a channel carries no other screen;
+// - "screens": what every other screen needs beyond those (sign-in, payment, profile, search,
+//   channel info), fetched once the viewer has settled or as one of them opens.
 // What the first page already has stays there, and what a screen imports with `import()` (the
 // video engines) stays out.
 
@@ -21,12 +24,19 @@ export interface ScreenChunkPaths {
   entry: string;
   routeTable: string;
   mainScreen: string;
+  /** The screens between the main screen and a playing channel. */
+  road: readonly string[];
 }
 
 export const SCREEN_CHUNK_PATHS = (root: string): ScreenChunkPaths => ({
   entry: resolve(root, 'src/app/main.tsx'),
   routeTable: resolve(root, 'src/app/route-table.ts'),
   mainScreen: resolve(root, 'src/home/main-screen.tsx'),
+  road: [
+    resolve(root, 'src/home/categories-screen.tsx'),
+    resolve(root, 'src/browse/channel-grid-screen.tsx'),
+    resolve(root, 'src/player/live-player-screen.tsx'),
+  ],
 });
 
 function staticClosure(graph: ModuleGraph, from: readonly string[], stop: ReadonlySet<string>) {
@@ -44,6 +54,7 @@ interface Cut {
   firstPage: ReadonlySet<string>;
   routeTable: ReadonlySet<string>;
   mainScreen: ReadonlySet<string>;
+  road: ReadonlySet<string>;
   screens: ReadonlySet<string>;
 }
 
@@ -53,6 +64,7 @@ const CHUNK_FILE: Record<ChunkName, string> = {
   firstPage: 'first-page',
   routeTable: 'route-table',
   mainScreen: 'main-screen',
+  road: 'road',
   screens: 'screens',
 };
 
@@ -65,11 +77,13 @@ export function screenChunkGroups(paths: ScreenChunkPaths) {
     const entry = staticClosure(graph, [paths.entry], new Set());
     const routeTable = staticClosure(graph, [paths.routeTable], entry);
     const mainScreen = staticClosure(graph, [paths.mainScreen], new Set([...entry, ...routeTable]));
+    const before = new Set([...entry, ...routeTable, ...mainScreen]);
+    const road = staticClosure(graph, paths.road, before);
     const others = (graph.getModuleInfo(paths.routeTable)?.dynamicallyImportedIds ?? []).filter(
-      (id) => id !== paths.mainScreen,
+      (id) => id !== paths.mainScreen && !paths.road.includes(id),
     );
-    const screens = staticClosure(graph, others, new Set([...entry, ...routeTable, ...mainScreen]));
-    const cut = { firstPage: entry, routeTable, mainScreen, screens };
+    const screens = staticClosure(graph, others, new Set([...before, ...road]));
+    const cut = { firstPage: entry, routeTable, mainScreen, road, screens };
     cuts.set(graph, cut);
     return cut;
   };
@@ -82,6 +96,7 @@ export function screenChunkGroups(paths: ScreenChunkPaths) {
     group('firstPage', 14),
     group('routeTable', 13),
     group('mainScreen', 12),
-    group('screens', 11),
+    group('road', 11),
+    group('screens', 10),
   ];
 }

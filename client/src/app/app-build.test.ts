@@ -6,12 +6,13 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findMissingApis, oldestVersions, type Versions } from '../../test/bundle-apis.ts';
 import { findTooNewSyntax } from '../../test/bundle-syntax.ts';
+import { SCREEN_CHUNK_PATHS } from '../../screen-chunks.ts';
 import { BROWSER_TARGETS } from '../../vite.config.ts';
 import { WARM_LATER } from './service-worker/warm-later-files.ts';
 
@@ -155,9 +156,19 @@ describe('production build', () => {
   });
 
   it('draws the main screen without the other screens, and the first page without any', () => {
-    const screen = /[\\/]src[\\/](?!app[\\/])[a-z]+[\\/][a-z-]+-(screen|dialog)\.tsx$/;
+    const screen = /[\\/]src[\\/](?!app[\\/])[a-z]+[\\/][a-z-]+-(screen|dialog|sheet)\.tsx$/;
+    const screensIn = (ids: readonly string[]) =>
+      [...new Set(ids.filter((id) => screen.test(id)).map((id) => basename(id)))].sort();
     const forMain = modulesLoadedWith([/[\\/]home[\\/]main-screen\.tsx$/, /[\\/]route-table\.ts$/]);
-    expect(forMain.filter((id) => screen.test(id)).map((id) => id.replace(/.*[\\/]/, ''))).toEqual([
+    expect(screensIn(forMain)).toEqual(['main-screen.tsx']);
+    // The road to a channel carries its own screens and no other.
+    const forRoad = SCREEN_CHUNK_PATHS(CLIENT).road.flatMap((path) =>
+      modulesLoadedWith([new RegExp(`[\\\\/]${basename(path).replace('.', '\\.')}$`)]),
+    );
+    expect(screensIn([...forMain, ...forRoad])).toEqual([
+      'categories-screen.tsx',
+      'channel-grid-screen.tsx',
+      'live-player-screen.tsx',
       'main-screen.tsx',
     ]);
     const first = modulesLoadedWith([/[\\/]app[\\/]main\.tsx$/]);
@@ -165,6 +176,22 @@ describe('production build', () => {
     // The rest are all built, in chunks of their own.
     const all = [...chunks.values()].flatMap((chunk) => chunk.moduleIds);
     expect(all.filter((id) => screen.test(id)).length).toBeGreaterThan(8);
+  });
+});
+
+describe('the road to a channel', () => {
+  it('is cut into chunks as the route table fetches it', () => {
+    const table = readFileSync(join(CLIENT, 'src/app/route-table.ts'), 'utf8');
+    const road = /ROAD_SCREENS = \[([^\]]*)\]/.exec(table)?.[1] ?? '';
+    const files = [...road.matchAll(/'(\w+)'/g)].map(([, name]) => {
+      const line = new RegExp(`\\b${name ?? ''}: \\(\\) =>\\s*import\\('\\.\\./([^']+)'\\)`).exec(
+        table,
+      );
+      return line?.[1] && join(CLIENT, 'src', line[1]);
+    });
+    const paths = SCREEN_CHUNK_PATHS(CLIENT);
+    expect(files.length).toBeGreaterThan(1);
+    expect(files.sort()).toEqual([paths.mainScreen, ...paths.road].sort());
   });
 });
 
