@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
+import { SCREEN_CHUNK_PATHS } from '../../../client/screen-chunks.ts';
 import { launchBrowser, TV } from '../../../e2e/src/browser.ts';
 import type { KeyLag, Opened } from '../../page/browse-page.ts';
 import { startBenchServer } from '../browser/bench-server.ts';
@@ -27,9 +28,8 @@ const CLIENT_DIR = resolve(import.meta.dirname, '../../../client');
 
 // The goals these figures are read against.
 const GOAL = { openRatio: 1.2, keystrokeMs: 16, keyLagMs: 100, entryKb: 170, mainKb: 140 } as const;
-/** The module whose chunk draws the main screen, and the route table the splash fetches for it. */
-const MAIN_SCREEN_MODULE = /[\\/]client[\\/]src[\\/]home[\\/]main-screen\.tsx$/;
-const ROUTE_TABLE_MODULE = /[\\/]client[\\/]src[\\/]app[\\/]route-table\.ts$/;
+/** The modules whose chunks the splash fetches: the route table, the main screen, the road to a channel. */
+const CHUNK_PATHS = SCREEN_CHUNK_PATHS(CLIENT_DIR);
 
 async function buildBenchPage(outDir: string): Promise<void> {
   await build({
@@ -289,15 +289,17 @@ interface EntryScripts {
   lazy: ScriptSize[];
   /** The lazy scripts the main screen needs: its chunk, the route table's, what those import, the workers. */
   mainScreen: ScriptSize[];
+  /** Those and the road to a channel: the category list, the grid and the player, and the guide worker. */
+  road: ScriptSize[];
 }
 
 interface ChunkGraph {
   imports: Map<string, readonly string[]>;
-  mainScreenChunk: string | undefined;
-  routeTableChunk: string | undefined;
+  /** Each chunk's modules, by its file. */
+  modules: Map<string, readonly string[]>;
 }
 
-/** Records which chunk imports which, and which chunk holds the main screen. */
+/** Records which chunk imports which, and which modules each holds. */
 function chunkGraph(graph: ChunkGraph): Plugin {
   return {
     name: 'bench-chunk-graph',
@@ -305,15 +307,17 @@ function chunkGraph(graph: ChunkGraph): Plugin {
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
         graph.imports.set(item.fileName, item.imports);
-        if (item.moduleIds.some((id) => MAIN_SCREEN_MODULE.test(id))) {
-          graph.mainScreenChunk = item.fileName;
-        }
-        if (item.moduleIds.some((id) => ROUTE_TABLE_MODULE.test(id))) {
-          graph.routeTableChunk = item.fileName;
-        }
+        graph.modules.set(item.fileName, item.moduleIds);
       }
     },
   };
+}
+
+/** The chunks holding `modules` (file paths). */
+function chunksOf(graph: ChunkGraph, modules: readonly string[]): string[] {
+  return [...graph.modules]
+    .filter(([, ids]) => ids.some((id) => modules.includes(id)))
+    .map(([file]) => file);
 }
 
 function staticClosure(graph: ChunkGraph, from: readonly string[]): Set<string> {
@@ -331,11 +335,7 @@ function staticClosure(graph: ChunkGraph, from: readonly string[]): Set<string> 
 async function measureEntry(): Promise<EntryScripts> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-client-'));
   try {
-    const graph: ChunkGraph = {
-      imports: new Map(),
-      mainScreenChunk: undefined,
-      routeTableChunk: undefined,
-    };
+    const graph: ChunkGraph = { imports: new Map(), modules: new Map() };
     await build({
       configFile: join(CLIENT_DIR, 'vite.config.ts'),
       root: CLIENT_DIR,
@@ -367,19 +367,23 @@ async function measureEntry(): Promise<EntryScripts> {
     const scripts = readdirSync(join(outDir, 'assets'))
       .filter((file) => file.endsWith('.js'))
       .map((file) => `assets/${file}`);
-    // The splash fetches the route table, which fetches the main screen's chunk.
+    // The splash fetches the route table, which fetches the main screen's chunk and the road's.
     const forMain = staticClosure(
       graph,
-      [graph.routeTableChunk, graph.mainScreenChunk].filter((chunk) => chunk !== undefined),
+      chunksOf(graph, [CHUNK_PATHS.routeTable, CHUNK_PATHS.mainScreen]),
     );
+    const forRoad = staticClosure(graph, [...forMain, ...chunksOf(graph, CHUNK_PATHS.road)]);
     // The guide worker starts only once the main screen is drawn.
-    const isWorker = (path: string) =>
-      /-worker-[^/]*\.js$/.test(path) && !/guide-worker-[^/]*\.js$/.test(path);
+    const isGuideWorker = (path: string) => /guide-worker-[^/]*\.js$/.test(path);
+    const isWorker = (path: string) => /-worker-[^/]*\.js$/.test(path) && !isGuideWorker(path);
     const lazy = scripts.filter((path) => !loaded.has(path));
     return {
       files: scripts.filter((path) => loaded.has(path)).map(sizes),
       lazy: lazy.map(sizes),
       mainScreen: lazy.filter((path) => forMain.has(path) || isWorker(path)).map(sizes),
+      road: lazy
+        .filter((path) => forRoad.has(path) || isWorker(path) || isGuideWorker(path))
+        .map(sizes),
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
@@ -579,14 +583,14 @@ export const browseSuite: Suite = {
         ],
       );
       const entry = await measureEntry();
-      // Everything but the video engines is loaded before a player can open: the entry scripts,
-      // then the screens and workers that the splash and the home screen bring in.
+      // On the way to a channel, a viewer loads the entry scripts, then the screens of the road
+      // and the workers that the splash and the home screen bring in. The other screens come once
+      // the viewer has stayed on one screen a while (or as one opens); the engines with a player.
       const isEngine = (name: string) => /^assets\/(hls|mpegts)/.test(name);
+      const onRoad = new Set(entry.road.map((file) => file.name));
       const before = [
         ...entry.files.map((file) => ({ ...file, when: 'entry' })),
-        ...entry.lazy
-          .filter((file) => !isEngine(file.name))
-          .map((file) => ({ ...file, when: 'after start' })),
+        ...entry.road.map((file) => ({ ...file, when: 'after start' })),
       ];
       const sum = (files: readonly { gzip: number; brotli: number }[], key: 'gzip' | 'brotli') =>
         files.reduce((total, file) => total + file[key], 0);
@@ -655,6 +659,13 @@ export const browseSuite: Suite = {
           entryRow('gzip'),
           entryRow('brotli'),
         ],
+      );
+      printTable(
+        'Loaded once the viewer has stayed on one screen a while, or as one of their screens opens',
+        ['script', 'gzip', 'brotli'],
+        entry.lazy
+          .filter((file) => !isEngine(file.name) && !onRoad.has(file.name))
+          .map((file) => [file.name, kb(file.gzip), kb(file.brotli)]),
       );
       printTable(
         'Loaded only when a player opens (the video engines)',
