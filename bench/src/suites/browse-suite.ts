@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
+import { COMPILE_ALL_ON_LOAD } from '../../../client/compile-hints.ts';
 import { SCREEN_CHUNK_PATHS } from '../../../client/screen-chunks.ts';
 import { launchBrowser, TV } from '../../../e2e/src/browser.ts';
 import type { KeyLag, Opened } from '../../page/browse-page.ts';
@@ -41,7 +42,11 @@ async function buildBenchPage(outDir: string): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
-      rolldownOptions: { input: join(PAGE_DIR, 'browse.html') },
+      // As the app's own scripts are built.
+      rolldownOptions: {
+        input: join(PAGE_DIR, 'browse.html'),
+        output: { postBanner: COMPILE_ALL_ON_LOAD },
+      },
     },
   });
 }
