@@ -28,6 +28,14 @@ function compressedTwins(): Plugin {
   };
 }
 
+/**
+ * The wire package (@orvane/protocol) runs nothing when imported, so a script keeps only what it
+ * uses of it: a worker that reads one path from it does not carry the configuration rules.
+ */
+const treeshake = {
+  moduleSideEffects: (id: string) => (/[\\/]protocol[\\/]src[\\/]/.test(id) ? false : undefined),
+};
+
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), shellServiceWorker(), compressedTwins()],
@@ -46,6 +54,7 @@ export default defineConfig({
     target: BROWSER_TARGETS,
     cssTarget: BROWSER_TARGETS,
     rolldownOptions: {
+      treeshake,
       output: {
         // After minifying, which would drop it as a comment.
         postBanner: COMPILE_ALL_ON_LOAD,
@@ -65,6 +74,7 @@ export default defineConfig({
       },
     },
   },
+  worker: { rolldownOptions: { treeshake } },
   server: {
     proxy: { '/v1': 'http://localhost:8080', '/dev': 'http://localhost:8080' },
   },
