@@ -4,7 +4,7 @@ import type { ChannelEntry } from '@orvane/playlist';
 import { runInAction } from 'mobx';
 import type { AppController } from '../data/app-controller.ts';
 import type { AppRoutes } from '../app/app-routes.ts';
-import { chooseOwnCategory } from '../browse/filter-channels.ts';
+import { chooseOwnCategory } from '../browse/own-category-choice.ts';
 
 export type CategoryHost = Pick<
   AppController,
