@@ -1,5 +1,6 @@
 export * from './catalogue-json.ts';
 export * from './catalogue-pieces.ts';
+export * from './catalogue-piece-writer.ts';
 export * from './category-map.ts';
 export * from './channel-entry.ts';
 export * from './event-loop.ts';

@@ -4,6 +4,7 @@
  * `parseM3u(decodeUtf8(bytes))` on all the bytes, wherever the chunks are cut.
  */
 import type { CategoryMap } from './category-map.ts';
+import type { ChannelEntry } from './channel-entry.ts';
 import { M3uParse } from './m3u-parser.ts';
 
 export class PlaylistStreamParse {
@@ -31,6 +32,20 @@ export class PlaylistStreamParse {
     }
     this.rest = text.slice(cut + 1);
     this.read(text.slice(0, cut + 1));
+  }
+
+  /**
+   * Hands over, category by category in catalogue order, the entries read since the last call,
+   * and lets go of them: a caller that keeps the catalogue in another form holds each chunk's
+   * entries only until the next chunk. The catalogue `end` gives then lacks what was taken.
+   */
+  take(into: (title: string, entries: readonly ChannelEntry[]) => void): void {
+    for (const [title, entries] of this.parse.result) {
+      if (entries.length === 0) continue;
+      into(title, entries);
+      // Emptied in place: the parse goes on adding to the same list.
+      entries.length = 0;
+    }
   }
 
   /** Reads the last line; the catalogue as the whole playlist gives it. */
