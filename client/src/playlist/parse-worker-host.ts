@@ -1,14 +1,10 @@
 /**
- * The worker side of a playlist download: asks the relay, parses the body as it streams in,
- * keeps the catalogue in pieces and hands the pieces to the page, their buffers transferred.
- * Neither the playlist's text nor the catalogue's whole JSON is ever built.
+ * The worker side of a playlist download: asks the relay, parses the body as it streams in and
+ * writes each chunk's entries straight into the catalogue's pieces, keeps them and hands them to
+ * the page, their buffers transferred. Neither the playlist's text nor the catalogue as objects
+ * or JSON text is ever built, so this thread's heap stays small and little is left to free.
  */
-import {
-  catalogueIndex,
-  cataloguePieces,
-  PlaylistStreamParse,
-  type CatalogueIndex,
-} from '@orvane/playlist';
+import { CataloguePieceWriter, PlaylistStreamParse, type ChannelEntry } from '@orvane/playlist';
 import type { CatalogueStore } from '../data/local-store/catalogue-store.ts';
 import { describeFailure } from '../kit/thread-failure.ts';
 import {
@@ -29,8 +25,6 @@ export interface ParseWorkerDeps {
   /** The catalogue's store as this thread reaches it; undefined without IndexedDB here. */
   readonly openCatalogue: () => CatalogueStore | undefined;
 }
-
-const utf8 = new TextEncoder();
 
 /** Feeds the body to `onChunk` as it arrives; where bodies cannot be streamed, all at once. */
 async function readBody(answer: Response, onChunk: (chunk: Uint8Array) => void): Promise<void> {
@@ -64,26 +58,21 @@ async function download(
     return;
   }
   const parse = new PlaylistStreamParse();
+  const writer = new CataloguePieceWriter();
+  const take = (title: string, entries: readonly ChannelEntry[]): void => {
+    writer.add(title, entries);
+  };
   await readBody(answer, (chunk) => {
     parse.push(chunk);
+    parse.take(take);
   });
-  const map = parse.end();
-  const index: CatalogueIndex = catalogueIndex(map);
-  const pieces: { category: number; bytes: ArrayBuffer }[] = [];
-  for (const piece of cataloguePieces(map)) {
-    pieces.push({ category: piece.category, bytes: utf8.encode(piece.json).buffer });
-  }
-  map.clear();
+  parse.end();
+  parse.take(take);
+  const { index, pieces } = writer.finish();
   const store = deps.openCatalogue();
   // Kept before the page hears of it: the buffers are the page's once transferred.
-  if (store !== undefined)
-    await store.write(
-      index,
-      pieces.map((piece) => piece.bytes),
-    );
-  post({ id, kind: 'index', index, stored: store !== undefined });
-  for (const { category, bytes } of pieces) post({ id, kind: 'piece', category, bytes }, [bytes]);
-  post({ id, kind: 'done' });
+  if (store !== undefined) await store.write(index, pieces);
+  post({ id, kind: 'catalogue', index, pieces, stored: store !== undefined }, pieces);
 }
 
 export function installParseWorker(scope: WorkerScope, deps: ParseWorkerDeps): void {

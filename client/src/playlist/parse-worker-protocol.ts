@@ -13,25 +13,20 @@ export interface DownloadRequest {
 }
 
 /**
- * The worker answers `status` when the playlist server did not answer 200; otherwise `index`,
- * then every `piece` in order (UTF-8 JSON, the buffer transferred, never copied), then `done`.
- * `stored` says whether the worker has kept the catalogue itself; if not, the page does.
+ * The worker answers `status` when the playlist server did not answer 200; otherwise one
+ * `catalogue`: the index and every piece in order (UTF-8 JSON, the buffers transferred, never
+ * copied), so the page can end the worker before it reads them. `stored` says whether the worker
+ * has kept the catalogue itself; if not, the page does.
  */
 export type DownloadReply =
   | { readonly id: number; readonly kind: 'status'; readonly status: number }
   | {
       readonly id: number;
-      readonly kind: 'index';
+      readonly kind: 'catalogue';
       readonly index: CatalogueIndex;
+      readonly pieces: readonly ArrayBuffer[];
       readonly stored: boolean;
     }
-  | {
-      readonly id: number;
-      readonly kind: 'piece';
-      readonly category: number;
-      readonly bytes: ArrayBuffer;
-    }
-  | { readonly id: number; readonly kind: 'done' }
   | { readonly id: number; readonly kind: 'failed'; readonly failure: FailureDescription };
 
 export function isDownloadRequest(data: unknown): data is DownloadRequest {

@@ -67,11 +67,18 @@ function relayFor(fetch: FetchLike): PlaylistRelay {
   };
 }
 
-type Behaviour = 'answer' | 'broken' | 'wrong id first' | 'breaks before done' | 'breaks midway';
+type Behaviour =
+  | 'answer'
+  | 'broken'
+  | 'wrong id first'
+  | 'breaks after the catalogue'
+  | 'breaks before the catalogue';
 
 /** A worker run in this thread through the real host, each reply delivered on a later task. */
 class FakeWorker implements ParseWorkerChannel {
   closed = false;
+  /** Whether the page had ended this worker by the time its catalogue had been delivered. */
+  endedOnDelivery = false;
   posted: DownloadRequest[] = [];
   transferred: ArrayBuffer[] = [];
   private onReply: (reply: DownloadReply) => void = () => undefined;
@@ -95,13 +102,15 @@ class FakeWorker implements ParseWorkerChannel {
         this.transferred.push(...(transfer as ArrayBuffer[]));
         setTimeout(() => {
           if (this.behaviour === 'wrong id first') this.onReply({ ...reply, id: reply.id + 100 });
-          const last = reply.kind === 'done';
-          const midway = reply.kind === 'piece' && this.behaviour === 'breaks midway';
-          if ((last && this.behaviour === 'breaks before done') || midway) {
+          if (this.behaviour === 'breaks before the catalogue') {
             this.onBroken(new Error('the worker stopped'));
             return;
           }
           this.onReply(reply);
+          if (reply.kind === 'catalogue') this.endedOnDelivery = this.closed;
+          if (this.behaviour === 'breaks after the catalogue') {
+            this.onBroken(new Error('the worker stopped'));
+          }
         }, 0);
       },
     };
@@ -183,6 +192,8 @@ describe('PlaylistDownload', () => {
     ]);
     expect(workers.flatMap((w) => w.transferred.map((b) => b.byteLength))).not.toContain(0);
     expect([fetch.calls, made.fallbackCalls()]).toEqual([2, 0]);
+    // Each worker is ended as its catalogue comes, before the page reads a piece of it.
+    expect(workers.map((w) => w.endedOnDelivery)).toEqual([true, true]);
   });
 
   it('keeps the pieces on the page when the worker cannot reach the store', async () => {
@@ -267,12 +278,17 @@ describe('PlaylistDownload', () => {
 
   it.each([
     [
-      'after the last piece: what came is kept, nothing is fetched again',
-      'breaks before done',
+      'after it has sent the catalogue: what came is kept, nothing is fetched again',
+      'breaks after the catalogue',
       1,
       0,
     ],
-    ['midway: the download starts again on this thread', 'breaks midway', 2, 1],
+    [
+      'before it has sent the catalogue: the download starts again on this thread',
+      'breaks before the catalogue',
+      2,
+      1,
+    ],
   ] as const)('a worker that breaks %s', async (_case, behaviour, fetches, fallbacks) => {
     const fetch = relayFetch(PLAYLIST);
     const made = device(fetch);

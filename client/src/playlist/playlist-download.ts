@@ -52,19 +52,45 @@ export function slicedPlaylistDownload(
 }
 
 /**
- * Each download gets a fresh worker, closed when it is done, so a large playlist's memory goes
- * with it. Each piece is read as its message comes, one task each. A worker that cannot run
- * (blocked, unsupported) sends this and every later download to `fallback`.
+ * Each download gets a fresh worker, ended as soon as it has handed the catalogue over, so a
+ * large playlist's memory goes with it before the page builds its own. The pieces are then read
+ * one per task. A worker that cannot run (blocked, unsupported) sends this and every later
+ * download to `fallback`.
  */
 export function workerPlaylistDownload(
   openWorker: () => ParseWorkerChannel,
   fallback: PlaylistDownload,
   cache: CatalogueCache,
   baseUrl = '',
+  yieldToLoop: YieldToLoop = yieldToEventLoop,
 ): PlaylistDownload {
   let workersBroken = false;
   let nextId = 1;
   const decoder = new TextDecoder('utf-8', { fatal: true });
+
+  const assemble = async (
+    index: CatalogueIndex,
+    pieces: readonly ArrayBuffer[],
+  ): Promise<CategoryMap> => {
+    const assembly = new CatalogueAssembly(index);
+    const owners = index.categories.flatMap((entry, category) =>
+      Array.from({ length: entry.pieces }, () => category),
+    );
+    for (const [n, bytes] of pieces.entries()) {
+      if (n > 0) await yieldToLoop();
+      assembly.add({ category: owners[n] ?? -1, json: decoder.decode(bytes) });
+    }
+    return assembly.finish();
+  };
+
+  const keep = async (
+    reply: Extract<DownloadReply, { kind: 'catalogue' }>,
+  ): Promise<DownloadOutcome> => {
+    const map = await assemble(reply.index, reply.pieces);
+    if (reply.stored) await cache.keptElsewhere();
+    else await cache.writePieces(reply.index, reply.pieces);
+    return { status: 200, catalogue: map };
+  };
 
   const inWorker = (request: RelayRequest): Promise<DownloadOutcome> =>
     new Promise((resolve, reject) => {
@@ -79,77 +105,32 @@ export function workerPlaylistDownload(
         resolve(fallback.download(request));
         return;
       }
-      let index: CatalogueIndex | undefined;
-      let stored = false;
-      let assembly: CatalogueAssembly | undefined;
-      const pieces: ArrayBuffer[] = [];
-      const keep = async (kept: CatalogueIndex, map: CategoryMap): Promise<DownloadOutcome> => {
-        if (stored) await cache.keptElsewhere();
-        else await cache.writePieces(kept, pieces);
-        pieces.length = 0;
-        return { status: 200, catalogue: map };
-      };
-      /** The catalogue when every piece its index names has come; otherwise undefined. */
-      const arrived = (): CategoryMap | undefined => {
-        try {
-          return assembly?.finish();
-        } catch {
-          return undefined;
-        }
-      };
+      // The worker is ended before the outcome is worked out: it has nothing more to give.
       const settle = (outcome: () => DownloadOutcome | Promise<DownloadOutcome>): void => {
         if (settled) return;
         settled = true;
         channel.close();
         Promise.resolve().then(outcome).then(resolve, reject);
       };
-      const onReply = (reply: DownloadReply): void => {
-        switch (reply.kind) {
-          case 'status':
-            settle(() => Promise.resolve({ status: reply.status }));
-            return;
-          case 'index':
-            index = reply.index;
-            stored = reply.stored;
-            assembly = new CatalogueAssembly(reply.index);
-            return;
-          case 'piece':
-            if (assembly === undefined) throw new Error('a catalogue piece came before its index');
-            assembly.add({ category: reply.category, json: decoder.decode(reply.bytes) });
-            // Held only until the page has kept them, when the worker could not.
-            if (!stored) pieces.push(reply.bytes);
-            return;
-          case 'done': {
-            const map = assembly?.finish();
-            const kept = index;
-            if (map === undefined || kept === undefined) {
-              throw new Error('the catalogue ended before its index came');
-            }
-            settle(() => keep(kept, map));
-            return;
-          }
-          case 'failed':
-            settle(() => Promise.reject(failureFromDescription(reply.failure)));
-        }
-      };
       channel.listen(
         (reply) => {
-          if (reply.id !== id || settled) return;
-          try {
-            onReply(reply);
-          } catch (failure) {
-            settle(() => {
-              throw failure;
-            });
+          if (reply.id !== id) return;
+          switch (reply.kind) {
+            case 'status':
+              settle(() => ({ status: reply.status }));
+              return;
+            case 'catalogue':
+              settle(() => keep(reply));
+              return;
+            case 'failed':
+              settle(() => Promise.reject(failureFromDescription(reply.failure)));
           }
         },
         () => {
+          if (settled) return;
           workersBroken = true;
-          // A worker that broke after the last piece has done the download: it is not fetched again.
-          const map = arrived();
-          const kept = index;
-          if (map !== undefined && kept !== undefined) settle(() => keep(kept, map));
-          else settle(() => fallback.download(request));
+          // Nothing of the catalogue came before the worker broke: it is downloaded here instead.
+          settle(() => fallback.download(request));
         },
       );
       channel.post({ id, op: 'download', baseUrl, url: request.url, source: request.source });
