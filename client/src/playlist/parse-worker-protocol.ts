@@ -24,7 +24,8 @@ export type DownloadReply =
       readonly id: number;
       readonly kind: 'catalogue';
       readonly index: CatalogueIndex;
-      readonly pieces: readonly ArrayBuffer[];
+      /** The receiver's to keep or let go of, one by one. */
+      readonly pieces: ArrayBuffer[];
       readonly stored: boolean;
     }
   | { readonly id: number; readonly kind: 'failed'; readonly failure: FailureDescription };

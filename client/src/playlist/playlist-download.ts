@@ -68,27 +68,37 @@ export function workerPlaylistDownload(
   let nextId = 1;
   const decoder = new TextDecoder('utf-8', { fatal: true });
 
+  /**
+   * The catalogue from its pieces, one per task. With `consume`, each buffer leaves the list as
+   * it is read, so the bytes already read can be freed while the rest are.
+   */
   const assemble = async (
     index: CatalogueIndex,
-    pieces: readonly ArrayBuffer[],
+    pieces: ArrayBuffer[],
+    consume: boolean,
   ): Promise<CategoryMap> => {
     const assembly = new CatalogueAssembly(index);
     const owners = index.categories.flatMap((entry, category) =>
       Array.from({ length: entry.pieces }, () => category),
     );
-    for (const [n, bytes] of pieces.entries()) {
+    const count = pieces.length;
+    for (let n = 0; n < count; n++) {
       if (n > 0) await yieldToLoop();
+      const bytes = consume ? pieces.shift() : pieces[n];
       assembly.add({ category: owners[n] ?? -1, json: decoder.decode(bytes) });
     }
     return assembly.finish();
   };
 
   const keep = async (
-    reply: Extract<DownloadReply, { kind: 'catalogue' }>,
+    index: CatalogueIndex,
+    pieces: ArrayBuffer[],
+    stored: boolean,
   ): Promise<DownloadOutcome> => {
-    const map = await assemble(reply.index, reply.pieces);
-    if (reply.stored) await cache.keptElsewhere();
-    else await cache.writePieces(reply.index, reply.pieces);
+    // Where the worker has not kept them, the page keeps the pieces once they have all been read.
+    const map = await assemble(index, pieces, stored);
+    if (stored) await cache.keptElsewhere();
+    else await cache.writePieces(index, pieces);
     return { status: 200, catalogue: map };
   };
 
@@ -119,9 +129,11 @@ export function workerPlaylistDownload(
             case 'status':
               settle(() => ({ status: reply.status }));
               return;
-            case 'catalogue':
-              settle(() => keep(reply));
+            case 'catalogue': {
+              const { index, pieces, stored } = reply;
+              settle(() => keep(index, pieces, stored));
               return;
+            }
             case 'failed':
               settle(() => Promise.reject(failureFromDescription(reply.failure)));
           }
