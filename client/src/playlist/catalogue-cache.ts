@@ -1,7 +1,7 @@
 /**
- * The cached catalogue as the page reaches it: read from its pieces one task at a time, so a
- * start never decodes the whole catalogue in one go. A catalogue that an older version kept as
- * one JSON text in the preferences is read from there once, moved to pieces and removed.
+ * The cached catalogue as the page reaches it: read from its pieces a slice of time at a time,
+ * so a start never decodes the whole catalogue in one go. A catalogue that an older version kept
+ * as one JSON text in the preferences is read from there once, moved to pieces and removed.
  */
 import type { FailureReporting } from '../kit/failure-reporting.ts';
 import {
@@ -10,6 +10,7 @@ import {
   cataloguePieces,
   decodeCatalogueInSlices,
   runInSlices,
+  SLICE_MS,
   type CatalogueIndex,
   type CategoryMap,
   type YieldToLoop,
@@ -57,14 +58,25 @@ export function storedCatalogueCache(
       first < owners.length
         ? store.readPieces(first, Math.min(PIECES_PER_READ, owners.length - first))
         : undefined;
-    // The next pieces are asked for while these are read, one piece per task.
+    // The next pieces are asked for while these are read, as many per task as fit in a slice:
+    // a task for every piece spent more of a slow box's time switching tasks than reading. A
+    // piece that would not fit waits for the next task, leaving room for a collection.
     let next = batch(0);
+    // How long the last piece took: the guess for the next one. A read that had to wait began a
+    // task of its own, which costs one yield too many; one that had come goes on in this task.
+    let last = 0;
+    let started = performance.now();
     for (let first = 0; next !== undefined; first += PIECES_PER_READ) {
       const pieces = await next;
       next = batch(first + PIECES_PER_READ);
       for (const [n, bytes] of pieces.entries()) {
-        if (n > 0) await yieldToLoop();
+        let now = performance.now();
+        if (now - started + last > SLICE_MS) {
+          await yieldToLoop();
+          started = now = performance.now();
+        }
         assembly.add({ category: owners[first + n] ?? -1, json: decoder.decode(bytes) });
+        last = performance.now() - now;
       }
     }
     return assembly.finish();
