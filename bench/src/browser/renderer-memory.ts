@@ -21,9 +21,28 @@ function residentBytes(pid: number): number {
   }
 }
 
+/** Resident bytes split: private (anonymous, and swapped out) and mapped from files. */
+export interface ResidentSplit {
+  readonly private: number;
+  readonly files: number;
+}
+
+function residentSplit(pid: number): ResidentSplit {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kB = (field: string) =>
+      Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0);
+    return { private: (kB('RssAnon') + kB('VmSwap')) * 1024, files: kB('RssFile') * 1024 };
+  } catch {
+    return { private: 0, files: 0 };
+  }
+}
+
 export interface RendererMemory {
   /** The renderers' resident bytes now, all of them together. */
   now(): Promise<number>;
+  /** The same, split into private memory and the pages mapped from files (Chromium's own code). */
+  split(): Promise<ResidentSplit>;
   /** Samples every `everyMs` while `work` runs; the largest sample and the work's outcome. */
   peakDuring<T>(work: () => Promise<T>, everyMs?: number): Promise<{ peak: number; outcome: T }>;
   close(): Promise<void>;
@@ -40,6 +59,13 @@ export async function rendererMemory(browser: Browser): Promise<RendererMemory> 
   const now = async () => (await pids()).reduce((sum, pid) => sum + residentBytes(pid), 0);
   return {
     now,
+    split: async () =>
+      (await pids())
+        .map(residentSplit)
+        .reduce(
+          (sum, each) => ({ private: sum.private + each.private, files: sum.files + each.files }),
+          { private: 0, files: 0 },
+        ),
     async peakDuring(work, everyMs = 20) {
       const watched = await pids();
       let peak = 0;

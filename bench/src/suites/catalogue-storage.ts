@@ -18,6 +18,7 @@ import {
   rendererMemory,
   traced,
   type RendererMemory,
+  type ResidentSplit,
 } from '../browser/renderer-memory.ts';
 import { median } from '../median.ts';
 import { generatePlaylist } from '../playlist-generator.ts';
@@ -44,6 +45,9 @@ interface Growth {
   /** The page's own JavaScript heap in use, before and after (collected). */
   readonly heapBefore: number;
   readonly heapAfter: number;
+  /** The resident memory before and after, split into private memory and pages mapped from files. */
+  readonly splitBefore: ResidentSplit;
+  readonly splitAfter: ResidentSplit;
 }
 
 interface Round {
@@ -69,6 +73,7 @@ async function load(page: Page, memory: RendererMemory): Promise<[LoadOutcome, G
   await page.waitForFunction(() => window.catalogueLoad !== undefined);
   const heapBefore = await collectGarbage(page);
   const before = await memory.now();
+  const splitBefore = await memory.split();
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const { peak, outcome } = await memory.peakDuring(() =>
@@ -79,7 +84,9 @@ async function load(page: Page, memory: RendererMemory): Promise<[LoadOutcome, G
   );
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heapAfter = await collectGarbage(page);
-  return [outcome, { before, peak, after: await memory.now(), heapBefore, heapAfter }];
+  const after = await memory.now();
+  const splitAfter = await memory.split();
+  return [outcome, { before, peak, after, heapBefore, heapAfter, splitBefore, splitAfter }];
 }
 
 /** One fresh device: the download, then a new start that reads the cache. */
@@ -237,6 +244,31 @@ export const catalogueStorageSuite: Suite = {
       [
         memoryRow('download, parse and store', downloadGrowths),
         memoryRow('from the cache', cacheGrowths),
+      ],
+    );
+    const grown = (growths: readonly Growth[], part: keyof ResidentSplit) =>
+      growths.map((g) => g.splitAfter[part] - g.splitBefore[part]);
+    const splitRow = (road: string, growths: readonly Growth[]) => [
+      road,
+      `${(median(growths.map((g) => g.after - g.before)) / MiB).toFixed(1)} MiB`,
+      `${(median(grown(growths, 'private')) / MiB).toFixed(1)} MiB`,
+      `${(median(grown(growths, 'files')) / MiB).toFixed(1)} MiB`,
+      `${(median(growths.map((g) => g.heapAfter - g.heapBefore)) / MiB).toFixed(1)} MiB`,
+      times(Math.max(...grown(growths, 'private')) / catalogueBytes),
+    ];
+    printTable(
+      "Where the growth once loaded sits (collected): the renderers' private memory, and the pages mapped from files, which are Chromium's own code run for the first time in the process (the cache road runs after the download road in the same one)",
+      [
+        'road',
+        'resident (median)',
+        'private (median)',
+        'mapped from files (median)',
+        'page heap (median)',
+        'private / catalogue (worst)',
+      ],
+      [
+        splitRow('download, parse and store', downloadGrowths),
+        splitRow('from the cache', cacheGrowths),
       ],
     );
     const taskList = (outcomes: readonly LoadOutcome[]) =>
