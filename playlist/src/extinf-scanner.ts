@@ -3,9 +3,8 @@
  * giving exactly what the first match of each pattern captures (tests hold it to the patterns):
  *   group-title="([^"]+)"   tvg-logo="([^"]+)"   tvg-name="([^"]+)"   tvg-id="([^"]+)"
  *   [^,]*,(.*)
- * Every attribute name ends in '="', so the line is walked from one '="' to the next and each is
- * checked for one of the three names just before it; an empty value ("") does not match and the
- * walk goes on to a later occurrence, as the pattern would. Captures are kept as index ranges
+ * Each attribute name is searched for on its own, as its pattern would be; an empty value ("")
+ * does not match and the search goes on to a later occurrence. Captures are kept as index ranges
  * so that the parser copies out only what it keeps.
  */
 import { ForwardSearch } from './forward-search.ts';
@@ -14,11 +13,6 @@ export const GROUP_TITLE = 'group-title="';
 export const TVG_LOGO = 'tvg-logo="';
 export const TVG_NAME = 'tvg-name="';
 export const TVG_ID = 'tvg-id="';
-
-const LOWER_D = 0x64;
-const LOWER_E = 0x65;
-const LOWER_L = 0x6c;
-const LOWER_O = 0x6f;
 
 /** Where a capture lies in the text; `start` is -1 when the pattern does not match. */
 export interface Capture {
@@ -33,14 +27,20 @@ export class ExtinfScanner {
   readonly tvgName: Capture = { start: -1, end: -1 };
   readonly tvgId: Capture = { start: -1, end: -1 };
 
-  private readonly openings: ForwardSearch;
+  private readonly groupTitles: ForwardSearch;
+  private readonly tvgLogos: ForwardSearch;
+  private readonly tvgNames: ForwardSearch;
+  private readonly tvgIds: ForwardSearch;
   private readonly quotes: ForwardSearch;
   private readonly commas: ForwardSearch;
   private readonly terminators: readonly ForwardSearch[];
 
   /** Lines are best scanned in text order: the searches then only move forward. */
   constructor(private readonly text: string) {
-    this.openings = new ForwardSearch(text, '="');
+    this.groupTitles = new ForwardSearch(text, GROUP_TITLE);
+    this.tvgLogos = new ForwardSearch(text, TVG_LOGO);
+    this.tvgNames = new ForwardSearch(text, TVG_NAME);
+    this.tvgIds = new ForwardSearch(text, TVG_ID);
     this.quotes = new ForwardSearch(text, '"');
     this.commas = new ForwardSearch(text, ',');
     // The characters that `.` does not match; '\n' never occurs inside a line.
@@ -49,28 +49,10 @@ export class ExtinfScanner {
 
   /** Finds the four attributes of the line `text[start, end)`. */
   scan(start: number, end: number): void {
-    const group = this.group;
-    const logo = this.logo;
-    const tvgName = this.tvgName;
-    const tvgId = this.tvgId;
-    group.start = logo.start = tvgName.start = tvgId.start = -1;
-    let open = 4;
-    // `equals` is the '=' of a '="'; two of them never overlap.
-    for (let equals = this.openings.next(start); equals < end && open > 0;) {
-      const quote = equals + 1;
-      const capture = this.attributeEndingAt(start, quote);
-      if (capture !== undefined) {
-        const close = this.quotes.next(quote + 1);
-        // Without a closing quote on this line, no later occurrence can have one either.
-        if (close >= end) break;
-        if (close > quote + 1 && capture.start < 0) {
-          capture.start = quote + 1;
-          capture.end = close;
-          open--;
-        }
-      }
-      equals = this.openings.next(quote + 1);
-    }
+    this.find(this.groupTitles, GROUP_TITLE.length, this.group, start, end);
+    this.find(this.tvgLogos, TVG_LOGO.length, this.logo, start, end);
+    this.find(this.tvgNames, TVG_NAME.length, this.tvgName, start, end);
+    this.find(this.tvgIds, TVG_ID.length, this.tvgId, start, end);
   }
 
   /** The capture of `[^,]*,(.*)` on the line `text[start, end)`, or undefined. */
@@ -87,26 +69,28 @@ export class ExtinfScanner {
     return capture.start < 0 ? undefined : this.text.slice(capture.start, capture.end);
   }
 
-  /** The capture whose attribute name ends with the '="' of the quote at `quote`, if any. */
-  private attributeEndingAt(start: number, quote: number): Capture | undefined {
-    const text = this.text;
-    const before = text.charCodeAt(quote - 2);
-    let name: string;
-    let capture: Capture;
-    if (before === LOWER_E) {
-      const isGroup = text.charCodeAt(quote - 3) === LOWER_L;
-      name = isGroup ? GROUP_TITLE : TVG_NAME;
-      capture = isGroup ? this.group : this.tvgName;
-    } else if (before === LOWER_O) {
-      name = TVG_LOGO;
-      capture = this.logo;
-    } else if (before === LOWER_D) {
-      name = TVG_ID;
-      capture = this.tvgId;
-    } else {
-      return undefined;
+  /**
+   * The first occurrence of the attribute on the line with a value before a closing quote. An
+   * empty value goes on to a later occurrence; without a closing quote on the line, no later
+   * occurrence can have one either (its own name ends in a quote).
+   */
+  private find(
+    names: ForwardSearch,
+    nameLength: number,
+    capture: Capture,
+    start: number,
+    end: number,
+  ): void {
+    capture.start = -1;
+    for (let at = names.next(start); at < end; at = names.next(at + 1)) {
+      const value = at + nameLength;
+      const close = this.quotes.next(value);
+      if (close >= end) return;
+      if (close > value) {
+        capture.start = value;
+        capture.end = close;
+        return;
+      }
     }
-    const from = quote + 1 - name.length;
-    return from >= start && text.startsWith(name, from) ? capture : undefined;
   }
 }
