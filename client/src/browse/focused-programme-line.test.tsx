@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardEvent, setViewport, VIEWPORT } from '../../test/dom.ts';
 import type { ChannelEntry } from '@orvane/playlist';
 import { resetHomeFixture, showScreen } from '../home/test-support/home-fixture.tsx';
@@ -62,6 +62,9 @@ async function press(key: string) {
   });
 }
 
+/** A held key's repeat, well under the settle time. */
+const KEY_GAP_MS = 50;
+
 const line = () => screen.queryByTestId('focused-programme')?.textContent ?? null;
 
 describe('the focused channel’s programmes under the grid on a TV', () => {
@@ -79,16 +82,23 @@ describe('the focused channel’s programmes under the grid on a TV', () => {
     await showGrid(VIEWPORT.tv, SCHEDULE);
     await press('ArrowDown');
     const before = line();
-    await act(async () => {
-      for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft']) {
-        window.dispatchEvent(keyboardEvent('keydown', { key }));
-        window.dispatchEvent(keyboardEvent('keyup', { key }));
-        await new Promise((done) => requestAnimationFrame(done));
-      }
-    });
-    expect(line()).toBe(before);
-    await act(() => new Promise((done) => setTimeout(done, PROGRAMME_LINE_SETTLE_MS + 20)));
-    expect(line()).toBe('Now 18:00–19:00 Cricket Live·Next 19:00 Drama');
+    // The clock is the test's own here, so that a busy machine cannot stretch the gap between
+    // keys past the settle time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    try {
+      await act(async () => {
+        for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft']) {
+          window.dispatchEvent(keyboardEvent('keydown', { key }));
+          window.dispatchEvent(keyboardEvent('keyup', { key }));
+          await vi.advanceTimersByTimeAsync(KEY_GAP_MS);
+        }
+      });
+      expect(line()).toBe(before);
+      await act(() => vi.advanceTimersByTimeAsync(PROGRAMME_LINE_SETTLE_MS + 20));
+      expect(line()).toBe('Now 18:00–19:00 Cricket Live·Next 19:00 Drama');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('moves on with the clock', async () => {
