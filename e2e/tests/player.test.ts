@@ -114,6 +114,10 @@ describe('the live player', () => {
 
       await tapChannel(page, channel);
       await expectPlaying(page, 5);
+      // The stream may start as the button goes down, muted until its click: the click gives the sound.
+      expect(await page.evaluate(`document.querySelector('.orv-player-page video')?.muted`)).toBe(
+        false,
+      );
       // Chromium plays both demo streams by itself: no library is fetched even then.
       expect(requests.filter((request) => engineChunk(engine).test(request))).toEqual([]);
       expect(await playerPage(page).getAttribute('data-stream-address')).toBe(
