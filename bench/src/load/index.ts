@@ -76,6 +76,9 @@ const service = await startLoadService(
     LOG_LEVEL: values['log-level'],
     // Kept for the whole run: the relay figures are of serving a kept playlist.
     RELAY_KEEP_MS: '3600000',
+    // From one loopback address, past the 30 a minute a client may ask: the figures are of
+    // serving, not of refusing (the sends scenario measures refusals).
+    RELAY_REQUESTS_PER_MINUTE: '1000000',
     LIVE_HEARTBEAT_MS: String(HEARTBEAT_MS),
     // The claims burst sends several claims per viewer in a few seconds.
     CLAIM_MAX_WAITING: '1000',
