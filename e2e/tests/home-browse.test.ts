@@ -79,10 +79,10 @@ describe('home and browsing', () => {
     await keys.press('right');
     await keys.press('down');
     const highlighted = tiles.locator('[data-highlighted]');
-    await expect.poll(() => highlighted.count()).toBe(1);
-    expect(await highlighted.getAttribute('aria-label')).toBe(
-      await tiles.getByRole('gridcell').nth(6).getAttribute('aria-label'),
-    );
+    const seventh = await tiles.getByRole('gridcell').nth(6).getAttribute('aria-label');
+    // The label itself is polled: one tile is highlighted before the moves are drawn too.
+    await expect.poll(() => highlighted.getAttribute('aria-label')).toBe(seventh);
+    expect(await highlighted.count()).toBe(1);
     await screenshot(page, 'home-browse-grid-tv');
 
     await keys.press('back');
