@@ -14,10 +14,10 @@ import { createWebScreenPlatform } from '../../client/src/kit/screen-platform/in
 import type { AppRoutes } from '../../client/src/app/app-routes.ts';
 import { ScreenRoutes } from '../../client/src/kit/navigator/index.ts';
 import { PaymentGate } from '../../client/src/payment/payment-gate.ts';
-import { warmEngineFor } from '../../client/src/player/engine/preload-engine.ts';
 import { claimEarlyPicture } from '../../client/src/player/early-picture.ts';
 import { LivePlayerScreen } from '../../client/src/player/live-player-screen.tsx';
 import { preparePlayerPage, pressPlayerPage } from '../../client/src/player/player-launch.ts';
+import { warmChannel } from '../../client/src/player/channel-warm-up.ts';
 import {
   LIBRARIES_ONLY,
   WebLivePlayer,
@@ -64,7 +64,7 @@ const gate = new PaymentGate({
 function Tile() {
   // As the grid's tiles do when they are highlighted, hovered or touched.
   const warm = () => {
-    warmEngineFor(channel.link, registry.failures, {
+    warmChannel(channel.link, registry.failures, {
       platform: librariesOnly ? LIBRARIES_ONLY : browserPlayback,
     });
   };

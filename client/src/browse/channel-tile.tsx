@@ -1,7 +1,7 @@
 import { memo, useEffect } from 'react';
 import type { ChannelEntry } from '@orvane/playlist';
 import { useFailureReporting } from '../kit/use-failure-reporting.ts';
-import { warmEngineFor } from '../player/engine/index.ts';
+import { warmChannel } from '../player/channel-warm-up.ts';
 import { Palette } from '../ui/palette.ts';
 import './browse.css';
 import { ChannelLogo } from './channel-logo.tsx';
@@ -57,11 +57,11 @@ export const ChannelTile = memo(function ChannelTile({
   const link = (entry as Partial<ChannelEntry>).link;
   const failures = useFailureReporting();
   const warm = () => {
-    if (typeof link === 'string') warmEngineFor(link, failures);
+    if (typeof link === 'string') warmChannel(link, failures);
   };
   // The player's engine loads while the viewer is still choosing, not after the tap.
   useEffect(() => {
-    if (highlighted && typeof link === 'string') warmEngineFor(link, failures);
+    if (highlighted && typeof link === 'string') warmChannel(link, failures);
   }, [highlighted, link, failures]);
   return (
     <div

@@ -12,5 +12,6 @@ export { INITIAL_PLAYER_VALUE } from './live-player.ts';
 export { PlayerRefusedError, type RefusalReason } from './player-errors.ts';
 export { createLivePlayer } from './web-live-player.ts';
 export { engineForAddress, preloadEngine, warmEngineFor } from './preload-engine.ts';
+export { warmStreamFor } from './stream-warm-up.ts';
 export { readyEngine } from './engine-loaders.ts';
 export type { PlaybackPlatform } from './choose-engine.ts';
