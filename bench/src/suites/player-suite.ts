@@ -201,6 +201,10 @@ async function device(
     let libraryChunk: Device['libraryChunk'] = 'never';
     for (let opening = 0; opening <= OPENINGS; opening++) {
       await tab.evaluate(RESET_PROBE);
+      // The pointer comes onto the tile each time, as a viewer's focus comes back to a channel:
+      // one left resting where the closed player was tells the tile nothing.
+      const { width, height } = tab.viewportSize() ?? { width: 1280, height: 720 };
+      await tab.mouse.move(width - 1, height - 1);
       await tab.hover('#tap');
       await tab.waitForTimeout(DWELL_MS);
       timeline.reset();
