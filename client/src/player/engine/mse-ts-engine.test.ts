@@ -22,18 +22,24 @@ const DEMO = new Uint8Array(
 );
 const STREAM = new URL('http://tv.test/live.ts');
 
-/** Only what the engine uses of MSE: one buffer that takes bytes and reports a range. */
+/**
+ * Only what the engine uses of MSE: one buffer that takes bytes and reports a range. Its media
+ * starts at `mediaStart` on the stream's own clock (the demo's first picture), moved by the
+ * offset the engine sets.
+ */
 class FakeSourceBuffer extends EventTarget {
+  static mediaStart = 1.48;
   updating = false;
+  timestampOffset = 0;
   readonly appended: Uint8Array[] = [];
   readonly removed: [number, number][] = [];
-  rangeStart = 40_000;
-  get buffered() {
+  get buffered(): Pick<TimeRanges, 'length' | 'start' | 'end'> {
     const total = this.appended.reduce((sum, bytes) => sum + bytes.length, 0);
-    const end = this.rangeStart + total / 25_000;
+    const start = FakeSourceBuffer.mediaStart + this.timestampOffset;
+    const end = start + total / 25_000;
     return total === 0
       ? { length: 0, start: () => 0, end: () => 0 }
-      : { length: 1, start: () => this.rangeStart, end: () => end };
+      : { length: 1, start: () => start, end: () => end };
   }
   appendBuffer(bytes: Uint8Array) {
     this.updating = true;
@@ -92,6 +98,7 @@ let answers: ReturnType<typeof liveAnswer>[];
 
 beforeEach(() => {
   FakeMediaSource.made = [];
+  FakeSourceBuffer.mediaStart = 1.48;
   handedOn.starts.length = 0;
   fetches = [];
   answers = [];
@@ -141,7 +148,7 @@ describe('live MPEG-TS through the browser’s own demuxer', () => {
     expect(mseTsEngine.isSupported('flv')).toBe(false);
   });
 
-  it('hands the stream to one buffer for its codecs, and starts the picture at the first frame', async () => {
+  it('hands the stream to one buffer for its codecs', async () => {
     const { video, reports } = startOn();
     await settle();
     answers[0]?.send(DEMO.subarray(0, 20_000));
@@ -151,9 +158,24 @@ describe('live MPEG-TS through the browser’s own demuxer', () => {
     expect(firstBuffer()?.type).toBe('video/mp2t; codecs="avc1.640028,mp4a.40.2"');
     const appended = firstBuffer()?.buffer.appended ?? [];
     expect(appended.reduce((sum, bytes) => sum + bytes.length, 0)).toBe(DEMO.length);
-    expect(video.currentTime).toBe(40_000);
     expect(video.src).toBe('blob:tv.test/stream');
     expect(reports.failures).toEqual([]);
+  });
+
+  it.each([
+    // The demo's clock is moved to zero: its first picture, at 0.08 s, plays with no seek.
+    ['a stream that starts at a keyframe', 1.48, 0],
+    // The first keyframe comes 2 s into the bytes: the element is sent to it.
+    ['a stream joined between two keyframes', 3.4, 2],
+  ])('starts %s at its first picture', async (_case, mediaStart, position) => {
+    FakeSourceBuffer.mediaStart = mediaStart;
+    const { video } = startOn();
+    await settle();
+    answers[0]?.send(DEMO);
+    await settle();
+    await settle();
+    expect(firstBuffer()?.buffer.timestampOffset).toBeCloseTo(-1.4, 6);
+    expect(video.currentTime).toBeCloseTo(position, 6);
   });
 
   it.each([
@@ -205,11 +227,15 @@ describe('live MPEG-TS through the browser’s own demuxer', () => {
     answers[0]?.send(DEMO);
     await settle();
     await settle();
-    video.currentTime = 40_045;
+    const start = firstBuffer()?.buffer.buffered.start(0) ?? Number.NaN;
+    video.currentTime = start + 45;
     answers[0]?.send(DEMO);
     await settle();
     await settle();
-    expect(firstBuffer()?.buffer.removed).toEqual([[40_000, 40_015]]);
+    const removed = firstBuffer()?.buffer.removed ?? [];
+    expect(removed).toHaveLength(1);
+    expect(removed[0]?.[0]).toBe(start);
+    expect(removed[0]?.[1]).toBeCloseTo(start + 15, 6);
   });
 
   it('stops downloading when torn down', async () => {

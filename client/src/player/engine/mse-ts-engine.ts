@@ -5,7 +5,7 @@
 import type { EngineModule, EngineSession, EngineStart } from './engine-module.ts';
 import type { LiveCatchUp } from './engine-settings.ts';
 import { claimPrefetchedStream } from './stream-prefetch.ts';
-import { mseCodecsOf, readTsProgram } from './ts-program.ts';
+import { mseCodecsOf, readStartTime, readTsProgram } from './ts-program.ts';
 
 const TS_TYPE = 'video/mp2t';
 /** Enough of any stream to hold its PAT and PMT; past this it is not a stream we can read. */
@@ -13,6 +13,11 @@ const PROGRAM_SEARCH_BYTES = 512 * 1024;
 /** Played-out media kept behind the picture, so that long runs stay within MSE's quota. */
 const KEEP_BEHIND_S = 30;
 const TRIM_EVERY_S = 10;
+/**
+ * A picture that starts this close after the element's position plays from there by itself; one
+ * further on (a stream joined between two keyframes) is sought to.
+ */
+const START_GAP_S = 0.25;
 /** Used when the options set no latency target. */
 const DEFAULT_CATCH_UP: LiveCatchUp = {
   targetLatencyS: 3,
@@ -31,6 +36,13 @@ export const mseTsEngine = {
   isSupported: (format) => format === 'mpegts' && demuxesTsNatively(),
   start: (start) => new MseTsSession(start),
 } satisfies EngineModule;
+
+/** What the first bytes tell of a program the browser can take. */
+interface StartOfStream {
+  readonly codecs: string;
+  /** Where the stream's clock starts, when the first bytes tell. */
+  readonly startS: number | undefined;
+}
 
 class MseTsSession implements EngineSession {
   readonly live = true;
@@ -89,14 +101,14 @@ class MseTsSession implements EngineSession {
       return;
     }
     try {
-      const codecs = await this.#readProgram(reader);
+      const program = await this.#readProgram(reader);
       if (this.#isOver()) return;
-      if (codecs === undefined) {
+      if (program === undefined) {
         await reader.cancel();
         await this.#handOn();
         return;
       }
-      await this.#openBuffer(codecs);
+      await this.#openBuffer(program);
       this.#pump();
       for (;;) {
         const { done, value } = await reader.read();
@@ -127,7 +139,9 @@ class MseTsSession implements EngineSession {
   }
 
   /** Reads until the program is known; what was read is queued for the buffer. */
-  async #readProgram(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<string | undefined> {
+  async #readProgram(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+  ): Promise<StartOfStream | undefined> {
     let seen: Uint8Array = new Uint8Array();
     while (seen.length < PROGRAM_SEARCH_BYTES) {
       const { done, value } = await reader.read();
@@ -135,12 +149,15 @@ class MseTsSession implements EngineSession {
       this.#queue.push(value);
       seen = join([seen, value]);
       const program = readTsProgram(seen);
-      if (program) return mseCodecsOf(program);
+      if (!program) continue;
+      const codecs = mseCodecsOf(program);
+      if (codecs === undefined) return undefined;
+      return { codecs, startS: readStartTime(seen, program) };
     }
     return undefined;
   }
 
-  async #openBuffer(codecs: string): Promise<void> {
+  async #openBuffer({ codecs, startS }: StartOfStream): Promise<void> {
     if (this.#media.readyState !== 'open') {
       await new Promise<void>((opened) => {
         this.#media.addEventListener(
@@ -169,6 +186,8 @@ class MseTsSession implements EngineSession {
       },
       { signal: this.#abort.signal },
     );
+    // The stream's clock moved to zero, where the element starts: no seek before the picture.
+    if (startS !== undefined) buffer.timestampOffset = -startS;
     this.#buffer = buffer;
   }
 
@@ -190,13 +209,13 @@ class MseTsSession implements EngineSession {
     }
   }
 
-  /** The stream's clock starts wherever the broadcast is; the picture starts at its first frame. */
+  /** The picture starts at its first frame, wherever the stream's clock put it. */
   #placeAtStart(): void {
     const { video } = this.#start;
     const ranges = this.#buffer?.buffered;
     if (this.#placed || !ranges || ranges.length === 0) return;
     this.#placed = true;
-    if (video.currentTime < ranges.start(0)) video.currentTime = ranges.start(0);
+    if (video.currentTime + START_GAP_S < ranges.start(0)) video.currentTime = ranges.start(0);
   }
 
   #trim(now = false): void {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AAC_CODEC, H264_CODEC, mseCodecsOf, readTsProgram } from './ts-program.ts';
+import { AAC_CODEC, H264_CODEC, mseCodecsOf, readStartTime, readTsProgram } from './ts-program.ts';
 
 /** One 188-byte packet of `pid` holding a table section. */
 function sectionPacket(pid: number, section: number[]): number[] {
@@ -60,6 +60,34 @@ function pmt(pmtPid: number, types: number[]): number[] {
 }
 
 const stream = (...packets: number[][]) => new Uint8Array(packets.flat());
+
+/** A 33-bit clock value as a PES header spreads it over five bytes. */
+function clock(prefix: number, ticks: number): number[] {
+  const high = Math.floor(ticks / 2 ** 30) & 0x07;
+  const rest = ticks % 2 ** 30;
+  return [
+    (prefix << 4) | (high << 1) | 1,
+    (rest >> 22) & 0xff,
+    (((rest >> 15) & 0x7f) << 1) | 1,
+    (rest >> 7) & 0xff,
+    ((rest & 0x7f) << 1) | 1,
+  ];
+}
+
+/** The first packet of a PES on `pid`, with its presentation and (when given) decode time. */
+function pesStart(pid: number, pts: number, dts?: number): number[] {
+  const times = dts === undefined ? clock(0x2, pts) : [...clock(0x3, pts), ...clock(0x1, dts)];
+  const flags = dts === undefined ? 0x80 : 0xc0;
+  const packet = [0x47, 0x40 | (pid >> 8), pid & 0xff, 0x10];
+  packet.push(0, 0, 1, 0xe0, 0, 0, 0x80, flags, times.length, ...times);
+  while (packet.length < 188) packet.push(0xff);
+  return packet;
+}
+
+const VIDEO = 0x100;
+const AUDIO = 0x101;
+const AV_TABLES = [pat(0x1000), pmt(0x1000, [0x1b, 0x0f])] as const;
+const AV_PROGRAM = readTsProgram(stream(...AV_TABLES));
 const DEMO_SEGMENT = resolve(import.meta.dirname, '../../../../dev/media/live-0.ts.segment');
 
 describe('reading the program of an MPEG-TS', () => {
@@ -99,5 +127,40 @@ describe('reading the program of an MPEG-TS', () => {
   it('reads the demo stream the service sends', () => {
     const program = readTsProgram(new Uint8Array(readFileSync(DEMO_SEGMENT)));
     expect(program && mseCodecsOf(program)).toBe(`${H264_CODEC},${AAC_CODEC}`);
+  });
+});
+
+describe('where the first pictures of an MPEG-TS start', () => {
+  const S = 90_000;
+  it.each([
+    [
+      'the earliest decode time of picture and sound',
+      stream(...AV_TABLES, pesStart(VIDEO, 10.08 * S, 10 * S), pesStart(AUDIO, 10.05 * S)),
+      10,
+    ],
+    [
+      'sound before the picture',
+      stream(...AV_TABLES, pesStart(AUDIO, 9.5 * S), pesStart(VIDEO, 10 * S)),
+      9.5,
+    ],
+    ['the picture alone, so far', stream(...AV_TABLES, pesStart(VIDEO, 10 * S)), 10],
+    [
+      'a clock that wrapped between the two',
+      stream(...AV_TABLES, pesStart(VIDEO, 2 ** 33 - S), pesStart(AUDIO, S)),
+      (2 ** 33 - S) / S,
+    ],
+    ['no PES yet', stream(...AV_TABLES), undefined],
+  ])('%s', (_case, bytes, seconds) => {
+    const start = AV_PROGRAM && readStartTime(bytes, AV_PROGRAM);
+    if (seconds === undefined) expect(start).toBeUndefined();
+    else expect(start).toBeCloseTo(seconds, 6);
+  });
+
+  it('reads them in the demo stream the service sends', () => {
+    const bytes = new Uint8Array(readFileSync(DEMO_SEGMENT));
+    const program = readTsProgram(bytes);
+    if (!program) throw new Error('the demo stream has no program');
+    // Its picture is decoded from 1.40 s, its sound from 1.4587 s.
+    expect(readStartTime(bytes, program)).toBeCloseTo(1.4, 6);
   });
 });

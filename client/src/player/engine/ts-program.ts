@@ -1,6 +1,8 @@
 // Reads which streams an MPEG-TS carries from its first bytes (the PAT, then the PMT it points
-// to), so that the browser's own MPEG-TS support can be given the codecs it must expect. Only
-// the first program counts; sections are read from single packets, as broadcasters send them.
+// to), so that the browser's own MPEG-TS support can be given the codecs it must expect, and
+// where the stream's clock stands, so that its picture can start at time zero with no seek.
+// Only the first program counts; sections are read from single packets, as broadcasters send
+// them.
 
 const PACKET = 188;
 const SYNC = 0x47;
@@ -22,7 +24,13 @@ const SIDE_STREAMS = new Set([0x05, 0x06, 0x0b, 0x0c, 0x0d, 0x15, 0x86]);
 export interface TsProgram {
   /** The elementary stream types of the program, in PMT order. */
   readonly streamTypes: readonly number[];
+  /** The packet id of each of those streams, in the same order. */
+  readonly streamPids: readonly number[];
 }
+
+/** The 90 kHz clock of PTS and DTS, and the 33 bits it wraps at. */
+const CLOCK_HZ = 90_000;
+const WRAP = 2 ** 33;
 
 /** The program once both tables have been seen in `bytes`, else undefined (read more). */
 export function readTsProgram(bytes: Uint8Array): TsProgram | undefined {
@@ -36,8 +44,8 @@ export function readTsProgram(bytes: Uint8Array): TsProgram | undefined {
     if (!section) continue;
     if (pid === PAT_PID && pmtPid === undefined) pmtPid = firstPmtPid(section);
     else if (pid === pmtPid) {
-      const streamTypes = pmtStreamTypes(section);
-      if (streamTypes) return { streamTypes };
+      const streams = pmtStreams(section);
+      if (streams) return streams;
     }
   }
   return undefined;
@@ -101,14 +109,67 @@ function firstPmtPid(section: Uint8Array): number | undefined {
   return undefined;
 }
 
-function pmtStreamTypes(section: Uint8Array): number[] | undefined {
+function pmtStreams(section: Uint8Array): TsProgram | undefined {
   if (section[0] !== 0x02) return undefined;
   const infoLength = (((section[10] ?? 0) & 0x0f) << 8) | (section[11] ?? 0);
-  const types: number[] = [];
+  const streamTypes: number[] = [];
+  const streamPids: number[] = [];
   for (let at = 12 + infoLength; at + 5 <= section.length - 4;) {
-    types.push(section[at] ?? 0);
+    streamTypes.push(section[at] ?? 0);
+    streamPids.push((((section[at + 1] ?? 0) & 0x1f) << 8) | (section[at + 2] ?? 0));
     const esInfoLength = (((section[at + 3] ?? 0) & 0x0f) << 8) | (section[at + 4] ?? 0);
     at += 5 + esInfoLength;
   }
-  return types;
+  return { streamTypes, streamPids };
+}
+
+/**
+ * Where the stream's clock starts, in seconds: the earliest decode (else presentation) time of
+ * the first PES of the picture and sound streams of `program` that begin in `bytes`; undefined
+ * when none does. Side streams do not count.
+ */
+export function readStartTime(bytes: Uint8Array, program: TsProgram): number | undefined {
+  const wanted = new Set(
+    program.streamPids.filter((_, index) => !SIDE_STREAMS.has(program.streamTypes[index] ?? 0)),
+  );
+  const start = syncOffset(bytes);
+  if (start === undefined || wanted.size === 0) return undefined;
+  const firsts: number[] = [];
+  for (let at = start; at + PACKET <= bytes.length && wanted.size > 0; at += PACKET) {
+    if (bytes[at] !== SYNC) return undefined;
+    const pid = (((bytes[at + 1] ?? 0) & 0x1f) << 8) | (bytes[at + 2] ?? 0);
+    if (!wanted.has(pid)) continue;
+    const time = pesStartTime(bytes, at);
+    if (time === undefined) continue;
+    wanted.delete(pid);
+    firsts.push(time);
+  }
+  if (firsts.length === 0) return undefined;
+  // A clock that wrapped between two streams' first packets counts on from before the wrap.
+  const highest = Math.max(...firsts);
+  const unwrapped = firsts.map((time) => (highest - time > WRAP / 2 ? time + WRAP : time));
+  return Math.min(...unwrapped) / CLOCK_HZ;
+}
+
+/** The DTS, else the PTS, of a PES that starts in this packet (90 kHz ticks), or undefined. */
+function pesStartTime(bytes: Uint8Array, at: number): number | undefined {
+  if (((bytes[at + 1] ?? 0) & 0x40) === 0) return undefined;
+  const control = ((bytes[at + 3] ?? 0) >> 4) & 0x3;
+  if ((control & 0x1) === 0) return undefined;
+  let pes = at + 4;
+  if (control & 0x2) pes += 1 + (bytes[at + 4] ?? 0);
+  if (pes + 19 > at + PACKET) return undefined;
+  if (bytes[pes] !== 0 || bytes[pes + 1] !== 0 || bytes[pes + 2] !== 1) return undefined;
+  const flags = (bytes[pes + 7] ?? 0) >> 6;
+  if (flags === 0b11) return clockAt(bytes, pes + 14);
+  if (flags === 0b10) return clockAt(bytes, pes + 9);
+  return undefined;
+}
+
+/** A 33-bit PTS or DTS as the PES header spreads it over five bytes. */
+function clockAt(bytes: Uint8Array, at: number): number {
+  const top = ((bytes[at] ?? 0) >> 1) & 0x07;
+  const middle = ((bytes[at + 1] ?? 0) << 7) | ((bytes[at + 2] ?? 0) >> 1);
+  const low = ((bytes[at + 3] ?? 0) << 7) | ((bytes[at + 4] ?? 0) >> 1);
+  return top * 2 ** 30 + middle * 2 ** 15 + low;
 }
