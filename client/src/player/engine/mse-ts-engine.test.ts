@@ -148,7 +148,7 @@ describe('live MPEG-TS through the browser’s own demuxer', () => {
     expect(mseTsEngine.isSupported('flv')).toBe(false);
   });
 
-  it('hands the stream to one buffer for its codecs', async () => {
+  it('hands the stream to one buffer for its codecs, its first frames on their own', async () => {
     const { video, reports } = startOn();
     await settle();
     answers[0]?.send(DEMO.subarray(0, 20_000));
@@ -157,6 +157,8 @@ describe('live MPEG-TS through the browser’s own demuxer', () => {
     await settle();
     expect(firstBuffer()?.type).toBe('video/mp2t; codecs="avc1.640028,mp4a.40.2"');
     const appended = firstBuffer()?.buffer.appended ?? [];
+    // Up to the packet that begins the second picture and the second sound frame.
+    expect(appended[0]?.length).toBe(82 * 188);
     expect(appended.reduce((sum, bytes) => sum + bytes.length, 0)).toBe(DEMO.length);
     expect(video.src).toBe('blob:tv.test/stream');
     expect(reports.failures).toEqual([]);

@@ -5,7 +5,7 @@
 import type { EngineModule, EngineSession, EngineStart } from './engine-module.ts';
 import type { LiveCatchUp } from './engine-settings.ts';
 import { claimPrefetchedStream } from './stream-prefetch.ts';
-import { mseCodecsOf, readStartTime, readTsProgram } from './ts-program.ts';
+import { firstFramesEnd, mseCodecsOf, readStartTime, readTsProgram } from './ts-program.ts';
 
 const TS_TYPE = 'video/mp2t';
 /** Enough of any stream to hold its PAT and PMT; past this it is not a stream we can read. */
@@ -42,6 +42,8 @@ interface StartOfStream {
   readonly codecs: string;
   /** Where the stream's clock starts, when the first bytes tell. */
   readonly startS: number | undefined;
+  /** How many of the first bytes hold the first frames, when they all do. */
+  readonly firstFramesEnd: number | undefined;
 }
 
 class MseTsSession implements EngineSession {
@@ -53,6 +55,8 @@ class MseTsSession implements EngineSession {
   #buffer: SourceBuffer | undefined;
   readonly #queue: Uint8Array[] = [];
   #placed = false;
+  /** How many of the first bytes hold the first frames, appended on their own. */
+  #firstAppendBytes: number | undefined;
   #trimmedAt = 0;
   /** mpegts.js, when this program turned out to be one for it. */
   #handedOn: EngineSession | undefined;
@@ -109,6 +113,7 @@ class MseTsSession implements EngineSession {
         return;
       }
       await this.#openBuffer(program);
+      this.#firstAppendBytes = program.firstFramesEnd;
       this.#pump();
       for (;;) {
         const { done, value } = await reader.read();
@@ -152,7 +157,11 @@ class MseTsSession implements EngineSession {
       if (!program) continue;
       const codecs = mseCodecsOf(program);
       if (codecs === undefined) return undefined;
-      return { codecs, startS: readStartTime(seen, program) };
+      return {
+        codecs,
+        startS: readStartTime(seen, program),
+        firstFramesEnd: firstFramesEnd(seen, program),
+      };
     }
     return undefined;
   }
@@ -191,11 +200,20 @@ class MseTsSession implements EngineSession {
     this.#buffer = buffer;
   }
 
-  /** Hands what arrived to the buffer, all at once, whenever it is free. */
+  /**
+   * Hands what arrived to the buffer, all at once, whenever it is free; the first frames go
+   * alone, so the browser has them read before it reads on.
+   */
   #pump(): void {
     const buffer = this.#buffer;
     if (!buffer || buffer.updating || this.#queue.length === 0 || this.#over) return;
-    const bytes = join(this.#queue.splice(0));
+    let bytes = join(this.#queue.splice(0));
+    const first = this.#firstAppendBytes;
+    if (first !== undefined && first < bytes.length) {
+      this.#queue.push(bytes.subarray(first));
+      bytes = bytes.subarray(0, first);
+    }
+    this.#firstAppendBytes = undefined;
     try {
       buffer.appendBuffer(bytes);
     } catch (error) {

@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AAC_CODEC, H264_CODEC, mseCodecsOf, readStartTime, readTsProgram } from './ts-program.ts';
+import {
+  AAC_CODEC,
+  firstFramesEnd,
+  H264_CODEC,
+  mseCodecsOf,
+  readStartTime,
+  readTsProgram,
+} from './ts-program.ts';
 
 /** One 188-byte packet of `pid` holding a table section. */
 function sectionPacket(pid: number, section: number[]): number[] {
@@ -84,6 +91,13 @@ function pesStart(pid: number, pts: number, dts?: number): number[] {
   return packet;
 }
 
+/** A packet that carries on the PES already begun on `pid`. */
+function pesMore(pid: number): number[] {
+  const packet = [0x47, pid >> 8, pid & 0xff, 0x10];
+  while (packet.length < 188) packet.push(0xff);
+  return packet;
+}
+
 const VIDEO = 0x100;
 const AUDIO = 0x101;
 const AV_TABLES = [pat(0x1000), pmt(0x1000, [0x1b, 0x0f])] as const;
@@ -156,11 +170,32 @@ describe('where the first pictures of an MPEG-TS start', () => {
     else expect(start).toBeCloseTo(seconds, 6);
   });
 
+  it.each([
+    [
+      'ends with the packet that begins the second frame of both',
+      [pesStart(VIDEO, 0), pesMore(VIDEO), pesStart(AUDIO, 0), pesStart(AUDIO, 1)],
+      [pesStart(VIDEO, 2)],
+      [pesMore(VIDEO)],
+    ],
+    [
+      'is not known before the second picture begins',
+      [pesStart(VIDEO, 0), pesStart(AUDIO, 0), pesStart(AUDIO, 1), pesMore(VIDEO)],
+      [],
+      [],
+    ],
+  ])('the first frames %s', (_case, before, boundary, after) => {
+    const head = stream(...AV_TABLES, ...before, ...boundary);
+    const bytes = stream(...AV_TABLES, ...before, ...boundary, ...after);
+    const end = AV_PROGRAM && firstFramesEnd(bytes, AV_PROGRAM);
+    expect(end).toBe(boundary.length === 0 ? undefined : head.length);
+  });
+
   it('reads them in the demo stream the service sends', () => {
     const bytes = new Uint8Array(readFileSync(DEMO_SEGMENT));
     const program = readTsProgram(bytes);
     if (!program) throw new Error('the demo stream has no program');
     // Its picture is decoded from 1.40 s, its sound from 1.4587 s.
     expect(readStartTime(bytes, program)).toBeCloseTo(1.4, 6);
+    expect(firstFramesEnd(bytes, program)).toBe(82 * 188);
   });
 });

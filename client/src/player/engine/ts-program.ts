@@ -173,3 +173,29 @@ function clockAt(bytes: Uint8Array, at: number): number {
   const low = ((bytes[at + 3] ?? 0) << 7) | ((bytes[at + 4] ?? 0) >> 1);
   return top * 2 ** 30 + middle * 2 ** 15 + low;
 }
+
+/**
+ * Where the first picture and sound of `program` are complete in `bytes`: the end of the packet
+ * that begins the second PES of each picture and sound stream (a demuxer hands a frame on once
+ * the next one begins), the furthest of them; undefined when `bytes` does not reach that far
+ * for every one.
+ */
+export function firstFramesEnd(bytes: Uint8Array, program: TsProgram): number | undefined {
+  const begun = new Map<number, number>();
+  for (const [index, pid] of program.streamPids.entries()) {
+    if (!SIDE_STREAMS.has(program.streamTypes[index] ?? 0)) begun.set(pid, 0);
+  }
+  const start = syncOffset(bytes);
+  if (start === undefined || begun.size === 0) return undefined;
+  let complete = 0;
+  for (let at = start; at + PACKET <= bytes.length; at += PACKET) {
+    if (bytes[at] !== SYNC) return undefined;
+    const pid = (((bytes[at + 1] ?? 0) & 0x1f) << 8) | (bytes[at + 2] ?? 0);
+    const starts = begun.get(pid);
+    if (starts === undefined || ((bytes[at + 1] ?? 0) & 0x40) === 0) continue;
+    begun.set(pid, starts + 1);
+    if (starts + 1 === 2) complete += 1;
+    if (complete === begun.size) return at + PACKET;
+  }
+  return undefined;
+}
