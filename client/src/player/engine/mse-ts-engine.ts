@@ -4,7 +4,7 @@
 // other program goes on to mpegts.js, started on the same element.
 import type { EngineModule, EngineSession, EngineStart } from './engine-module.ts';
 import type { LiveCatchUp } from './engine-settings.ts';
-import { claimPrefetchedStream } from './stream-prefetch.ts';
+import { claimPrefetchedStream, holdWarmUps } from './stream-prefetch.ts';
 import { firstFramesEnd, mseCodecsOf, readStartTime, readTsProgram } from './ts-program.ts';
 
 const TS_TYPE = 'video/mp2t';
@@ -61,6 +61,7 @@ class MseTsSession implements EngineSession {
   /** mpegts.js, when this program turned out to be one for it. */
   #handedOn: EngineSession | undefined;
   #over = false;
+  readonly #releaseWarmUps = holdWarmUps();
 
   constructor(start: EngineStart) {
     this.#start = start;
@@ -74,6 +75,7 @@ class MseTsSession implements EngineSession {
 
   destroy(): void {
     this.#over = true;
+    this.#releaseWarmUps();
     this.#abort.abort();
     URL.revokeObjectURL(this.#objectUrl);
     this.#start.video.playbackRate = 1;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   claimPrefetchedStream,
+  holdWarmUps,
   prefetchStream,
   RESTING_MS,
   UNCLAIMED_MS,
@@ -93,6 +94,21 @@ describe('the stream opened as the focus rests on its tile', () => {
   it('closes the open stream when the focus rests on another tile', () => {
     warmStream(A, 'omit');
     vi.advanceTimersByTime(RESTING_MS);
+    warmStream(B, 'omit');
+    vi.advanceTimersByTime(RESTING_MS);
+    expect(open()).toEqual([B.href]);
+  });
+
+  it('opens nothing while a stream plays, and opens again once it has ended', () => {
+    warmStream(A, 'omit');
+    const end = holdWarmUps();
+    vi.advanceTimersByTime(RESTING_MS);
+    // A grid redrawn under the player highlights a tile again.
+    warmStream(B, 'omit');
+    vi.advanceTimersByTime(RESTING_MS);
+    expect(requests).toEqual([]);
+    end();
+    end();
     warmStream(B, 'omit');
     vi.advanceTimersByTime(RESTING_MS);
     expect(open()).toEqual([B.href]);

@@ -33,6 +33,22 @@ export interface ClaimedStream {
 
 let waiting: Waiting | undefined;
 let resting: Resting | undefined;
+/** Sessions playing a stream now: while one plays, a tile's warm-up opens nothing. */
+let playing = 0;
+
+/**
+ * For a session from its start to its end: the tiles under the player (a grid redrawn beneath
+ * it) must not open streams beside the one on the screen. Returns the session's end.
+ */
+export function holdWarmUps(): () => void {
+  playing += 1;
+  stopResting();
+  let held = true;
+  return () => {
+    if (held) playing -= 1;
+    held = false;
+  };
+}
 
 /** Opens `url` now; a stream already open for the very same request is kept, not asked again. */
 export function prefetchStream(url: URL, credentials: RequestCredentials): void {
@@ -53,9 +69,11 @@ export function prefetchStream(url: URL, credentials: RequestCredentials): void 
 
 /**
  * For a tile that took the focus or the pointer: its stream opens once the focus has rested
- * there for RESTING_MS. Another tile's warm-up replaces this one, and the open stream with it.
+ * there for RESTING_MS. Another tile's warm-up replaces this one, and the open stream with it;
+ * while a stream plays, nothing is opened.
  */
 export function warmStream(url: URL, credentials: RequestCredentials): void {
+  if (playing > 0) return;
   if (waiting && isFor(waiting, url, credentials)) return;
   if (resting && isFor(resting, url, credentials)) return;
   stopResting();
