@@ -7,7 +7,7 @@
  */
 import { ExtinfByteScanner } from './extinf-byte-scanner.ts';
 import type { Capture } from './extinf-scanner.ts';
-import { JsonByteSink } from './json-byte-sink.ts';
+import { JsonByteSink, MOST_PER_BYTE, putRaw, putString } from './json-byte-sink.ts';
 import { cachedKeywordTest } from './keywords.ts';
 import { ALL_CATEGORY } from './m3u-parser.ts';
 import { decodeUtf8 } from './utf8.ts';
@@ -36,6 +36,8 @@ const LOGO_MEMBER = ascii(',"logo":');
 const NAME_MEMBER = ascii(',"name":');
 const EMPTY_STRING = ascii('""');
 const ENTRY_END = ascii('}');
+// The bytes of an entry beyond its three strings' own: members, quotes and braces.
+const ENTRY_FRAME = NEXT_ENTRY.length + LOGO_MEMBER.length + NAME_MEMBER.length + 6 + 1;
 const OPEN = ascii('{');
 const CLOSE = ascii('}');
 const COMMA = ascii(',');
@@ -183,15 +185,23 @@ class CatalogueByteParse {
       this.category = category;
     }
     if (!this.valuesRead) this.readValues();
+    const logo = this.logo;
+    const name = this.name;
+    const logoLength = logo.start < 0 ? 0 : logo.end - logo.start;
+    const room = (end - start + logoLength + name.end - name.start) * MOST_PER_BYTE + ENTRY_FRAME;
+    // One look for room per entry, then plain writes into the buffer.
     const out = category.entries;
-    out.raw(category.count === 0 ? FIRST_ENTRY : NEXT_ENTRY);
-    out.string(bytes, start, end);
-    out.raw(LOGO_MEMBER);
-    if (this.logo.start < 0) out.raw(EMPTY_STRING);
-    else out.string(bytes, this.logo.start, this.logo.end);
-    out.raw(NAME_MEMBER);
-    out.string(bytes, this.name.start, this.name.end);
-    out.raw(ENTRY_END);
+    const buffer = out.room(room);
+    let at = putRaw(buffer, out.length, category.count === 0 ? FIRST_ENTRY : NEXT_ENTRY);
+    at = putString(buffer, at, bytes, start, end);
+    at = putRaw(buffer, at, LOGO_MEMBER);
+    at =
+      logo.start < 0
+        ? putRaw(buffer, at, EMPTY_STRING)
+        : putString(buffer, at, bytes, logo.start, logo.end);
+    at = putRaw(buffer, at, NAME_MEMBER);
+    at = putString(buffer, at, bytes, name.start, name.end);
+    out.advanceTo(putRaw(buffer, at, ENTRY_END));
     category.count++;
   }
 }
