@@ -54,10 +54,27 @@ function runOnce(contender: Contender, file: string): Promise<Run> {
   });
 }
 
-async function timed(contender: Contender, file: string): Promise<Run[]> {
-  await runOnce(contender, file);
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await runOnce(contender, file));
+/**
+ * Every contender's runs, on the empty playlist and on the real one, taken in turns (after one
+ * unmeasured run of each), so that a busy stretch of the machine weighs on all of them alike.
+ */
+async function timedInTurns(
+  playlist: string,
+  empty: string,
+): Promise<Map<Contender, { empty: Run[]; full: Run[] }>> {
+  const contenders = Object.keys(COMMANDS) as Contender[];
+  const runs = new Map(contenders.map((name) => [name, { empty: [] as Run[], full: [] as Run[] }]));
+  for (const contender of contenders) {
+    await runOnce(contender, empty);
+    await runOnce(contender, playlist);
+  }
+  for (let i = 0; i < RUNS; i++) {
+    for (const contender of contenders) {
+      const each = runs.get(contender);
+      each?.empty.push(await runOnce(contender, empty));
+      each?.full.push(await runOnce(contender, playlist));
+    }
+  }
   return runs;
 }
 
@@ -72,13 +89,14 @@ export const catalogueCliSuite: Suite = {
       writeFileSync(playlist, generatePlaylist(ENTRIES));
       writeFileSync(empty, '#EXTM3U\n');
       const net = new Map<Contender, { job: number; startUp: number; run: Run }>();
-      // Interleaved, so a busy stretch of the machine weighs on both.
-      for (const contender of Object.keys(COMMANDS) as Contender[]) {
-        const startUp = median((await timed(contender, empty)).map((run) => run.ms));
-        const runs = await timed(contender, playlist);
-        const first = runs[0];
+      for (const [contender, runs] of await timedInTurns(playlist, empty)) {
+        const first = runs.full[0];
         if (first === undefined) throw new Error('no run');
-        net.set(contender, { job: median(runs.map((run) => run.ms)), startUp, run: first });
+        net.set(contender, {
+          job: median(runs.full.map((run) => run.ms)),
+          startUp: median(runs.empty.map((run) => run.ms)),
+          run: first,
+        });
       }
       const ours = net.get('ours');
       const peer = net.get('m3u-parser-generator');
