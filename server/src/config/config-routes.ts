@@ -21,6 +21,8 @@ export const configRoutes =
           // Sent as the kept bytes, so this describes them rather than serialising them.
           response: { 200: ConfigCollectionAnswerSchema, ...ERROR_ANSWERS },
         },
+        // Its answers carry their compressed bytes already: the plugin's hooks would only pass.
+        compress: false,
       },
       (request, reply) => {
         const kept = config.keptCollection(request.params.collection);

@@ -5,8 +5,11 @@
 // their way out, and a relay request for a rewritten address is taken back to the stored one.
 // Demo only: the Host a device sends is trusted to say where it reached the service.
 
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { RELAY_PLAYLIST_PATH } from '@orvane/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { COMPRESS_FROM_BYTES } from '../config/config-answer-cache.ts';
+import { preferredEncoding } from '../relay/accept-encoding.ts';
 
 const CONFIG_ROUTE = '/v1/config/:collection';
 const STAND_INS = '/dev/';
@@ -44,7 +47,7 @@ export function followDeviceOrigin(app: FastifyInstance, origins: () => DemoOrig
       if (device !== origins().seeded) {
         deviceOrigins.set(request, device);
         // The stored answer's tag names the stored addresses, not these; and its kept compressed
-        // bytes name them too, so the plain answer is the one rewritten below, then compressed.
+        // bytes name them too, so the plain answer is the one rewritten below, and compressed there.
         delete request.headers['if-none-match'];
         acceptedEncodings.set(request, request.headers['accept-encoding']);
         delete request.headers['accept-encoding'];
@@ -83,8 +86,24 @@ export function followDeviceOrigin(app: FastifyInstance, origins: () => DemoOrig
     const from = request.routeOptions.url === CONFIG_ROUTE ? origins().seeded : origins().current;
     const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
     void reply.removeHeader('etag');
-    const accepted = acceptedEncodings.get(request);
-    if (accepted !== undefined) request.headers['accept-encoding'] = accepted;
-    done(null, Buffer.from(text.replaceAll(from + STAND_INS, device + STAND_INS)));
+    const rewritten = Buffer.from(text.replaceAll(from + STAND_INS, device + STAND_INS));
+    if (request.routeOptions.url !== CONFIG_ROUTE) {
+      done(null, rewritten);
+      return;
+    }
+    done(null, compressed(rewritten, acceptedEncodings.get(request), reply));
   });
+}
+
+/** A rewritten configuration answer as the route would have sent it: large ones compressed. */
+function compressed(body: Buffer, accepted: string | undefined, reply: FastifyReply): Buffer {
+  if (body.length < COMPRESS_FROM_BYTES) return body;
+  void reply.header('vary', 'accept-encoding');
+  const encoding = preferredEncoding(accepted);
+  if (encoding === undefined) return body;
+  void reply.header('content-encoding', encoding);
+  // Made on every such read, in the loop: a quick setting, as compression on the fly uses.
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipSync(body);
 }
