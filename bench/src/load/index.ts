@@ -80,6 +80,10 @@ const service = await startLoadService(
     // serving, not of refusing (the sends scenario measures refusals).
     RELAY_REQUESTS_PER_MINUTE: '1000000',
     LIVE_HEARTBEAT_MS: String(HEARTBEAT_MS),
+    // Every watch comes from the one loopback address, and the marks are past the process's
+    // default ceiling of live answers: the figures are of holding them, not of closing them.
+    LIVE_MAX_PER_ADDRESS: '100000',
+    LIVE_MAX_STREAMS: '100000',
     // The claims burst sends several claims per viewer in a few seconds.
     CLAIM_MAX_WAITING: '1000',
     CLAIM_MAX_PER_DAY: '1000',
