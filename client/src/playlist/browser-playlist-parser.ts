@@ -1,4 +1,5 @@
 /** The app's `PlaylistDownload`: a module worker where the browser has workers, slices otherwise. */
+import { nextTask } from '../data/local-store/next-task.ts';
 import { workerChannel } from '../kit/worker-channel.ts';
 import type { CatalogueCache } from './catalogue-cache.ts';
 import type { DownloadReply, DownloadRequest } from './parse-worker-protocol.ts';
@@ -22,5 +23,7 @@ export function createPlaylistDownload(
   const sliced = slicedPlaylistDownload(relay, cache);
   return typeof Worker === 'undefined'
     ? sliced
-    : workerPlaylistDownload(openParseWorker, sliced, cache);
+    : // A timer between pieces leaves the collector idle time to work in; pieces read back to
+      // back left it none, and its pauses landed inside their tasks at 50-90 ms on a slow box.
+      workerPlaylistDownload(openParseWorker, sliced, cache, '', nextTask);
 }
