@@ -12,6 +12,11 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../../e2e/src/browser.ts';
 import type { LoadOutcome, StoredForm } from '../../page/catalogue-storage-page.ts';
 import { startBenchServer } from '../browser/bench-server.ts';
+import {
+  measuredSlowdown,
+  slowdownNote,
+  type MeasuredSlowdown,
+} from '../browser/measured-slowdown.ts';
 import { buildPage } from '../browser/page-build.ts';
 import {
   longestMainThreadTasks,
@@ -188,9 +193,11 @@ export const catalogueStorageSuite: Suite = {
     const browser = await launchBrowser();
     const rounds: Round[] = [];
     let profile: number[];
+    let slowdown: MeasuredSlowdown;
     try {
       for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, server.baseUrl));
       profile = await tracedFirstStart(browser, server.baseUrl);
+      slowdown = await measuredSlowdown(browser, `${server.baseUrl}/${PAGE}`, CPU_SLOWDOWN);
     } finally {
       await browser.close();
       await server.close();
@@ -335,6 +342,9 @@ export const catalogueStorageSuite: Suite = {
           atMost(GOAL.longestTaskMs, ms),
         ),
       ],
+    );
+    console.log(
+      `  The parse, the store and the cache read run in workers. ${slowdownNote(slowdown)}`,
     );
   },
 };

@@ -12,6 +12,11 @@ import { launchBrowser } from '../../../e2e/src/browser.ts';
 import { GUIDE_PATH } from '../../../protocol/src/api/guide.ts';
 import type { GuideOutcome } from '../../page/guide-page.ts';
 import { startBenchServer } from '../browser/bench-server.ts';
+import {
+  measuredSlowdown,
+  slowdownNote,
+  type MeasuredSlowdown,
+} from '../browser/measured-slowdown.ts';
 import { buildPage } from '../browser/page-build.ts';
 import { rendererMemory, type RendererMemory } from '../browser/renderer-memory.ts';
 import { atMost, judge, type Goal } from '../goals.ts';
@@ -104,8 +109,10 @@ export const guideSuite: Suite = {
     });
     const browser = await launchBrowser();
     const rounds: Round[] = [];
+    let slowdown: MeasuredSlowdown;
     try {
       for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, server.baseUrl));
+      slowdown = await measuredSlowdown(browser, `${server.baseUrl}/${PAGE}`, CPU_SLOWDOWN);
     } finally {
       await browser.close();
       await server.close();
@@ -193,8 +200,6 @@ export const guideSuite: Suite = {
         ),
       ],
     );
-    console.log(
-      `  our time ${ms(oursTime)}. The slowdown is set on the page; the worker's thread may run unslowed.`,
-    );
+    console.log(`  our time ${ms(oursTime)}. ${slowdownNote(slowdown)}`);
   },
 };
