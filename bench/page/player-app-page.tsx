@@ -65,6 +65,7 @@ function Tile() {
   // As the grid's tiles do when they are highlighted, hovered or touched.
   const warm = () => {
     warmChannel(channel.link, registry.failures, {
+      openStream: true,
       platform: librariesOnly ? LIBRARIES_ONLY : browserPlayback,
     });
   };

@@ -23,6 +23,7 @@ export function registerScreenServices(registry: Registry, routes: AppRoutes): v
         routes,
         preparePlayer: (link, replacing) => preparePlayerPage(link, replacing, registry.failures),
         pressPlayer: (link) => pressPlayerPage(link, registry.failures),
+        paymentStatus: () => registry.find(AppController).paymentStatus,
         failures: registry.failures,
       }),
   );

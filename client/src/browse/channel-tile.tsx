@@ -1,6 +1,7 @@
 import { memo, useEffect } from 'react';
 import type { ChannelEntry } from '@orvane/playlist';
 import { useFailureReporting } from '../kit/use-failure-reporting.ts';
+import { useOpensStreamsAhead } from '../payment/channel-gate.ts';
 import { warmChannel } from '../player/channel-warm-up.ts';
 import { Palette } from '../ui/palette.ts';
 import './browse.css';
@@ -56,13 +57,18 @@ export const ChannelTile = memo(function ChannelTile({
   const name = (entry as Partial<ChannelEntry>).name;
   const link = (entry as Partial<ChannelEntry>).link;
   const failures = useFailureReporting();
-  const warm = () => {
-    if (typeof link === 'string') warmChannel(link, failures);
+  const opensAhead = useOpensStreamsAhead();
+  // A finger going down may be a scroll across the grid: it warms the engine only.
+  const warm = (event: { readonly pointerType: string }) => {
+    if (typeof link !== 'string') return;
+    warmChannel(link, failures, { openStream: event.pointerType !== 'touch' && opensAhead() });
   };
   // The player's engine loads while the viewer is still choosing, not after the tap.
   useEffect(() => {
-    if (highlighted && typeof link === 'string') warmChannel(link, failures);
-  }, [highlighted, link, failures]);
+    if (highlighted && typeof link === 'string') {
+      warmChannel(link, failures, { openStream: opensAhead() });
+    }
+  }, [highlighted, link, failures, opensAhead]);
   return (
     <div
       id={id}

@@ -28,6 +28,20 @@ export abstract class ChannelGate {
   press(_channel: ChannelEntry, _choice: ChannelChoice): () => void {
     return () => undefined;
   }
+
+  /**
+   * Whether a tile the viewer rests on may open its stream before the tap: only where the tap
+   * would play it, since bytes fetched for a viewer who cannot watch are the viewer's data spent.
+   */
+  opensStreamsAhead(): boolean {
+    return false;
+  }
+}
+
+/** Asks the gate registered now whether a resting tile may open its stream. */
+export function useOpensStreamsAhead(): () => boolean {
+  const registry = useContext(RegistryContext);
+  return useCallback(() => registry.find(ChannelGate).opensStreamsAhead(), [registry]);
 }
 
 /** Tells the gate registered now of a press on a channel; gives how to let its work go. */

@@ -201,4 +201,20 @@ describe('the payment status gate', () => {
       expect(kinds()).toEqual([Grid]);
     },
   );
+
+  it.each([
+    ['paid', true],
+    ['pending', false],
+    ['active', false],
+    ['"Paid"', false],
+    ['no status yet', false],
+  ] as const)('a resting tile, %s: may open its stream ahead: %s', (status, opens) => {
+    const gate = new PaymentGate({
+      routes,
+      failures,
+      paymentStatus: () =>
+        status === 'no status yet' ? '' : status === '"Paid"' ? 'Paid' : status,
+    });
+    expect(gate.opensStreamsAhead()).toBe(opens);
+  });
 });

@@ -25,6 +25,8 @@ export interface GatePorts {
   readonly preparePlayer?: (link: string, replacing: boolean) => Promise<boolean> | undefined;
   /** Starts the stream of a press its tap will likely follow (the player's own step). */
   readonly pressPlayer?: (link: string) => () => void;
+  /** The viewer's payment status now, for work started before a tap. */
+  readonly paymentStatus?: () => string;
   /** Hears of a page that waited for its first frame and could not open. */
   readonly failures: FailureReporting;
 }
@@ -88,6 +90,10 @@ export class PaymentGate extends ChannelGate {
   override press(channel: ChannelEntry, choice: ChannelChoice): () => void {
     const plays = choice.app.paymentStatus === PaymentStatus.paid && choice.replacePlayer !== true;
     return (plays && this.ports.pressPlayer?.(channel.link)) || (() => undefined);
+  }
+
+  override opensStreamsAhead(): boolean {
+    return this.ports.paymentStatus?.() === PaymentStatus.paid;
   }
 }
 

@@ -29,9 +29,16 @@ describe('a channel warmed as its tile rests in focus', () => {
     const link = `https://${page.host}/live/7.ts`;
     const played = new URL(`http://${page.host}/live/7.ts`);
     if (page.protocol !== 'http:') throw new Error(`the test page is ${page.href}`);
-    warmChannel(link, new RecordingFailures(), { platform: CHROMIUM });
+    warmChannel(link, new RecordingFailures(), { platform: CHROMIUM, openStream: true });
     vi.advanceTimersByTime(RESTING_MS);
     expect(asked).toEqual([`${played.href} same-origin`]);
     expect(claimPrefetchedStream(played, 'same-origin')).toBeDefined();
+  });
+
+  it('opens nothing where the caller does not allow the stream', () => {
+    const link = `http://${new URL(globalThis.location.href).host}/live/8.ts`;
+    warmChannel(link, new RecordingFailures(), { platform: CHROMIUM, openStream: false });
+    vi.advanceTimersByTime(RESTING_MS * 4);
+    expect(asked).toEqual([]);
   });
 });
