@@ -95,10 +95,13 @@ async function peakOf(
   gc();
   const start = inUse();
   let peak = 0;
+  // Collected first: the callers' chunks, read and dropped, would otherwise count until the
+  // collector happens to run, and twenty callers drop twenty times the playlist.
   const sample = () => {
+    gc();
     peak = Math.max(peak, inUse() - start);
   };
-  const sampler = setInterval(sample, 2);
+  const sampler = setInterval(sample, 25);
   const one = () =>
     new Promise<number>((resolve, reject) => {
       const outgoing = httpRequest(`${service.url}/v1/relay/playlist`, {
@@ -108,7 +111,7 @@ async function peakOf(
       });
       outgoing.on('error', reject);
       outgoing.on('response', (response) => {
-        response.on('data', sample);
+        response.resume();
         response.on('end', () => {
           resolve(response.statusCode ?? 0);
         });
