@@ -243,8 +243,11 @@ describeOnEachDatabase('attacks on the relay', (target) => {
       expect(crowd.statuses).toEqual(Array.from({ length: CALLERS }, () => 200));
       // One download for each single caller, one for the crowd.
       expect(staged.upstream.requests).toHaveLength(3);
+      // A download holds the body once, and twice for the moment its chunks are joined, so a
+      // single caller's peak is one or two bodies by when the sampler looks; twenty callers
+      // served from one download stay within that, where a body each would be twenty.
       expect(single.peak).toBeGreaterThan(FORTY_MB / 2);
-      expect(crowd.peak).toBeLessThan(single.peak * 2);
+      expect(crowd.peak).toBeLessThan(3 * FORTY_MB);
       // Nothing of it is held once the answers are out (nothing is kept with RELAY_KEEP_MS 0).
       expect(staged.service.context.services.relay.heldBytes).toBe(0);
     }, 60_000);
