@@ -60,7 +60,7 @@ interface Cut {
 
 type ChunkName = keyof Cut;
 
-export const CHUNK_FILE: Record<ChunkName, string> = {
+const CHUNK_FILE: Record<ChunkName, string> = {
   firstPage: 'first-page',
   routeTable: 'route-table',
   mainScreen: 'main-screen',

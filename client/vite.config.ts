@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { writeCompressedTwins } from '../scripts/precompress.ts';
 import { shellServiceWorker } from './src/app/service-worker/shell-precache-plugin.ts';
 import { COMPILE_ALL_ON_LOAD } from './compile-hints.ts';
-import { CHUNK_FILE, SCREEN_CHUNK_PATHS, screenChunkGroups } from './screen-chunks.ts';
+import { SCREEN_CHUNK_PATHS, screenChunkGroups } from './screen-chunks.ts';
 
 /**
  * The oldest browsers the app supports: the "browserslist" of package.json (TV boxes and older
@@ -38,13 +38,7 @@ const treeshake = {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [
-    react(),
-    // The screens off the road to a channel come once the viewer has settled: precaching them
-    // at once would spend a first visit's network on them all the same.
-    shellServiceWorker({ laterChunks: [CHUNK_FILE.screens] }),
-    compressedTwins(),
-  ],
+  plugins: [react(), shellServiceWorker(), compressedTwins()],
   resolve: {
     // The spatial-navigation library's only use of lodash: a dozen functions, built in kit/focus.
     alias: [

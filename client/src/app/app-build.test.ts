@@ -107,14 +107,12 @@ describe('production build', () => {
     expect(problems).toEqual([]);
   });
 
-  it('precaches the shell, leaves the engines, fonts and other screens for later, and nothing else', () => {
+  it('precaches the shell, leaves the engines and fonts for later, and nothing else', () => {
     const cached = filesOf(out).filter(
       (name) => name !== 'sw.js' && !/\.(map|woff|br|gz)$/.test(name),
     );
     const isLater = (name: string) =>
-      /^assets\/(hls|mpegts)-/.test(name) ||
-      /^assets\/screens-.*\.js$/.test(name) ||
-      name.endsWith('.woff2');
+      /^assets\/(hls|mpegts)-/.test(name) || name.endsWith('.woff2');
     const { files, later } = shellLists();
     expect([...files].sort()).toEqual(cached.filter((name) => !isLater(name)).sort());
     expect([...later].sort()).toEqual(cached.filter(isLater).sort());
@@ -124,10 +122,6 @@ describe('production build', () => {
     expect(files.filter((name) => name.endsWith('.css')).length).toBeGreaterThan(0);
     expect(later.filter((name) => /^assets\/hls-/.test(name)).length).toBeGreaterThan(0);
     expect(later.filter((name) => /^assets\/mpegts-/.test(name)).length).toBeGreaterThan(0);
-    expect(later.filter((name) => /^assets\/screens-/.test(name)).length).toBeGreaterThan(0);
-    expect(
-      files.filter((name) => /^assets\/(road|main-screen|route-table)-.*\.js$/.test(name)),
-    ).toHaveLength(3);
     expect([...files, ...later].some((name) => /^(v1|dev)\//.test(name))).toBe(false);
     // The page's idle message is the one the worker answers.
     expect(readFileSync(join(out, 'sw.js'), 'utf8')).toContain(`'${WARM_LATER}'`);

@@ -1,7 +1,6 @@
 // Build step: writes sw.js from sw.js's template with this build's version, the shell files to
 // precache (index.html, the scripts and styles, the manifest, icons and app images) and the files
-// that come later (the video engines, the font files and the chunks named to it, such as the screens
-// a viewer opens only once settled): cached when first fetched, or all at
+// that come later (the video engines and the font files): cached when first fetched, or all at
 // once when the page says it is idle, so they never compete with the first start.
 
 import { createHash } from 'node:crypto';
@@ -58,12 +57,7 @@ export function shellPrelude(files: BuiltFile[]): string {
   return `self.__ORVANE_SHELL__ = ${JSON.stringify(shell)};\n`;
 }
 
-export interface ShellOptions {
-  /** Chunks, by name, left for later like the engines. */
-  laterChunks?: readonly string[];
-}
-
-export function shellServiceWorker({ laterChunks = [] }: ShellOptions = {}): Plugin {
+export function shellServiceWorker(): Plugin {
   let config: ResolvedConfig | undefined;
   return {
     name: 'orvane-shell-service-worker',
@@ -78,7 +72,7 @@ export function shellServiceWorker({ laterChunks = [] }: ShellOptions = {}): Plu
         content: item.type === 'chunk' ? item.code : item.source,
         later:
           item.type === 'chunk'
-            ? laterChunks.includes(item.name) || item.moduleIds.some((id) => ENGINE_MODULE.test(id))
+            ? item.moduleIds.some((id) => ENGINE_MODULE.test(id))
             : FONT_FILE.test(item.fileName),
       }));
       const fromPublic = config?.publicDir

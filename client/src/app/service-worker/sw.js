@@ -1,9 +1,9 @@
 /* global self, caches, fetch, URL, Response */
 // The app shell's service worker. The build prepends `self.__ORVANE_SHELL__`: this build's
 // version, the shell to precache (index.html, scripts, styles, manifest, icons and app images)
-// and the files that come later (the video engines, fonts, screens off the road to a channel):
-// each is cached when the page first fetches it, and all of them when the page says it is idle
-// (WARM_LATER), so the first start downloads only what it needs. index.html is fetched from the network first, so a new
+// and the files that come later (the video engines and fonts): each is cached when the page
+// first fetches it, and all of them when the page says it is idle (WARM_LATER), so the first
+// start downloads only what it needs. index.html is fetched from the network first, so a new
 // build shows as soon as it is online; everything else comes from the cache. The service's API
 // (/v1/), the demo stand-ins (/dev/) and the operator console (/admin/) are never touched.
 
