@@ -12,7 +12,6 @@
 import { nav } from '../kit/app-kit.ts';
 import { ScreenRoutes } from '../kit/navigator/screen-routes.ts';
 import type { Registry } from '../kit/registry.ts';
-import { afterSettled } from './after-settled.ts';
 import { AppRoutesKey, type AppRoutes } from './app-routes.ts';
 import { registerScreenServices } from './screen-services.ts';
 
@@ -67,7 +66,9 @@ export function fetchScreens(
 export function installScreens(registry: Registry): AppRoutes {
   const routes = registry.putIfAbsent(AppRoutesKey, () => {
     const made = new ScreenRoutes(nav, APP_ROUTE_TABLE, registry.failures);
-    fetchScreens(made, afterSettled(nav), registry.failures);
+    // The other screens follow the road at once, not once settled: on a first visit no service
+    // worker holds them yet, and a viewer who loses the connection early must still open them.
+    fetchScreens(made, Promise.resolve(), registry.failures);
     return made;
   });
   registerScreenServices(registry, routes);
