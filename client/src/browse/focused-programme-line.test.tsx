@@ -12,6 +12,7 @@ import {
 import { ChannelGridScreen } from './channel-grid-screen.tsx';
 import { PROGRAMME_LINE_SETTLE_MS } from './focused-programme-line.tsx';
 import { manyChannels } from './test-support/catalogue-app.ts';
+import { layOutTvGrid } from './test-support/tv-grid-layout.ts';
 
 afterEach(() => {
   resetHomeFixture();
@@ -41,14 +42,8 @@ async function showGrid(
     },
     { title: 'Sports', channels },
   );
-  // happy-dom lays nothing out: the bar's back arrow above the grid.
-  screen.getByRole('button', { name: 'Back' }).getBoundingClientRect = () =>
-    new DOMRect(4, 4, 48, 48);
-  screen.getByRole('grid').getBoundingClientRect = () => new DOMRect(0, 56, 960, 448);
-  await act(async () => {
-    screen.getByRole('button', { name: 'Back' }).focus();
-    await new Promise((done) => setTimeout(done, 20));
-  });
+  // The programme line sits under the grid.
+  await layOutTvGrid({ gridHeight: 448 });
   return { fixture, clock };
 }
 
